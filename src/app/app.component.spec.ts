@@ -1,0 +1,114 @@
+import { Injectable } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { AppComponent } from './app.component';
+import { PhonePlatform } from './platform/phone-platform';
+import { NoPushClient, PushClient } from './platform/push-client';
+import { AppEvents } from './provider/app-events';
+import { KeyValueStore } from './provider/key-value-store';
+import { PushRegistration } from './push-registration';
+import { RecordingStore } from './testing/recording-store';
+
+@Injectable()
+class FakePlatform extends PhonePlatform {
+  readonly calls: string[] = [];
+  private signalReady!: () => void;
+  private readonly readyPromise = new Promise<void>((resolve) => (this.signalReady = resolve));
+  android = false;
+  ready(): Promise<void> {
+    return this.readyPromise;
+  }
+  reportReady(): void {
+    this.signalReady();
+  }
+  isAndroid(): boolean {
+    return this.android;
+  }
+  async setDefaultStatusBar(): Promise<void> {
+    this.calls.push('status bar');
+  }
+  async hideSplash(): Promise<void> {
+    this.calls.push('splash hidden');
+  }
+  async moveToBackground(): Promise<void> {
+    this.calls.push('background');
+  }
+}
+
+@Injectable()
+class CountingPush extends PushRegistration {
+  runs = 0;
+  override setupPush(): void {
+    this.runs++;
+  }
+}
+
+describe('AppComponent', () => {
+  let store: RecordingStore;
+  let platform: FakePlatform;
+  let push: CountingPush;
+  let events: AppEvents;
+  let app: AppComponent;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    store = new RecordingStore();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: KeyValueStore, useValue: store },
+        { provide: PhonePlatform, useClass: FakePlatform },
+        { provide: PushRegistration, useClass: CountingPush },
+        { provide: PushClient, useClass: NoPushClient },
+      ],
+    });
+    platform = TestBed.inject(PhonePlatform) as FakePlatform;
+    push = TestBed.inject(PushRegistration) as CountingPush;
+    events = TestBed.inject(AppEvents);
+    app = TestBed.runInInjectionContext(() => new AppComponent());
+    app.ngOnInit();
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  async function storeAnswers(): Promise<void> {
+    await vi.runOnlyPendingTimersAsync().catch(() => undefined);
+    const flushing = store.flush();
+    await vi.advanceTimersByTimeAsync(0);
+    await flushing;
+  }
+
+  it('starts logged out and shows the stored login 300 ms after the store answered', async () => {
+    store.values.set('hasLoggedIn', true);
+    expect(app.loggedIn()).toBe(false);
+    const flushing = store.flush();
+    await vi.advanceTimersByTimeAsync(0);
+    await flushing;
+    await vi.advanceTimersByTimeAsync(299);
+    expect(app.loggedIn()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(app.loggedIn()).toBe(true);
+  });
+
+  it.each([
+    ['login then logout within 300 ms ends logged out', ['user:login', 'user:logout'], false],
+    ['logout then signup within 300 ms ends logged in', ['user:logout', 'user:signup'], true],
+    ['a single login', ['user:login'], true],
+  ] as const)('%s', async (_, sequence, expected) => {
+    await storeAnswers();
+    await vi.advanceTimersByTimeAsync(300);
+    for (const name of sequence) {
+      events.publish(name);
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    await vi.advanceTimersByTimeAsync(300);
+    expect(app.loggedIn()).toBe(expected);
+  });
+
+  it('registers for push once at start and once more after the platform is ready', async () => {
+    expect(push.runs).toBe(1);
+    expect(platform.calls).toEqual([]);
+    platform.reportReady();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(push.runs).toBe(2);
+    expect(platform.calls).toEqual(['status bar', 'splash hidden']);
+  });
+});

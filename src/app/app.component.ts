@@ -1,0 +1,131 @@
+import { Component, OnInit, inject, signal } from '@angular/core';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { addCircle, chevronForward, exit, home, logIn, logOut, people, personAdd } from 'ionicons/icons';
+import { PhonePlatform } from './platform/phone-platform';
+import { AppEvents } from './provider/app-events';
+import { UserLoginInfoService } from './provider/user-login-info.service';
+import { PushRegistration } from './push-registration';
+import { LoadingOverlay } from './remote/loading-overlay';
+import { MessageBox } from './remote/message-box';
+
+export interface AppPage {
+  readonly title: string;
+  readonly url: string;
+  readonly icon: string;
+}
+
+/** The root screen: the side menu beside the one screen outlet. */
+@Component({
+  selector: 'app-root',
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
+  imports: [
+    IonApp,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonMenuToggle,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonRouterOutlet,
+  ],
+})
+export class AppComponent implements OnInit {
+  private readonly platform = inject(PhonePlatform);
+  private readonly userLoginInfo = inject(UserLoginInfoService);
+  private readonly events = inject(AppEvents);
+  private readonly push = inject(PushRegistration);
+  private readonly messages = inject(MessageBox);
+  private readonly nav = inject(NavController);
+  private readonly overlay = inject(LoadingOverlay);
+
+  readonly loggedIn = signal(false);
+  readonly appPages: readonly AppPage[] = [{ title: 'হোম', url: '/home', icon: 'home' }];
+  protected readonly isAndroid: boolean;
+
+  constructor() {
+    addIcons({ home, chevronForward, people, addCircle, logOut, logIn, personAdd, exit });
+    this.isAndroid = this.platform.isAndroid();
+    this.initializeApp();
+  }
+
+  ngOnInit(): void {
+    this.checkLoginStatus();
+    this.listenForLoginEvents();
+    this.setupPush();
+  }
+
+  initializeApp(): void {
+    void this.platform.ready().then(() => {
+      void this.platform.setDefaultStatusBar().catch(() => undefined);
+      void this.platform.hideSplash().catch(() => undefined);
+      this.setupPush();
+      // Once started, fetch the code of boxes and spinners so that the first one shows at once.
+      this.messages.preload();
+      this.overlay.preload();
+    });
+  }
+
+  checkLoginStatus(): void {
+    // A failed read leaves the menu logged out.
+    void this.userLoginInfo.isLoggedIn().then(
+      (loggedIn) => this.updateLoggedInStatus(loggedIn),
+      () => undefined,
+    );
+  }
+
+  listenForLoginEvents(): void {
+    this.events.subscribe('user:login', () => this.updateLoggedInStatus(true));
+    this.events.subscribe('user:signup', () => this.updateLoggedInStatus(true));
+    this.events.subscribe('user:logout', () => this.updateLoggedInStatus(false));
+  }
+
+  /** Each call has its own timer, so the last of several quick calls wins. */
+  updateLoggedInStatus(loggedIn: boolean): void {
+    setTimeout(() => this.loggedIn.set(loggedIn), 300);
+  }
+
+  setupPush(): void {
+    this.push.setupPush();
+  }
+
+  logout(): void {
+    void this.userLoginInfo.logout().catch(() => undefined);
+  }
+
+  exitAppss(): void {
+    void this.presentAlert();
+  }
+
+  presentAlert(): Promise<void> {
+    return this.messages.show('সতর্কতা ', 'আপনি কি অ্যাপ্লিকেশান টি বন্ধ করতে চাচ্ছেন?', [
+      { text: 'না' },
+      { text: 'হ্যাঁ', action: () => void this.platform.moveToBackground().catch(() => undefined) },
+    ]);
+  }
+
+  protected openRoot(url: string): void {
+    void this.nav.navigateRoot(url);
+  }
+
+  protected open(url: string): void {
+    void this.nav.navigateForward(url);
+  }
+}

@@ -1,0 +1,112 @@
+import { Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { chevronForward } from 'ionicons/icons';
+import { ExternalBrowser } from '../platform/external-browser';
+import { KeyValueStore } from '../provider/key-value-store';
+import { ServiceRequest, listOf } from '../remote/service-request';
+import { AppPaths } from '../remote/service-paths';
+import { SETTINGS } from '../settings';
+import { AdvertisingSchedule } from './advertising-schedule';
+import { UpdateRecord } from './update-record';
+import { isOtherVersion } from './version';
+
+interface Feature {
+  readonly label: string;
+  readonly picture: string;
+  /** A route, or absent for the sibling app's store page. */
+  readonly route?: string;
+}
+
+@Component({
+  selector: 'app-home',
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonButton, IonCard, IonList, IonItem, IonLabel, IonIcon],
+})
+export class HomePage {
+  private readonly remote = inject(ServiceRequest);
+  private readonly store = inject(KeyValueStore);
+  private readonly menu = inject(MenuController);
+  private readonly nav = inject(NavController);
+  private readonly browser = inject(ExternalBrowser);
+  private readonly ads = inject(AdvertisingSchedule);
+  private readonly settings = inject(SETTINGS);
+
+  readonly appViersion = this.settings.appViersion;
+  /** The records of the last app-update answer. */
+  protected readonly updates = signal<readonly UpdateRecord[]>([]);
+
+  protected readonly features: readonly Feature[] = [
+    { label: 'মুঠোফোনে ইউপি', picture: 'download.png', route: 'up-call' },
+    { label: 'নোটিশ', picture: 'telephone-with-a-bolt-on-screen.png', route: 'notice-list' },
+    { label: 'ইউপি লোকেশন', picture: 'locator.png', route: 'maps-view' },
+    { label: 'ভার্চুয়াল ব্লাড ব্যাংক', picture: '003-blood transfusion.png', route: 'v-blood-bank' },
+    { label: 'ইতিহাস', picture: 'folder-1.png', route: 'up-history' },
+    { label: 'সেবাসমূহ', picture: 'delivery-cart-1.png', route: 'up-seba' },
+    { label: 'আইন ও বিধি', picture: 'justice-scale.png', route: 'up-law' },
+    { label: 'রক্তদাতা নিবন্ধন', picture: '001-blood donation.png', route: 'add-blood-bank' },
+    { label: 'Velmora GO Apps Link', picture: 'icon.png' },
+  ];
+
+  constructor() {
+    addIcons({ chevronForward });
+  }
+
+  ionViewWillEnter(): void {
+    this.ads.showBanner();
+    this.ads.checkAdvertisingDate();
+    this.checkForUpdate();
+    this.redirectFirstRun();
+    void this.menu.enable(true);
+  }
+
+  protected isOtherVersion(record: UpdateRecord): boolean {
+    return isOtherVersion(record.current_version, this.appViersion);
+  }
+
+  protected openFeature(feature: Feature): void {
+    if (feature.route) {
+      void this.nav.navigateForward(feature.route);
+    } else {
+      this.browser.open(this.settings.siblingAppUrl);
+    }
+  }
+
+  protected openStore(link: unknown): void {
+    if (typeof link === 'string') this.browser.open(link);
+  }
+
+  protected pictureUrl(file: string): string {
+    return 'assets/img/' + encodeURIComponent(file);
+  }
+
+  private checkForUpdate(): void {
+    void this.remote.post('app', AppPaths.appUpdate, { x: 'x' }).then((answer) => {
+      const records = listOf<UpdateRecord>(answer);
+      if (records) this.updates.set(records.filter((r): r is UpdateRecord => typeof r === 'object' && r !== null));
+    });
+  }
+
+  private redirectFirstRun(): void {
+    void this.store.get('ion_did_tutorial').then(
+      (done) => {
+        if (done !== true) void this.nav.navigateForward('tutorial', { replaceUrl: true });
+      },
+      () => undefined,
+    );
+  }
+}

@@ -1,0 +1,13 @@
+import { Provider } from '@angular/core';
+import { Dialer, WebDialer } from './dialer';
+import { CapacitorBrowser, ExternalBrowser } from './external-browser';
+import { CapacitorPhonePlatform, PhonePlatform } from './phone-platform';
+import { NoPushClient, PushClient } from './push-client';
+
+/** The phone behind each port, as the app ships; tests swap in fakes. */
+export const platformProviders: Provider[] = [
+  { provide: Dialer, useClass: WebDialer },
+  { provide: ExternalBrowser, useClass: CapacitorBrowser },
+  { provide: PhonePlatform, useClass: CapacitorPhonePlatform },
+  { provide: PushClient, useClass: NoPushClient },
+];

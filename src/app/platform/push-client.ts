@@ -1,0 +1,28 @@
+import { Injectable } from '@angular/core';
+
+export interface PushNotification {
+  readonly title?: string;
+  readonly body?: string;
+  readonly additionalData?: Readonly<Record<string, unknown>>;
+}
+
+export type InFocusDisplay = 'none' | 'notification';
+
+/** The push service client: the five operations the registration uses, in its order. */
+export abstract class PushClient {
+  abstract startInit(appId: string, senderId: string): void;
+  abstract inFocusDisplaying(display: InFocusDisplay): void;
+  abstract handleNotificationReceived(handler: (notification: PushNotification) => void): void;
+  abstract handleNotificationOpened(handler: (notification: PushNotification) => void): void;
+  abstract endInit(): void;
+}
+
+/** Stand-in until a real push channel is wired: registration does nothing. */
+@Injectable()
+export class NoPushClient extends PushClient {
+  startInit(): void {}
+  inFocusDisplaying(): void {}
+  handleNotificationReceived(): void {}
+  handleNotificationOpened(): void {}
+  endInit(): void {}
+}

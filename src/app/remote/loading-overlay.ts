@@ -1,0 +1,40 @@
+import { Injectable, Injector, inject } from '@angular/core';
+
+export type OverlayText = 'Loading' | 'Loading...';
+
+export interface OverlayHandle {
+  dismiss(): void;
+}
+
+/**
+ * A modal spinner with one line of text, owned by one request. The request does not
+ * wait for it to appear, and a dismissal that comes first still removes it.
+ */
+@Injectable({ providedIn: 'root' })
+export class LoadingOverlay {
+  private readonly injector = inject(Injector);
+
+  show(message: OverlayText): OverlayHandle {
+    const shown = this.controller()
+      .then((controller) => controller.create({ message, backdropDismiss: false }))
+      .then(async (loading) => {
+        await loading.present();
+        return loading;
+      });
+    return {
+      dismiss: () => {
+        void shown.then((loading) => loading.dismiss()).catch(() => undefined);
+      },
+    };
+  }
+
+  /** Fetches the spinner's code ahead of its first use. */
+  preload(): void {
+    void this.controller().catch(() => undefined);
+  }
+
+  private async controller() {
+    const { LoadingController } = await import('@ionic/angular/loading-controller');
+    return this.injector.get(LoadingController);
+  }
+}
