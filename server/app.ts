@@ -1,0 +1,76 @@
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import cors from '@fastify/cors';
+import { loadConfig, type ServerConfig } from './config.ts';
+import { openDatabase } from './db/database.ts';
+import { seedDatabase } from './db/seed.ts';
+import { AnswerCache } from './db/answer-cache.ts';
+import { registerJsonBodies, RequestError } from './http/body.ts';
+import { registerStatic } from './http/static.ts';
+import { directoryRoutes } from './services/directory.ts';
+import { appRoutes } from './services/app-service.ts';
+import { orderRoutes } from './services/order.ts';
+import { pushRoutes } from './services/push.ts';
+import { adminRoutes } from './services/admin-http.ts';
+import type { ServiceContext } from './services/context.ts';
+
+export type ServiceName = 'directory' | 'app' | 'order';
+export const SERVICE_NAMES: readonly ServiceName[] = ['directory', 'app', 'order'];
+
+export type BuildOptions = Partial<ServerConfig> & {
+  /** Services to answer; all three when left out. */
+  services?: ServiceName[];
+  /** Fastify's logger; off when left out. Request bodies are never logged. */
+  logger?: FastifyServerOptions['logger'];
+};
+
+/**
+ * One Fastify instance with the chosen services over the SQLite database in
+ * dataDir (created, migrated and seeded on first use) and, when staticDir
+ * holds a build, the app itself. close() also closes the database.
+ */
+export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const { services = [...SERVICE_NAMES], logger = false, ...overrides } = options;
+  const defined = Object.fromEntries(Object.entries(overrides).filter(([, v]) => v !== undefined));
+  const config: ServerConfig = { ...loadConfig({}), ...defined };
+
+  const db = openDatabase(config.dataDir);
+  let app: FastifyInstance;
+  try {
+    seedDatabase(db, { demoPassword: config.demoPassword });
+    // bodies are never logged (they carry passwords): only method, URL and status
+    app = Fastify({ logger, logController: new LogController({ disableRequestLogging: true }) });
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+  app.addHook('onClose', (_instance, done) => {
+    db.close();
+    done();
+  });
+
+  const ctx: ServiceContext = { db, cache: new AnswerCache(db) };
+
+  registerJsonBodies(app);
+  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
+    const status = err instanceof RequestError ? err.statusCode : err.statusCode ?? 500;
+    if (status >= 500) {
+      req.log.error({ err }, 'request failed');
+      return reply.code(500).send({ error: 'internal error' });
+    }
+    // Fastify's own 4xx (too large, bad header) carry safe messages
+    return reply.code(status).send({ error: err.message });
+  });
+
+  await app.register(cors, { origin: config.allowedOrigins, methods: ['GET', 'POST'] });
+
+  if (services.includes('directory')) directoryRoutes(app, ctx);
+  if (services.includes('app')) {
+    appRoutes(app, ctx);
+    pushRoutes(app, ctx);
+  }
+  if (services.includes('order')) orderRoutes(app, ctx);
+  if (config.adminToken) adminRoutes(app, ctx, config.adminToken);
+
+  await registerStatic(app, config.staticDir);
+  return app;
+}

@@ -1,0 +1,98 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const GEO_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../data/bd-geo');
+
+export interface Division { id: number; name_en: string; name_bn: string }
+export interface District { id: number; division_id: number; name_en: string; name_bn: string; lat: string | null; lon: string | null }
+export interface Upazila { id: number; district_id: number; name_en: string; name_bn: string }
+export interface Union { id: number; upazila_id: number; name_en: string; name_bn: string; lat: string | null; lon: string | null }
+
+export interface Geography {
+  divisions: Division[];
+  districts: District[];
+  upazilas: Upazila[];
+  unions: Union[];
+}
+
+/** RFC 4180 rows: quoted fields may hold commas (two union names do) and doubled quotes. */
+export function parseCsv(text: string): string[][] {
+  const rows: string[][] = [];
+  let row: string[] = [];
+  let field = '';
+  let quoted = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i]!;
+    if (quoted) {
+      if (c === '"') {
+        if (text[i + 1] === '"') {
+          field += '"';
+          i++;
+        } else {
+          quoted = false;
+        }
+      } else {
+        field += c;
+      }
+    } else if (c === '"') {
+      quoted = true;
+    } else if (c === ',') {
+      row.push(field);
+      field = '';
+    } else if (c === '\n' || c === '\r') {
+      if (c === '\r' && text[i + 1] === '\n') i++;
+      row.push(field);
+      rows.push(row);
+      row = [];
+      field = '';
+    } else {
+      field += c;
+    }
+  }
+  if (field !== '' || row.length > 0) {
+    row.push(field);
+    rows.push(row);
+  }
+  return rows;
+}
+
+function readTable(dir: string, file: string): Record<string, string>[] {
+  const text = fs.readFileSync(path.join(dir, file), 'utf8').replace(/^\uFEFF/, '');
+  const [header, ...rows] = parseCsv(text).filter((r) => r.length > 1 || r[0] !== '');
+  if (!header) throw new Error(`${file} is empty`);
+  return rows.map((cells, n) => {
+    if (cells.length !== header.length) {
+      throw new Error(`${file} row ${n + 2}: ${cells.length} fields, expected ${header.length}`);
+    }
+    return Object.fromEntries(header.map((h, i) => [h, cells[i]!]));
+  });
+}
+
+const int = (s: string | undefined): number => {
+  const n = Number(s);
+  if (!Number.isInteger(n)) throw new Error(`not an integer id: "${s}"`);
+  return n;
+};
+// kept as the source's text so the map point goes out exactly as published
+const coord = (s: string | undefined): string | null => (s === undefined || s.trim() === '' ? null : s.trim());
+const bn = (s: string | undefined): string => (s ?? '').normalize('NFC');
+
+export function readGeography(dir = GEO_DIR): Geography {
+  return {
+    divisions: readTable(dir, 'divisions.csv').map((r) => ({
+      id: int(r['id']), name_en: r['name_en']!, name_bn: bn(r['name_bn']),
+    })),
+    districts: readTable(dir, 'districts.csv').map((r) => ({
+      id: int(r['id']), division_id: int(r['division_id']), name_en: r['name_en']!,
+      name_bn: bn(r['name_bn']), lat: coord(r['lat']), lon: coord(r['lon']),
+    })),
+    upazilas: readTable(dir, 'upazilas.csv').map((r) => ({
+      id: int(r['id']), district_id: int(r['district_id']), name_en: r['name_en']!, name_bn: bn(r['name_bn']),
+    })),
+    unions: readTable(dir, 'unions.csv').map((r) => ({
+      id: int(r['id']), upazila_id: int(r['upazila_id']), name_en: r['name_en']!,
+      name_bn: bn(r['name_bn']), lat: coord(r['lat']), lon: coord(r['lon']),
+    })),
+  };
+}

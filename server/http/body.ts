@@ -1,0 +1,86 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+/** A 4xx answer with a short JSON error; thrown by handlers, sent by the error handler. */
+export class RequestError extends Error {
+  constructor(public readonly statusCode: number, message: string) {
+    super(message);
+  }
+}
+
+export type Body = Record<string, unknown>;
+
+/**
+ * The app labels its bodies application/x-www-form-urlencoded but sends JSON
+ * text, so every body is read as JSON whatever its Content-Type says.
+ */
+export function registerJsonBodies(app: FastifyInstance): void {
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, text, done) => {
+    let value: unknown;
+    try {
+      value = JSON.parse(text as string);
+    } catch {
+      // the parser's own message quotes the body, which may hold a password
+      done(new RequestError(400, 'body is not valid JSON'), undefined);
+      return;
+    }
+    if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+      done(new RequestError(400, 'body must be a JSON object'), undefined);
+      return;
+    }
+    done(null, value);
+  });
+}
+
+export function bodyOf(raw: unknown): Body {
+  if (raw === undefined) throw new RequestError(400, 'body must be a JSON object');
+  return raw as Body;
+}
+
+function present(body: Body, name: string): unknown {
+  if (!Object.prototype.hasOwnProperty.call(body, name)) {
+    throw new RequestError(400, `missing field "${name}"`);
+  }
+  return body[name];
+}
+
+/**
+ * An id as the app echoes it back: a JSON text or number. Gives the row id,
+ * or null for null and for texts that cannot be an id (nothing matches them).
+ */
+export function idField(body: Body, name: string): number | null {
+  const v = present(body, name);
+  if (v === null) return null;
+  if (typeof v === 'number') return Number.isSafeInteger(v) && v > 0 ? v : null;
+  if (typeof v === 'string') {
+    const t = v.trim();
+    return /^[0-9]{1,15}$/.test(t) ? Number(t) : null;
+  }
+  throw new RequestError(400, `field "${name}" must be a text or a number`);
+}
+
+/** A text field; numbers are taken as their text, null stays null. */
+export function textField(body: Body, name: string): string | null {
+  const v = present(body, name);
+  if (v === null) return null;
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  throw new RequestError(400, `field "${name}" must be a text`);
+}
+
+/** Like textField, but the field may be left out. */
+export function optionalTextField(body: Body, name: string): string | null | undefined {
+  return Object.prototype.hasOwnProperty.call(body, name) ? textField(body, name) : undefined;
+}
+
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** Sends any JSON value, a bare string included, as JSON text. */
+export function sendJson(reply: FastifyReply, value: unknown): FastifyReply {
+  return reply.type(JSON_TYPE).send(JSON.stringify(value));
+}
+
+/** Sends an already serialised JSON answer. */
+export function sendJsonText(reply: FastifyReply, text: string): FastifyReply {
+  return reply.type(JSON_TYPE).send(text);
+}

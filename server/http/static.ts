@@ -1,0 +1,42 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+
+/** Paths that belong to the services: never answered with the app's index.html. */
+export const SERVICE_PREFIXES = ['/api', '/user', '/order', '/push', '/admin'];
+
+// Angular's build names its bundles name-HASH.ext; those never change content.
+const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+const LONG = 'public, max-age=31536000, immutable';
+
+function isServicePath(url: string): boolean {
+  const p = url.split('?', 1)[0]!;
+  return SERVICE_PREFIXES.some((prefix) => p === prefix || p.startsWith(prefix + '/'));
+}
+
+function wantsPage(req: FastifyRequest): boolean {
+  return (req.method === 'GET' || req.method === 'HEAD') &&
+    (req.headers.accept ?? '').includes('text/html') &&
+    !isServicePath(req.url);
+}
+
+/** Serves the built app from staticDir, with index.html for any page route (the app routes itself). */
+export async function registerStatic(app: FastifyInstance, staticDir: string | undefined): Promise<void> {
+  const hasApp = staticDir !== undefined && fs.existsSync(path.join(staticDir, 'index.html'));
+  if (hasApp) {
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      cacheControl: false,
+      setHeaders: (res, file) => {
+        res.setHeader('Cache-Control', HASHED.test(path.basename(file)) ? LONG : 'no-cache');
+      },
+    });
+  }
+  app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
+    if (hasApp && wantsPage(req)) {
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    }
+    return reply.code(404).send({ error: 'not found' });
+  });
+}
