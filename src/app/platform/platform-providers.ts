@@ -1,6 +1,8 @@
 import { Provider } from '@angular/core';
+import { AdClient, NoAdClient } from './ad-client';
 import { Dialer, WebDialer } from './dialer';
 import { CapacitorBrowser, ExternalBrowser } from './external-browser';
+import { MapView, NoMapView } from './map-view';
 import { CapacitorPhonePlatform, PhonePlatform } from './phone-platform';
 import { NoPushClient, PushClient } from './push-client';
 
@@ -10,4 +12,6 @@ export const platformProviders: Provider[] = [
   { provide: ExternalBrowser, useClass: CapacitorBrowser },
   { provide: PhonePlatform, useClass: CapacitorPhonePlatform },
   { provide: PushClient, useClass: NoPushClient },
+  { provide: AdClient, useClass: NoAdClient },
+  { provide: MapView, useClass: NoMapView },
 ];

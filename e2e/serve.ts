@@ -1,0 +1,25 @@
+// The reference services and the built app for one browser-test run, on their own
+// port and over a fresh database that is thrown away afterwards.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildServer } from '../server/app';
+
+const port = Number(process.env['NABROLO_E2E_PORT'] ?? 8199);
+const dataDir = mkdtempSync(join(tmpdir(), 'nabrolo-e2e-'));
+const server = await buildServer({
+  dataDir,
+  staticDir: join(import.meta.dirname, '../dist/nabrolo/browser'),
+  host: '127.0.0.1',
+  port,
+});
+await server.listen({ port, host: '127.0.0.1' });
+
+function stop(): void {
+  void server.close().finally(() => {
+    rmSync(dataDir, { recursive: true, force: true });
+    process.exit(0);
+  });
+}
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

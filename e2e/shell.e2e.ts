@@ -1,0 +1,176 @@
+import { Page, expect, test } from '@playwright/test';
+import { ANDROID_UA, answer, seedStore } from './support';
+
+const home = (page: Page) => page.locator('app-home');
+
+async function openMenu(page: Page): Promise<void> {
+  await home(page).locator('ion-menu-button').click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+}
+
+/** The menu's entries and group headers, top to bottom, as shown. */
+async function menuEntries(page: Page): Promise<string[]> {
+  const texts = await page.locator('ion-menu').locator('ion-item, ion-list-header').allInnerTexts();
+  return texts.map((t) => t.trim());
+}
+
+test.describe('start', () => {
+  test('with no path the home screen shows its title and the nine features', async ({ page }) => {
+    await seedStore(page, { ion_did_tutorial: true });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(home(page).locator('ion-title')).toHaveText('Nabrolo হোম');
+    await expect(home(page).locator('.features ion-item')).toHaveText([
+      'মুঠোফোনে ইউপি',
+      'নোটিশ',
+      'ইউপি লোকেশন',
+      'ভার্চুয়াল ব্লাড ব্যাংক',
+      'ইতিহাস',
+      'সেবাসমূহ',
+      'আইন ও বিধি',
+      'রক্তদাতা নিবন্ধন',
+      'Velmora GO Apps Link',
+    ]);
+  });
+
+  test('a first run goes on to the tutorial in place of home', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/tutorial$/);
+    await expect(page.locator('app-home')).toHaveCount(0);
+  });
+
+  test('the tutorial flag stored as text does not count as done', async ({ page }) => {
+    await seedStore(page, { ion_did_tutorial: 'true' });
+    await page.goto('/home');
+    await expect(page).toHaveURL(/\/tutorial$/);
+  });
+
+  test('a feature whose path has no screen leaves home shown', async ({ page }) => {
+    await seedStore(page, { ion_did_tutorial: true });
+    await page.goto('/home');
+    await home(page).getByText('আইন ও বিধি').click();
+    await page.waitForTimeout(300);
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(home(page)).toBeVisible();
+  });
+});
+
+test.describe('side menu', () => {
+  test('logged out: home, the three pages, then the Account group with Login and Signup', async ({ page }) => {
+    await seedStore(page, { ion_did_tutorial: true });
+    await page.goto('/home');
+    await openMenu(page);
+    await expect(page.locator('ion-menu ion-toolbar')).toContainText('Nabrolo');
+    expect(await menuEntries(page)).toEqual(['হোম', 'আমাদের সম্পর্কে', 'মতামত দিন', 'হেল্প লাইন', 'Account', 'Login', 'Signup']);
+  });
+
+  test('logged in: the account entries switch to Profile, Address and Logout; Logout switches back', async ({ page }) => {
+    await seedStore(page, { ion_did_tutorial: true, hasLoggedIn: true, username: 'demo@nabrolo.test' });
+    await page.goto('/home');
+    await openMenu(page);
+    await expect(page.locator('ion-menu ion-item')).toHaveText(['হোম', 'আমাদের সম্পর্কে', 'মতামত দিন', 'হেল্প লাইন', 'Profile', 'Address', 'Logout']);
+
+    await page.locator('ion-menu ion-item', { hasText: 'Logout' }).click();
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await expect(home(page)).toBeVisible();
+    await openMenu(page);
+    await expect(page.locator('ion-menu ion-item', { hasText: 'Login' })).toBeVisible();
+    expect(await page.evaluate(() => [localStorage.getItem('CapacitorStorage.hasLoggedIn'), localStorage.getItem('CapacitorStorage.username')])).toEqual([null, null]);
+  });
+
+  test('a non-Android phone has no Exit App entry', async ({ page }) => {
+    await seedStore(page, { ion_did_tutorial: true });
+    await page.goto('/home');
+    await openMenu(page);
+    await expect(page.locator('ion-menu ion-item', { hasText: 'Exit App' })).toHaveCount(0);
+  });
+});
+
+test.describe('exit confirmation on Android', () => {
+  test.use({ userAgent: ANDROID_UA });
+
+  const closers: Array<[string, (page: Page) => Promise<void>]> = [
+    ['না', (page) => page.locator('ion-alert button', { hasText: 'না' }).click()],
+    ['a tap outside', (page) => page.locator('ion-alert ion-backdrop').click({ position: { x: 10, y: 10 } })],
+    ['the back key', (page) => page.keyboard.press('Escape')],
+    ['হ্যাঁ', (page) => page.locator('ion-alert button', { hasText: 'হ্যাঁ' }).click()],
+  ];
+
+  for (const [name, close] of closers) {
+    test(`"${name}" closes the box and leaves the app as it was`, async ({ page }) => {
+      await seedStore(page, { ion_did_tutorial: true });
+      await page.goto('/home');
+      await openMenu(page);
+      const entries = await menuEntries(page);
+      expect(entries.at(-1)).toBe('Exit App');
+      await page.locator('ion-menu ion-item', { hasText: 'Exit App' }).click();
+
+      const box = page.locator('ion-alert');
+      await expect(box.locator('.alert-title')).toHaveText('সতর্কতা');
+      expect(await box.locator('.alert-title').textContent()).toBe('সতর্কতা ');
+      await expect(box.locator('.alert-message')).toHaveText('আপনি কি অ্যাপ্লিকেশান টি বন্ধ করতে চাচ্ছেন?');
+      await expect(box.locator('button')).toHaveText(['না', 'হ্যাঁ']);
+
+      await close(page);
+      await expect(box).toHaveCount(0);
+      await expect(page).toHaveURL(/\/home$/);
+      await expect(home(page)).toBeVisible();
+    });
+  }
+});
+
+test.describe('update notice', () => {
+  test('shows one block per record of another version, with its own store links', async ({ page, context }) => {
+    await seedStore(page, { ion_did_tutorial: true });
+    await answer(
+      page,
+      '/api/appinfo/app-update-api.php',
+      JSON.stringify([
+        { current_version: '2.0', android_link: 'https://example.test/same', ios_link: 'https://example.test/same-ios' },
+        { current_version: '2.1', android_link: 'https://example.test/android', ios_link: 'https://example.test/ios' },
+        { current_version: 2, android_link: 'https://example.test/number', ios_link: 'https://example.test/number' },
+      ]),
+    );
+    await page.goto('/home');
+    const notice = home(page).locator('.update-notice');
+    await expect(notice).toHaveCount(1);
+    await expect(notice.locator('ion-button')).toHaveText(['New Update Is Available!!', 'Please Update For Enjoy New features']);
+
+    await context.route('https://example.test/**', (route) => route.fulfill({ body: 'store page' }));
+    const opened = context.waitForEvent('page');
+    await notice.locator('.store-badge').first().click();
+    const store = await opened;
+    await store.waitForLoadState();
+    expect(store.url()).toBe('https://example.test/android');
+  });
+
+  test.describe('no notice', () => {
+    for (const [name, status, body] of [
+      ['an empty list', 200, '[]'],
+      ['a failed request', 500, JSON.stringify([{ current_version: '9.9' }])],
+      ['an empty answer', 200, ''],
+    ] as const) {
+      test(`for ${name}`, async ({ page }) => {
+        await seedStore(page, { ion_did_tutorial: true });
+        const seen = await answer(page, '/api/appinfo/app-update-api.php', body, status);
+        await page.goto('/home');
+        await expect.poll(() => seen.length).toBe(1);
+        expect(seen[0].postData()).toBe('{"x":"x"}');
+        await page.waitForTimeout(200);
+        await expect(home(page).locator('.update-notice')).toHaveCount(0);
+      });
+    }
+  });
+
+  test('a badge with a script address opens nothing', async ({ page, context }) => {
+    await seedStore(page, { ion_did_tutorial: true });
+    await answer(page, '/api/appinfo/app-update-api.php', JSON.stringify([{ current_version: '3.0', android_link: 'javascript:alert(1)' }]));
+    await page.goto('/home');
+    let opened = 0;
+    context.on('page', () => opened++);
+    await home(page).locator('.store-badge').first().click();
+    await page.waitForTimeout(500);
+    expect(opened).toBe(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+});

@@ -1,0 +1,62 @@
+// Builds the web app. The service base addresses can be set at build time through
+// environment variables; an unset one means "the origin the app is served from".
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const SERVICE_URL_VARIABLES = [
+  'NABROLO_DIRECTORY_URL',
+  'NABROLO_APP_URL',
+  'NABROLO_ORDER_LIST_URL',
+  'NABROLO_ORDER_DETAIL_URL',
+] as const;
+
+const root = join(import.meta.dirname, '..');
+export const builtApp = join(root, 'dist/nabrolo/browser');
+const stampFile = join(root, 'dist/nabrolo/build-stamp.json');
+const inputs = ['src', 'angular.json', 'tsconfig.json', 'tsconfig.app.json', 'package-lock.json'];
+
+function defines(env: NodeJS.ProcessEnv): Record<string, string> {
+  const result: Record<string, string> = {};
+  for (const name of SERVICE_URL_VARIABLES) {
+    const value = env[name];
+    if (value !== undefined && value !== '') result[name] = value;
+  }
+  return result;
+}
+
+function newestInput(path: string): number {
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of readdirSync(path)) newest = Math.max(newest, newestInput(join(path, entry)));
+  return newest;
+}
+
+/** True when the built app is missing, older than its sources, or built with other settings. */
+export function needsBuild(env: NodeJS.ProcessEnv = process.env): boolean {
+  if (!existsSync(join(builtApp, 'index.html')) || !existsSync(stampFile)) return true;
+  const stamp = JSON.parse(readFileSync(stampFile, 'utf8')) as { defines: Record<string, string>; builtAt: number };
+  if (JSON.stringify(stamp.defines) !== JSON.stringify(defines(env))) return true;
+  return inputs.some((input) => existsSync(join(root, input)) && newestInput(join(root, input)) > stamp.builtAt);
+}
+
+export function buildApp(env: NodeJS.ProcessEnv = process.env): void {
+  const used = defines(env);
+  const args = ['ng', 'build'];
+  for (const [name, value] of Object.entries(used)) args.push('--define', `${name}=${JSON.stringify(value)}`);
+  const startedAt = Date.now();
+  const result = spawnSync('npx', args, { cwd: root, stdio: 'inherit', env: { ...env, NG_CLI_ANALYTICS: 'false' } });
+  if (result.status !== 0) throw new Error(`ng build failed (exit ${result.status ?? result.signal})`);
+  writeFileSync(stampFile, JSON.stringify({ defines: used, builtAt: startedAt }));
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  try {
+    buildApp();
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
+}
