@@ -28,7 +28,7 @@ export default defineConfig({
     command: `npx tsx e2e/serve.ts`,
     cwd: '..',
     url: `http://127.0.0.1:${port}/`,
-    env: { NABROLO_E2E_PORT: String(port) },
+    env: { NABROLO_E2E_PORT: String(port), NABROLO_E2E_STATIC: process.env['NABROLO_E2E_STATIC'] ?? '' },
     reuseExistingServer: false,
     timeout: 90_000,
     stdout: 'ignore',

@@ -9,7 +9,7 @@ const port = Number(process.env['NABROLO_E2E_PORT'] ?? 8199);
 const dataDir = mkdtempSync(join(tmpdir(), 'nabrolo-e2e-'));
 const server = await buildServer({
   dataDir,
-  staticDir: join(import.meta.dirname, '../dist/nabrolo/browser'),
+  staticDir: process.env['NABROLO_E2E_STATIC'] || join(import.meta.dirname, '../dist/nabrolo/browser'),
   host: '127.0.0.1',
   port,
 });

@@ -42,14 +42,16 @@ export function needsBuild(env: NodeJS.ProcessEnv = process.env): boolean {
   return inputs.some((input) => existsSync(join(root, input)) && newestInput(join(root, input)) > stamp.builtAt);
 }
 
-export function buildApp(env: NodeJS.ProcessEnv = process.env): void {
+/** Builds into dist/nabrolo/browser, or into `outputPath` (a throw-away build, not stamped). */
+export function buildApp(env: NodeJS.ProcessEnv = process.env, outputPath?: string): void {
   const used = defines(env);
   const args = ['ng', 'build'];
+  if (outputPath) args.push('--output-path', outputPath);
   for (const [name, value] of Object.entries(used)) args.push('--define', `${name}=${JSON.stringify(value)}`);
   const startedAt = Date.now();
   const result = spawnSync('npx', args, { cwd: root, stdio: 'inherit', env: { ...env, NG_CLI_ANALYTICS: 'false' } });
   if (result.status !== 0) throw new Error(`ng build failed (exit ${result.status ?? result.signal})`);
-  writeFileSync(stampFile, JSON.stringify({ defines: used, builtAt: startedAt }));
+  if (!outputPath) writeFileSync(stampFile, JSON.stringify({ defines: used, builtAt: startedAt }));
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -1,9 +1,10 @@
 // `npm run e2e`: builds the app if needed, then runs the browser tests in Chromium
 // against the reference services on a free port.
 import { spawnSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
-import { buildApp, needsBuild } from './build';
+import { buildApp } from './build';
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -16,15 +17,19 @@ function freePort(): Promise<number> {
   });
 }
 
-// Browser tests run against the same-origin build; a build for other addresses is redone.
+// Each run tests its own same-origin build, so a rebuild elsewhere cannot change the
+// files under a running test.
+const root = join(import.meta.dirname, '..');
 const env = { ...process.env };
 for (const name of ['NABROLO_DIRECTORY_URL', 'NABROLO_APP_URL', 'NABROLO_ORDER_LIST_URL', 'NABROLO_ORDER_DETAIL_URL']) delete env[name];
-if (needsBuild(env)) buildApp(env);
+const output = join(root, 'dist/e2e', `run-${process.pid}`);
+buildApp(env, output);
 
 const port = process.env['NABROLO_E2E_PORT'] ?? String(await freePort());
 const result = spawnSync('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)], {
-  cwd: join(import.meta.dirname, '..'),
+  cwd: root,
   stdio: 'inherit',
-  env: { ...env, NABROLO_E2E_PORT: port },
+  env: { ...env, NABROLO_E2E_PORT: port, NABROLO_E2E_STATIC: join(output, 'browser') },
 });
+rmSync(output, { recursive: true, force: true });
 process.exit(result.status ?? 1);
