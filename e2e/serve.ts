@@ -1,12 +1,14 @@
 // The reference services and the built app for one browser-test run, on their own
 // port and over a fresh database that is thrown away afterwards.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildServer } from '../server/app';
+import { e2eDataDir } from './data-dir';
 
 const port = Number(process.env['NABROLO_E2E_PORT'] ?? 8199);
-const dataDir = mkdtempSync(join(tmpdir(), 'nabrolo-e2e-'));
+const dataDir = e2eDataDir(port);
+rmSync(dataDir, { recursive: true, force: true });
+mkdirSync(dataDir, { recursive: true });
 const server = await buildServer({
   dataDir,
   staticDir: process.env['NABROLO_E2E_STATIC'] || join(import.meta.dirname, '../dist/nabrolo/browser'),
