@@ -1,4 +1,4 @@
-import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import cors from '@fastify/cors';
 import { loadConfig, type ServerConfig } from './config.ts';
 import { openDatabase } from './db/database.ts';
@@ -37,8 +37,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   let app: FastifyInstance;
   try {
     seedDatabase(db, { demoPassword: config.demoPassword });
-    // bodies are never logged (they carry passwords): only method, URL and status
-    app = Fastify({ logger, logController: new LogController({ disableRequestLogging: true }) });
+    // Fastify's request log holds method, URL and status only: bodies (passwords) never
+    app = Fastify({ logger });
   } catch (err) {
     db.close();
     throw err;

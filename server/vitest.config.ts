@@ -7,7 +7,8 @@ export default defineConfig({
     include: ['**/*.test.ts'],
     exclude: ['**/node_modules/**'],
     environment: 'node',
-    // each file seeds its own database: about two seconds
+    globalSetup: ['./test/global-setup.ts'],
+    // the seed test builds a database from scratch: a few seconds
     testTimeout: 20_000,
     hookTimeout: 30_000,
   },

@@ -1,0 +1,139 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runAdmin } from '../admin-cli.ts';
+import { call, startServer, type TestServer } from './helpers.ts';
+
+const TOKEN = 'test-admin-token-5f2c';
+
+function cli(dataDir: string, ...argv: string[]) {
+  const out: string[] = [];
+  const err: string[] = [];
+  const code = runAdmin(argv, { env: { NABROLO_DATA_DIR: dataDir }, out: (l) => out.push(l), err: (l) => err.push(l) });
+  return { code, out: out.join('\n'), err: err.join('\n') };
+}
+
+describe('admin over HTTP', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer({ adminToken: TOKEN });
+  });
+  afterAll(() => server.close());
+
+  const admin = (verb: string, body: unknown, authorization?: string) =>
+    server.app.inject({
+      method: 'POST',
+      url: `/admin/${verb}`,
+      headers: { 'content-type': 'application/json', ...(authorization === undefined ? {} : { authorization }) },
+      payload: JSON.stringify(body),
+    });
+
+  it.each([
+    ['no Authorization header', undefined],
+    ['a wrong token', 'Bearer not-the-token'],
+    ['the token with one letter changed', `Bearer ${TOKEN.slice(0, -1)}X`],
+    ['the token as a prefix', `Bearer ${TOKEN}extra`],
+    ['the token without the Bearer scheme', TOKEN],
+    ['another scheme', `Basic ${TOKEN}`],
+  ])('refuses %s with 401 and changes nothing', async (_what, authorization) => {
+    const res = await admin('ads-date-set', { date: '2099-01-01' }, authorization);
+    expect(res.statusCode).toBe(401);
+    expect(await call(server.app, '/api/appinfo/dateget.php', { x: 'x' })).not.toBe('2099-01-01');
+  });
+
+  it('carries out a verb with the right token', async () => {
+    const res = await admin('ads-date-set', { date: '2026-12-22' }, `Bearer ${TOKEN}`);
+    expect(res.statusCode).toBe(200);
+    expect(await call(server.app, '/api/appinfo/dateget.php', { x: 'x' })).toBe('2026-12-22');
+  });
+
+  it('shows a new official at once, though the office list was answered before', async () => {
+    const before = await call<unknown[]>(server.app, '/api/dis-call-api.php', { upid: '3' });
+    const res = await admin('official-add', { level: 'district', area: '3', name: 'ডেমো নতুন কর্মকর্তা', designation: 'ডেমো পদ', number: '01088880000' }, `Bearer ${TOKEN}`);
+    expect(res.statusCode).toBe(200);
+    const after = await call<unknown[]>(server.app, '/api/dis-call-api.php', { upid: '3' });
+    expect(after).toHaveLength(before.length + 1);
+    expect(after.at(-1)).toEqual({ dis_p_name: 'ডেমো নতুন কর্মকর্তা', dis_p_designation: 'ডেমো পদ', dis_p_gender: '', dis_p_email: '', dis_p_number: '01088880000' });
+  });
+
+  it.each([
+    ['an unknown verb', 'drop-everything', {}, 404],
+    ['a missing field', 'push', { title: 'x' }, 400],
+    ['an unknown district', 'official-add', { level: 'district', area: '999', name: 'n', designation: 'd', number: '1' }, 400],
+    ['a wrong level', 'official-add', { level: 'city', area: '1', name: 'n', designation: 'd', number: '1' }, 400],
+  ])('answers %s with a 4xx', async (_what, verb, body, status) => {
+    const res = await admin(verb, body, `Bearer ${TOKEN}`);
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ error: expect.any(String) });
+  });
+
+  it('is off when no token is configured', async () => {
+    const off = await startServer();
+    try {
+      const res = await off.app.inject({ method: 'POST', url: '/admin/push', headers: { authorization: 'Bearer undefined' }, payload: '{"title":"t","body":"b"}' });
+      expect(res.statusCode).toBe(404);
+    } finally {
+      await off.close();
+    }
+  });
+});
+
+describe('admin command', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(() => server.close());
+
+  it('adds a notice from a file, which the running server lists first with its HTML', async () => {
+    const file = path.join(server.dataDir, 'notice.html');
+    fs.writeFileSync(file, '<p>ডেমো <b>জরুরি</b> সভা</p>');
+    const res = cli(server.dataDir, 'notice', 'add', '--title', 'ডেমো জরুরি সভা', '--date', '2099-01-01', '--description-file', file, '--source', 'ডেমো সচিব');
+    expect(res).toMatchObject({ code: 0 });
+    const [first] = await call<{ id: number; news_title: string }[]>(server.app, '/api/news-api.php', { grmid: '1' });
+    expect(first).toMatchObject({ news_title: 'ডেমো জরুরি সভা', create_date: '2099-01-01' });
+    expect(await call(server.app, '/api/news-details.php', { newsid: String(first!.id) })).toEqual([
+      { news_title: 'ডেমো জরুরি সভা', create_date: '2099-01-01', news_dis: '<p>ডেমো <b>জরুরি</b> সভা</p>', news_ref: 'ডেমো সচিব' },
+    ]);
+  });
+
+  it('publishes a version, keeping the links it is not given', async () => {
+    expect(cli(server.dataDir, 'version', 'set', '2.1', '--android', 'https://nabrolo.example/a2').code).toBe(0);
+    expect(await call(server.app, '/api/appinfo/app-update-api.php', { x: 'x' })).toEqual([
+      { current_version: '2.1', android_link: 'https://nabrolo.example/a2', ios_link: 'https://nabrolo.example/ios' },
+    ]);
+  });
+
+  it('sets the advertising date', async () => {
+    expect(cli(server.dataDir, 'ads-date', 'set', '2027-03-01').code).toBe(0);
+    expect(await call(server.app, '/api/appinfo/dateget.php', { x: 'x' })).toBe('2027-03-01');
+  });
+
+  it('changes an official, which the running server shows at once', async () => {
+    const before = await call<Record<string, string>[]>(server.app, '/api/uno-call-api.php', { upid: '2' });
+    const listed = cli(server.dataDir, 'official', 'list', '--level', 'upazila', '--area', '2');
+    const firstId = (JSON.parse(listed.out.split('\n')[0]!) as { id: number }).id;
+    expect(cli(server.dataDir, 'official', 'set', '--level', 'upazila', '--id', String(firstId), '--email', '', '--number', '01099998888').code).toBe(0);
+    const after = await call<Record<string, string>[]>(server.app, '/api/uno-call-api.php', { upid: '2' });
+    expect(after[0]).toEqual({ ...before[0], upa_p_email: '', upa_p_number: '01099998888' });
+  });
+
+  it.each([
+    ['no verb', []],
+    ['an unknown verb', ['frobnicate']],
+    ['notice add without its description file', ['notice', 'add', '--title', 'x']],
+    ['a description file that does not exist', ['notice', 'add', '--title', 'x', '--description-file', '/nonexistent/n.html']],
+    ['ads-date set without a date', ['ads-date', 'set']],
+    ['an unknown flag', ['push', '--title', 't', '--body', 'b', '--colour', 'red']],
+    ['push without a body', ['push', '--title', 't']],
+    ['an empty title', ['push', '--title', ' ', '--body', 'b']],
+    ['a wrong level', ['official', 'add', '--level', 'city', '--area', '1', '--name', 'n', '--designation', 'd', '--number', '1']],
+    ['an unknown official', ['official', 'set', '--level', 'district', '--id', '99999', '--name', 'n']],
+    ['an area that is not a number', ['official', 'list', '--level', 'district', '--area', 'one']],
+  ])('exits non-zero with a message for %s', (_what, argv) => {
+    const res = cli(server.dataDir, ...argv);
+    expect(res.code).not.toBe(0);
+    expect(res.err + res.out).not.toBe('');
+    if (argv.length <= 1) expect(res.err + res.out).toContain('usage: npm run admin');
+  });
+});

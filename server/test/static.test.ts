@@ -1,0 +1,67 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, tempDir, type TestServer } from './helpers.ts';
+
+const INDEX = '<!doctype html><title>Nabrolo</title><app-root></app-root>';
+let server: TestServer;
+let staticDir: string;
+
+beforeAll(async () => {
+  staticDir = tempDir('nabrolo-static-');
+  fs.writeFileSync(path.join(staticDir, 'index.html'), INDEX);
+  fs.writeFileSync(path.join(staticDir, 'main-AB12CD34.js'), 'console.log(1)');
+  fs.mkdirSync(path.join(staticDir, 'assets'));
+  fs.writeFileSync(path.join(staticDir, 'assets', 'logo.svg'), '<svg/>');
+  server = await startServer({ staticDir });
+});
+afterAll(async () => {
+  await server.close();
+  fs.rmSync(staticDir, { recursive: true, force: true });
+});
+
+const get = (url: string, accept = 'text/html,application/xhtml+xml,*/*;q=0.8') =>
+  server.app.inject({ method: 'GET', url, headers: { accept } });
+
+describe('the built app on the same origin', () => {
+  it.each([
+    ['the root', '/'],
+    ['a screen route', '/notice-details/12'],
+    ['a screen route with a query', '/home?from=push'],
+  ])('answers %s with index.html, never cached', async (_what, url) => {
+    const res = await get(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toBe(INDEX);
+    expect(res.headers['cache-control']).toBe('no-cache');
+  });
+
+  it('lets browsers keep hashed bundles for good and revalidate the rest', async () => {
+    const bundle = await get('/main-AB12CD34.js', '*/*');
+    expect(bundle.statusCode).toBe(200);
+    expect(bundle.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const asset = await get('/assets/logo.svg', '*/*');
+    expect(asset.statusCode).toBe(200);
+    expect(asset.headers['cache-control']).toBe('no-cache');
+  });
+
+  it.each([
+    ['a service path', '/api/dis-api.php'],
+    ['a path under /user', '/user/profile'],
+    ['the admin prefix', '/admin/push'],
+    ['a missing file asked for as a script', '/main-00000000.js', '*/*'],
+  ])('gives a JSON 404 for %s, not the page', async (_what, url, accept?: string) => {
+    const res = await get(url, accept);
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ error: 'not found' });
+  });
+
+  it('gives a JSON 404 for pages when there is no build', async () => {
+    const bare = await startServer();
+    try {
+      const res = await bare.app.inject({ method: 'GET', url: '/home', headers: { accept: 'text/html' } });
+      expect(res.statusCode).toBe(404);
+    } finally {
+      await bare.close();
+    }
+  });
+});
