@@ -55,6 +55,42 @@ test.describe('start', () => {
   });
 });
 
+test.describe('navigation', () => {
+  test('an unknown address at a cold start opens the home screen', async ({ page }) => {
+    await seedStore(page, { ion_did_tutorial: true });
+    await page.goto('/no-such-screen');
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(home(page)).toBeVisible();
+  });
+
+  test('coming back to home from a screen runs its entry steps again, on the same home screen', async ({ page }) => {
+    await seedStore(page, { ion_did_tutorial: true });
+    const updates = await answer(page, '/api/appinfo/app-update-api.php', JSON.stringify([{ current_version: '2.5' }]));
+    await page.goto('/home');
+    await expect(home(page).locator('.update-notice')).toHaveCount(1);
+    await home(page).locator('.features ion-item').first().click();
+    await expect(page).toHaveURL(/\/up-call$/);
+    // Home stays alive beneath the screen opened from it.
+    await expect(page.locator('app-home')).toHaveCount(1);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect.poll(() => updates.length).toBe(2);
+    await expect(page.locator('app-home')).toHaveCount(1);
+  });
+
+  test('home from the menu, deep in the stack, leaves home alone in the stack', async ({ page }) => {
+    await seedStore(page, { ion_did_tutorial: true });
+    await page.goto('/home');
+    await home(page).locator('.features ion-item').first().click();
+    await expect(page).toHaveURL(/\/up-call$/);
+    await page.locator('app-up-call ion-menu-button').click();
+    await page.locator('ion-menu ion-item', { hasText: 'হোম' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator('app-up-call')).toHaveCount(0);
+    await expect(page.locator('app-home')).toHaveCount(1);
+  });
+});
+
 test.describe('side menu', () => {
   test('logged out: home, the three pages, then the Account group with Login and Signup', async ({ page }) => {
     await seedStore(page, { ion_did_tutorial: true });

@@ -1,4 +1,5 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
+import { NavigationError, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -63,6 +64,7 @@ export class AppComponent implements OnInit {
   constructor() {
     addIcons({ home, chevronForward, people, addCircle, logOut, logIn, personAdd, exit });
     this.isAndroid = this.platform.isAndroid();
+    this.openStartOnUnknownFirstPath();
     this.initializeApp();
   }
 
@@ -119,6 +121,18 @@ export class AppComponent implements OnInit {
       { text: 'না' },
       { text: 'হ্যাঁ', action: () => void this.platform.moveToBackground().catch(() => undefined) },
     ]);
+  }
+
+  /**
+   * An unknown path leaves the current screen shown; at a cold start there is none yet,
+   * so an address that matches nothing opens the start route instead of an empty app.
+   */
+  private openStartOnUnknownFirstPath(): void {
+    const router = inject(Router);
+    const subscription = router.events.subscribe((event) => {
+      if (event instanceof NavigationError && event.id === 1) void router.navigateByUrl('/', { replaceUrl: true });
+      if ('id' in event && typeof event.id === 'number' && event.id > 1) subscription.unsubscribe();
+    });
   }
 
   protected openRoot(url: string): void {
