@@ -45,13 +45,18 @@ test.describe('start', () => {
     await expect(page).toHaveURL(/\/tutorial$/);
   });
 
-  test('a feature whose path has no screen leaves home shown', async ({ page }) => {
+  test('moving to an address that matches no route leaves the current screen shown', async ({ page }) => {
     await seedStore(page, { ion_did_tutorial: true });
-    await page.goto('/home');
-    await home(page).getByText('আইন ও বিধি').click();
+    await page.goto('/about-us');
+    const about = page.locator('app-about-us');
+    await expect(about).toBeVisible();
+    await page.evaluate(() => {
+      history.pushState(null, '', '/no-such-screen');
+      dispatchEvent(new PopStateEvent('popstate'));
+    });
     await page.waitForTimeout(300);
-    await expect(page).toHaveURL(/\/home$/);
-    await expect(home(page)).toBeVisible();
+    await expect(about).toBeVisible();
+    await expect(page.locator('app-home')).toHaveCount(0);
   });
 });
 
