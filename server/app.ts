@@ -43,12 +43,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     db.close();
     throw err;
   }
+  const ctx: ServiceContext = { db, cache: new AnswerCache(db) };
   app.addHook('onClose', (_instance, done) => {
+    ctx.cache.close();
     db.close();
     done();
   });
-
-  const ctx: ServiceContext = { db, cache: new AnswerCache(db) };
 
   registerJsonBodies(app);
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {

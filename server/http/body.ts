@@ -81,6 +81,6 @@ export function sendJson(reply: FastifyReply, value: unknown): FastifyReply {
 }
 
 /** Sends an already serialised JSON answer. */
-export function sendJsonText(reply: FastifyReply, text: string): FastifyReply {
+export function sendJsonText(reply: FastifyReply, text: string | Buffer): FastifyReply {
   return reply.type(JSON_TYPE).send(text);
 }

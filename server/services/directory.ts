@@ -6,6 +6,7 @@ import { BLOOD_GROUPS } from '../db/seed.ts';
 export const REGISTRATION_REFUSED = 'something Wrong';
 export const REGISTRATION_DONE = 'আপনার রক্তদাতা নিবন্ধন সফল হয়েছে। ধন্যবাদ!';
 
+const EMPTY_LIST = Buffer.from('[]');
 const byBengaliName = new Intl.Collator('bn');
 const sortByName = <T>(rows: T[], name: (r: T) => string): T[] =>
   rows.sort((a, b) => byBengaliName.compare(name(a), name(b)));
@@ -33,7 +34,7 @@ export function directoryRoutes(app: FastifyInstance, { db, cache }: ServiceCont
   };
 
   const list = (key: string, id: number | null, rows: (id: number) => unknown[]) =>
-    id === null ? '[]' : cache.get(`${key}:${id}`, () => rows(id));
+    id === null ? EMPTY_LIST : cache.get(`${key}:${id}`, () => rows(id));
 
   app.post('/api/dis-api.php', (_req, reply) =>
     sendJsonText(reply, cache.get('districts', () =>

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../admin-cli.ts';
-import { call, startServer, type TestServer } from './helpers.ts';
+import { call, eventually, startServer, type TestServer } from './helpers.ts';
 
 const TOKEN = 'test-admin-token-5f2c';
 
@@ -109,13 +109,15 @@ describe('admin command', () => {
     expect(await call(server.app, '/api/appinfo/dateget.php', { x: 'x' })).toBe('2027-03-01');
   });
 
-  it('changes an official, which the running server shows at once', async () => {
+  it('changes an official, which the running server shows within moments though it had the list cached', async () => {
     const before = await call<Record<string, string>[]>(server.app, '/api/uno-call-api.php', { upid: '2' });
     const listed = cli(server.dataDir, 'official', 'list', '--level', 'upazila', '--area', '2');
     const firstId = (JSON.parse(listed.out.split('\n')[0]!) as { id: number }).id;
     expect(cli(server.dataDir, 'official', 'set', '--level', 'upazila', '--id', String(firstId), '--email', '', '--number', '01099998888').code).toBe(0);
-    const after = await call<Record<string, string>[]>(server.app, '/api/uno-call-api.php', { upid: '2' });
-    expect(after[0]).toEqual({ ...before[0], upa_p_email: '', upa_p_number: '01099998888' });
+    await eventually(async () => {
+      const after = await call<Record<string, string>[]>(server.app, '/api/uno-call-api.php', { upid: '2' });
+      expect(after[0]).toEqual({ ...before[0], upa_p_email: '', upa_p_number: '01099998888' });
+    });
   });
 
   it.each([

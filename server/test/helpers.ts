@@ -59,3 +59,17 @@ export async function call<T = unknown>(app: FastifyInstance, url: string, body:
   if (res.status !== 200) throw new Error(`${url} answered ${res.status}: ${res.text}`);
   return res.json() as T;
 }
+
+/** Retries an assertion until it passes or the time is up; for changes made by another process. */
+export async function eventually(assertion: () => Promise<void>, timeoutMs = 2000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      await assertion();
+      return;
+    } catch (err) {
+      if (Date.now() > deadline) throw err;
+      await new Promise((r) => setTimeout(r, 25));
+    }
+  }
+}
