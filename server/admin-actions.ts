@@ -1,4 +1,4 @@
-import type { Db } from './db/database.ts';
+import type { Db } from './db/database';
 
 /** Bad input to an admin action: shown to the operator, never a crash. */
 export class AdminInputError extends Error {}

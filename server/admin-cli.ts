@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
-import { AdminActions, AdminInputError } from './admin-actions.ts';
-import { loadConfig } from './config.ts';
-import { openDatabase } from './db/database.ts';
-import { seedDatabase } from './db/seed.ts';
+import { AdminActions, AdminInputError } from './admin-actions';
+import { loadConfig } from './config';
+import { openDatabase } from './db/database';
+import { seedDatabase } from './db/seed';
 
 export const USAGE = `usage: npm run admin -- <verb> [--flags]
 

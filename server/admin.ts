@@ -1,4 +1,4 @@
-import { runAdmin } from './admin-cli.ts';
+import { runAdmin } from './admin-cli';
 
 process.exitCode = runAdmin(process.argv.slice(2), {
   env: process.env,

@@ -1,6 +1,6 @@
 import { parseArgs } from 'node:util';
-import { buildServer, SERVICE_NAMES, type ServiceName } from './app.ts';
-import { loadConfig } from './config.ts';
+import { buildServer, SERVICE_NAMES, type ServiceName } from './app';
+import { loadConfig } from './config';
 
 const USAGE = `usage: npm run serve:api -- [--service directory|app|order]... [--port N]
 

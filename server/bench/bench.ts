@@ -6,8 +6,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { REPO_ROOT } from '../config.ts';
-import type { LoadOptions, LoadResult } from './load.ts';
+import { REPO_ROOT } from '../config';
+import type { LoadOptions, LoadResult } from './load';
 
 const HERE = path.join(REPO_ROOT, 'server', 'bench');
 const TARGETS = [

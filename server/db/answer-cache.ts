@@ -1,4 +1,4 @@
-import type { Db } from './database.ts';
+import type { Db } from './database';
 
 /**
  * Serialised answers of read-mostly lists (places, members, officials).

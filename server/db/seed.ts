@@ -1,6 +1,6 @@
-import type { Db } from './database.ts';
-import { readGeography, type Geography } from './geo.ts';
-import { hashPasswordSync } from '../password.ts';
+import type { Db } from './database';
+import { readGeography, type Geography } from './geo';
+import { hashPasswordSync } from '../password';
 
 export const DEMO_USER_ID = 'demo@nabrolo.test';
 export const BLOOD_GROUPS = ['A+', 'A-', 'B+', 'B-', 'AB+', 'AB-', 'O+', 'O-'] as const;

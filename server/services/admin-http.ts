@@ -1,8 +1,8 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { ServiceContext } from './context.ts';
-import { AdminActions, AdminInputError, HTTP_VERBS } from '../admin-actions.ts';
-import { bodyOf, RequestError, sendJson } from '../http/body.ts';
+import type { ServiceContext } from './context';
+import { AdminActions, AdminInputError, HTTP_VERBS } from '../admin-actions';
+import { bodyOf, RequestError, sendJson } from '../http/body';
 
 // Hashing first gives both sides one length, so the compare takes the same
 // time however much of the token is right.

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServiceContext } from './context.ts';
-import { bodyOf, idField, optionalTextField, sendJson, textField } from '../http/body.ts';
-import { burnPasswordCheck, hashPassword, verifyPassword } from '../password.ts';
+import type { ServiceContext } from './context';
+import { bodyOf, idField, optionalTextField, sendJson, textField } from '../http/body';
+import { burnPasswordCheck, hashPassword, verifyPassword } from '../password';
 
 export const SUCCESS = 'sucessfull';
 export const MESSAGES = {

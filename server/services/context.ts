@@ -1,5 +1,5 @@
-import type { Db } from '../db/database.ts';
-import type { AnswerCache } from '../db/answer-cache.ts';
+import type { Db } from '../db/database';
+import type { AnswerCache } from '../db/answer-cache';
 
 export interface ServiceContext {
   db: Db;

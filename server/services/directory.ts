@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServiceContext } from './context.ts';
-import { bodyOf, idField, sendJson, sendJsonText, textField } from '../http/body.ts';
-import { BLOOD_GROUPS } from '../db/seed.ts';
+import type { ServiceContext } from './context';
+import { bodyOf, idField, sendJson, sendJsonText, textField } from '../http/body';
+import { BLOOD_GROUPS } from '../db/seed';
 
 export const REGISTRATION_REFUSED = 'something Wrong';
 export const REGISTRATION_DONE = 'আপনার রক্তদাতা নিবন্ধন সফল হয়েছে। ধন্যবাদ!';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServiceContext } from './context.ts';
-import { bodyOf, sendJson, textField } from '../http/body.ts';
+import type { ServiceContext } from './context';
+import { bodyOf, sendJson, textField } from '../http/body';
 
 interface OrderRow {
   id: string;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerResponse } from 'node:http';
-import type { ServiceContext } from './context.ts';
+import type { ServiceContext } from './context';
 
 export const POLL_MS = 250;
 export const HEARTBEAT_MS = 15_000;

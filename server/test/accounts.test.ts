@@ -1,7 +1,7 @@
 import { Writable } from 'node:stream';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, DEMO, post, startServer, type TestServer } from './helpers.ts';
+import { call, DEMO, post, startServer, type TestServer } from './helpers';
 
 const SECRET = 'pässwörd-Ω-7261';
 let logs = '';

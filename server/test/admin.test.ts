@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runAdmin } from '../admin-cli.ts';
-import { call, eventually, startServer, type TestServer } from './helpers.ts';
+import { runAdmin } from '../admin-cli';
+import { call, eventually, startServer, type TestServer } from './helpers';
 
 const TOKEN = 'test-admin-token-5f2c';
 

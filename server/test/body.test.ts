@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, post, startServer, type TestServer } from './helpers.ts';
+import { call, post, startServer, type TestServer } from './helpers';
 
 let server: TestServer;
 beforeAll(async () => {

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_ORIGINS, loadConfig, REPO_ROOT } from '../config.ts';
+import { DEFAULT_ORIGINS, loadConfig, REPO_ROOT } from '../config';
 
 describe('loadConfig', () => {
   it('has the documented defaults', () => {

@@ -1,7 +1,7 @@
 import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, startServer, type TestServer } from './helpers.ts';
+import { call, startServer, type TestServer } from './helpers';
 
 let server: TestServer;
 let db: Database.Database;

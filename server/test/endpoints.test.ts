@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, post, startServer, type TestServer } from './helpers.ts';
+import { DEMO, post, startServer, type TestServer } from './helpers';
 
 let server: TestServer;
 beforeAll(async () => {

@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { openDatabase } from '../db/database.ts';
-import { seedDatabase } from '../db/seed.ts';
+import { openDatabase } from '../db/database';
+import { seedDatabase } from '../db/seed';
 
 declare module 'vitest' {
   export interface ProvidedContext {

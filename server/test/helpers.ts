@@ -3,8 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { inject } from 'vitest';
-import { buildServer, type BuildOptions } from '../app.ts';
-import { DB_FILE_NAME } from '../db/database.ts';
+import { buildServer, type BuildOptions } from '../app';
+import { DB_FILE_NAME } from '../db/database';
 
 export const FORM = 'application/x-www-form-urlencoded';
 export const DEMO = { user: 'demo@nabrolo.test', password: 'demo1234' };

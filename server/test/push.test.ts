@@ -2,8 +2,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AdminActions } from '../admin-actions.ts';
-import { startServer, type TestServer } from './helpers.ts';
+import { AdminActions } from '../admin-actions';
+import { startServer, type TestServer } from './helpers';
 
 let server: TestServer;
 let base: string;

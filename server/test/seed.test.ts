@@ -1,11 +1,11 @@
 import fs from 'node:fs';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer } from '../app.ts';
-import { openDatabase } from '../db/database.ts';
-import { readGeography } from '../db/geo.ts';
-import { seedDatabase } from '../db/seed.ts';
-import { call, startServer, tempDir, type TestServer } from './helpers.ts';
+import { buildServer } from '../app';
+import { openDatabase } from '../db/database';
+import { readGeography } from '../db/geo';
+import { seedDatabase } from '../db/seed';
+import { call, startServer, tempDir, type TestServer } from './helpers';
 
 // This file seeds from scratch rather than copying the shared seeded database.
 let server: TestServer;

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, tempDir, type TestServer } from './helpers.ts';
+import { startServer, tempDir, type TestServer } from './helpers';
 
 const INDEX = '<!doctype html><title>Nabrolo</title><app-root></app-root>';
 let server: TestServer;
