@@ -72,7 +72,6 @@ export function pushRoutes(app: FastifyInstance, { db }: ServiceContext): void {
       'X-Accel-Buffering': 'no',
     });
     res.write('retry: 2000\n\n');
-    res.flushHeaders();
 
     const client: Client = { res, cursor: resumeFrom };
     deliver(client, q.after.all(resumeFrom, REPLAY_LIMIT) as PushRow[]);
