@@ -1,11 +1,11 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import cors from '@fastify/cors';
 import { loadConfig, type ServerConfig } from './config';
 import { openDatabase } from './db/database';
 import { seedDatabase } from './db/seed';
 import { AnswerCache } from './db/answer-cache';
 import { registerJsonBodies, RequestError } from './http/body';
 import { registerStatic } from './http/static';
+import { registerCors } from './http/cors';
 import { directoryRoutes } from './services/directory';
 import { appRoutes } from './services/app-service';
 import { orderRoutes } from './services/order';
@@ -61,7 +61,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     return reply.code(status).send({ error: err.message });
   });
 
-  await app.register(cors, { origin: config.allowedOrigins, methods: ['GET', 'POST'] });
+  registerCors(app, config.allowedOrigins);
 
   if (services.includes('directory')) directoryRoutes(app, ctx);
   if (services.includes('app')) {

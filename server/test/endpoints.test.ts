@@ -172,3 +172,36 @@ describe('orders', () => {
     expect((await post(server.app, '/order/time-counter-product.php', { orderId: id })).json()).toBe(0);
   });
 });
+
+describe('CORS for the app on another origin', () => {
+  it.each([
+    ['the Capacitor shell', 'capacitor://localhost', 'capacitor://localhost'],
+    ['a local web origin', 'http://localhost', 'http://localhost'],
+    ['an unknown site', 'https://evil.example', undefined],
+  ])('answers a request from %s accordingly', async (_what, origin, allowed) => {
+    const res = await server.app.inject({ method: 'POST', url: '/api/dis-api.php', headers: { origin, 'content-type': 'application/x-www-form-urlencoded' }, payload: '{"x":"ok"}' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['access-control-allow-origin']).toBe(allowed);
+    expect(res.headers['vary']).toMatch(/Origin/);
+  });
+
+  it('answers a preflight for an allowed origin only', async () => {
+    const preflight = (origin: string) => server.app.inject({
+      method: 'OPTIONS', url: '/push/stream',
+      headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'last-event-id' },
+    });
+    const ok = await preflight('capacitor://localhost');
+    expect(ok.statusCode).toBe(204);
+    expect(ok.headers).toMatchObject({ 'access-control-allow-origin': 'capacitor://localhost', 'access-control-allow-headers': 'last-event-id' });
+    expect(ok.headers['access-control-allow-methods']).toContain('POST');
+    const refused = await preflight('https://evil.example');
+    expect(refused.headers['access-control-allow-origin']).toBeUndefined();
+    expect(refused.headers['access-control-allow-methods']).toBeUndefined();
+  });
+
+  it('lets the app read an error answer too', async () => {
+    const res = await server.app.inject({ method: 'POST', url: '/api/up-call-api.php', headers: { origin: 'capacitor://localhost' }, payload: 'not json' });
+    expect(res.statusCode).toBe(400);
+    expect(res.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+  });
+});
