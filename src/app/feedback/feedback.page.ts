@@ -1,22 +1,42 @@
-import { Component } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { typedText } from '../login/form-text';
+import { DebugLog } from '../provider/debug-log';
+import { ServiceRequest } from '../remote/service-request';
+import { AppPaths } from '../remote/service-paths';
 
 @Component({
   selector: 'app-feedback',
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
-        <ion-title class="ion-text-center">মতামত</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  templateUrl: './feedback.page.html',
+  styleUrl: './feedback.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonTextarea, IonButton],
 })
-export class FeedbackPage {}
+export class FeedbackPage {
+  private readonly remote = inject(ServiceRequest);
+  private readonly log = inject(DebugLog);
+
+  readonly comment = signal('');
+
+  /** Anonymous: only the comment goes, and nothing is shown back. */
+  submitdata(): void {
+    void this.remote.postWithOverlay('Loading...', 'app', AppPaths.feedback, { comm: this.comment() }).then((answer) => {
+      if (answer.ok) this.log.write('feedback answer', answer.value);
+      else this.log.write('feedback failed', answer.reason);
+    });
+  }
+
+  protected typed(event: Event): string {
+    return typedText(event);
+  }
+}

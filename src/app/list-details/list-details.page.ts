@@ -1,22 +1,135 @@
-import { Component } from '@angular/core';
+import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { call } from 'ionicons/icons';
+import { Dialer } from '../platform/dialer';
+import { ServiceRequest, listOf } from '../remote/service-request';
+import { OrderPaths } from '../remote/service-paths';
+import { ItemRecord, OrderRecord, fieldText, recordsIn } from './order-records';
+import { minutesOf, shownMinutes } from './countdown';
 
 @Component({
   selector: 'app-list-details',
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
-        <ion-title class="ion-text-center">List</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  templateUrl: './list-details.page.html',
+  styleUrl: './list-details.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonButton,
+    IonIcon,
+    IonList,
+    IonItem,
+    IonLabel,
+  ],
 })
-export class ListDetailsPage {}
+export class ListDetailsPage implements OnInit, OnDestroy {
+  private readonly remote = inject(ServiceRequest);
+  private readonly route = inject(ActivatedRoute);
+  private readonly dialer = inject(Dialer);
+
+  readonly orderList = signal<readonly OrderRecord[]>([]);
+  readonly productList = signal<readonly ItemRecord[]>([]);
+  /** Seconds left to prepare the order. */
+  readonly maxtime = signal(0);
+  /** Unset until the first tick; then false while time is left, true once it ran out. */
+  readonly hidevalue = signal<boolean | undefined>(undefined);
+  protected readonly timeLeft = computed(() => shownMinutes(this.maxtime()) + ' Min');
+
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private closed = false;
+
+  constructor() {
+    addIcons({ call });
+  }
+
+  ngOnInit(): void {
+    // The route's second parameter (the list's minute) is not needed here.
+    const id = this.route.snapshot.paramMap.get('id') ?? '';
+    void this.remote.postWithOverlay('Loading...', 'orderDetail', OrderPaths.orderView, { orderId: id }).then((answer) => {
+      const records = listOf<unknown>(answer);
+      if (records) this.orderList.set(recordsIn<OrderRecord>(records));
+    });
+    void this.remote.postWithOverlay('Loading...', 'orderDetail', OrderPaths.productList, { order_id: id }).then((answer) => {
+      const records = listOf<unknown>(answer);
+      if (records) this.productList.set(recordsIn<ItemRecord>(records));
+    });
+    void this.remote.post('orderDetail', OrderPaths.timeCounter, { orderId: id }).then((answer) => {
+      if (answer.ok) this.startCountdown(answer.value);
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.closed = true;
+    clearTimeout(this.timer);
+  }
+
+  callSupport(phone: unknown): void {
+    this.dialer.call(fieldText(phone));
+  }
+
+  protected showsDelivery(order: OrderRecord): boolean {
+    return order.delivery_boy_id != null && order.order_type === 'delivery' && order.order_status !== 'complete';
+  }
+
+  protected showsPreparation(order: OrderRecord): boolean {
+    return order.order_type !== 'delivery' && order.order_status !== 'complete';
+  }
+
+  protected showsExtra(item: ItemRecord): boolean {
+    return item.extra !== '';
+  }
+
+  protected showsCustomBreast(item: ItemRecord): boolean {
+    return item.extra_brast !== '0' && item.extra_brast !== 0;
+  }
+
+  protected text(value: unknown): string {
+    return fieldText(value);
+  }
+
+  private startCountdown(answer: unknown): void {
+    // An answer that comes after the screen was closed starts nothing.
+    if (this.closed) return;
+    this.maxtime.set(minutesOf(answer) * 60);
+    this.arm();
+  }
+
+  /** One-shot, armed again at each tick while time is left. */
+  private arm(): void {
+    this.timer = setTimeout(() => this.tick(), 1000);
+  }
+
+  private tick(): void {
+    this.maxtime.update((seconds) => seconds - 1);
+    if (this.maxtime() > 0) {
+      this.hidevalue.set(false);
+      this.arm();
+    } else {
+      this.hidevalue.set(true);
+      this.timer = undefined;
+    }
+  }
+}

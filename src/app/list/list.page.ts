@@ -1,22 +1,72 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { restaurant, timeOutline } from 'ionicons/icons';
+import { OrderSummary, fieldText, recordsIn } from '../list-details/order-records';
+import { UserLoginInfoService } from '../provider/user-login-info.service';
+import { LoadingOverlay } from '../remote/loading-overlay';
+import { ServiceRequest, listOf } from '../remote/service-request';
+import { OrderPaths } from '../remote/service-paths';
+
+/** `minute` values that mean there is no clock running for the order. */
+const NO_CLOCK: readonly unknown[] = ['Please Wait', 'Time Over'];
 
 @Component({
   selector: 'app-list',
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
-        <ion-title class="ion-text-center">List</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  templateUrl: './list.page.html',
+  styleUrl: './list.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel],
 })
-export class ListPage {}
+export class ListPage implements OnInit {
+  private readonly remote = inject(ServiceRequest);
+  private readonly overlay = inject(LoadingOverlay);
+  private readonly nav = inject(NavController);
+  private readonly userLoginInfo = inject(UserLoginInfoService);
+
+  readonly orderList = signal<readonly OrderSummary[]>([]);
+
+  constructor() {
+    addIcons({ restaurant, timeOutline });
+  }
+
+  ngOnInit(): void {
+    // The spinner goes up before the name is read, and comes down however that ends.
+    const loading = this.overlay.show('Loading...');
+    void this.userLoginInfo
+      .getUsername()
+      .then((username) => this.remote.post('orderList', OrderPaths.orderList, { user_id: username ?? null }))
+      .then((answer) => {
+        const records = listOf<unknown>(answer);
+        if (records) this.orderList.set(recordsIn<OrderSummary>(records));
+      })
+      .catch(() => undefined)
+      .finally(() => loading.dismiss());
+  }
+
+  openOrder(order: OrderSummary): void {
+    void this.nav.navigateForward(['list-details', routeText(order.order_id), routeText(order.minute)]);
+  }
+
+  protected hasClock(order: OrderSummary): boolean {
+    return !NO_CLOCK.includes(order.minute);
+  }
+
+  protected text(value: unknown): string {
+    return fieldText(value);
+  }
+}
+
+/** A missing value still gives the row a path to open. */
+function routeText(value: unknown): string {
+  return fieldText(value) || String(value ?? null);
+}

@@ -1,22 +1,85 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemDivider } from '@ionic/angular/ion-item-divider';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { closeCircle } from 'ionicons/icons';
+import { messageText, shownText, typedText } from '../../login/form-text';
+import { UserLoginInfoService } from '../../provider/user-login-info.service';
+import { MessageBox } from '../../remote/message-box';
+import { ServiceRequest, listOf } from '../../remote/service-request';
+import { AppPaths } from '../../remote/service-paths';
+
+/** A field still holding its one starting blank has not been filled in. */
+const UNFILLED = ' ';
 
 @Component({
   selector: 'app-add-address',
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
-        <ion-title class="ion-text-center">Add Address</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  templateUrl: './add-address.page.html',
+  styleUrl: './add-address.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonList, IonItemDivider, IonLabel, IonItem, IonInput, IonButton, IonIcon],
 })
-export class AddAddressPage {}
+export class AddAddressPage implements OnInit {
+  private readonly remote = inject(ServiceRequest);
+  private readonly messages = inject(MessageBox);
+  private readonly userLoginInfo = inject(UserLoginInfoService);
+
+  /** The stored user name; null while nobody is logged in. */
+  userId: string | null = null;
+  /** `full_address` of each saved address, in the order of the answer. */
+  readonly addressList = signal<readonly string[]>([]);
+
+  readonly name = signal(UNFILLED);
+  readonly phone = signal(UNFILLED);
+  readonly address = signal(UNFILLED);
+  readonly postCode = signal(UNFILLED);
+
+  constructor() {
+    addIcons({ closeCircle });
+  }
+
+  ngOnInit(): void {
+    void this.userLoginInfo.getUsername().then(
+      (username) => {
+        this.userId = username ?? null;
+        void this.remote.postWithOverlay('Loading...', 'app', AppPaths.listAddresses, { userid: this.userId }).then((answer) => {
+          const records = listOf<unknown>(answer);
+          if (records) this.addressList.set(records.filter(isRecord).map((record) => shownText(record['full_address'])));
+        });
+      },
+      () => undefined,
+    );
+  }
+
+  onSignup(): void {
+    const texts = [this.name(), this.phone(), this.address(), this.postCode()];
+    if (texts.some((text) => text === UNFILLED)) {
+      void this.messages.inform('Error', 'Please fillup all field', 'OK').catch(() => undefined);
+      return;
+    }
+    const [user_name, user_phone, address, post_code] = texts;
+    const fields = { userid: this.userId, user_name, user_phone, address, post_code };
+    // The list is not asked again: a new address shows the next time the screen opens.
+    void this.remote.postWithOverlay('Loading...', 'app', AppPaths.addAddress, fields).then((answer) => {
+      if (answer.ok) void this.messages.inform('Alart', messageText(answer.value), 'OK').catch(() => undefined);
+    });
+  }
+
+  protected typed(event: Event): string {
+    return typedText(event);
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

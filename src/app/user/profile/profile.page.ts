@@ -1,22 +1,91 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, WritableSignal, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemDivider } from '@ionic/angular/ion-item-divider';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { checkmark } from 'ionicons/icons';
+import { messageText, shownText, typedText } from '../../login/form-text';
+import { UserLoginInfoService } from '../../provider/user-login-info.service';
+import { MessageBox } from '../../remote/message-box';
+import { ServiceRequest, listOf } from '../../remote/service-request';
+import { AppPaths } from '../../remote/service-paths';
+
+export interface UserRecord {
+  readonly fast_name?: unknown;
+  readonly phone?: unknown;
+}
+
+/** One record's editable fields; each section sends only its own. */
+export interface ProfileSection {
+  readonly name: WritableSignal<string>;
+  readonly phone: WritableSignal<string>;
+}
 
 @Component({
   selector: 'app-profile',
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
-        <ion-title class="ion-text-center">Profile</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  templateUrl: './profile.page.html',
+  styleUrl: './profile.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonList, IonItemDivider, IonLabel, IonItem, IonInput, IonButton, IonIcon],
 })
-export class ProfilePage {}
+export class ProfilePage implements OnInit {
+  private readonly remote = inject(ServiceRequest);
+  private readonly messages = inject(MessageBox);
+  private readonly nav = inject(NavController);
+  private readonly userLoginInfo = inject(UserLoginInfoService);
+
+  /** The stored user name; null while nobody is logged in. */
+  userId: string | null = null;
+  readonly userdatalist = signal<readonly ProfileSection[]>([]);
+
+  constructor() {
+    addIcons({ checkmark });
+  }
+
+  ngOnInit(): void {
+    // A failed read leaves nothing to ask for, and the screen stays empty.
+    void this.userLoginInfo.getUsername().then(
+      (username) => {
+        this.userId = username ?? null;
+        void this.remote.postWithOverlay('Loading...', 'app', AppPaths.userInfo, { userId: this.userId }).then((answer) => {
+          const records = listOf<unknown>(answer);
+          if (records) this.userdatalist.set(records.filter(isRecord).map(toSection));
+        });
+      },
+      () => undefined,
+    );
+  }
+
+  onSignup(section: ProfileSection): void {
+    const fields = { userid: this.userId, fast_name: section.name(), phone: section.phone() };
+    void this.remote.postWithOverlay('Loading...', 'app', AppPaths.updateProfile, fields).then((answer) => {
+      if (answer.ok) void this.messages.inform('Alart', messageText(answer.value), 'OK').catch(() => undefined);
+    });
+  }
+
+  openAddresses(): void {
+    void this.nav.navigateRoot('add-address');
+  }
+
+  protected typed(event: Event): string {
+    return typedText(event);
+  }
+}
+
+function isRecord(value: unknown): value is UserRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function toSection(record: UserRecord): ProfileSection {
+  return { name: signal(shownText(record.fast_name)), phone: signal(shownText(record.phone)) };
+}

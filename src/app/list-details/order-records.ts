@@ -1,0 +1,36 @@
+/** One order of the order list. */
+export interface OrderSummary {
+  readonly id?: unknown;
+  readonly order_date?: unknown;
+  readonly order_id?: unknown;
+  /** Minutes left to prepare, or "Please Wait" / "Time Over". */
+  readonly minute?: unknown;
+}
+
+export interface OrderRecord {
+  readonly delivery_boy_id?: unknown;
+  readonly delivery_boy_name?: unknown;
+  readonly delivery_boy_phone?: unknown;
+  readonly order_type?: unknown;
+  readonly order_status?: unknown;
+  readonly paid_amount?: unknown;
+  readonly payment_status?: unknown;
+  readonly spicel_instraction?: unknown;
+}
+
+export interface ItemRecord {
+  readonly product_name?: unknown;
+  readonly extra?: unknown;
+  readonly extra_brast?: unknown;
+  readonly quntity?: unknown;
+}
+
+/** The records of a list answer; anything else in it shows nothing. */
+export function recordsIn<T extends object>(list: readonly unknown[]): T[] {
+  return list.filter((item): item is T => typeof item === 'object' && item !== null && !Array.isArray(item));
+}
+
+/** A field as shown: null, missing or a nested value shows as nothing. */
+export function fieldText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
+}
