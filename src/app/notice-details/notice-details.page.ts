@@ -1,22 +1,94 @@
-import { Component } from '@angular/core';
+import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
+import { ActivatedRoute } from '@angular/router';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ExternalBrowser, webAddress } from '../platform/external-browser';
+import { DebugLog } from '../provider/debug-log';
+import { LoadingOverlay } from '../remote/loading-overlay';
+import { ServiceRequest, listOf } from '../remote/service-request';
+import { AppPaths } from '../remote/service-paths';
+import { fieldText, noticeRecords } from '../notice-list/notice-record';
+
+interface NoticeCard {
+  readonly title: string;
+  readonly date: string;
+  readonly description: SafeHtml;
+  readonly source: string;
+}
 
 @Component({
   selector: 'app-notice-details',
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
-        <ion-title class="ion-text-center">Notice</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  templateUrl: './notice-details.page.html',
+  styleUrl: './notice-details.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardSubtitle, IonCardContent],
 })
-export class NoticeDetailsPage {}
+export class NoticeDetailsPage {
+  private readonly remote = inject(ServiceRequest);
+  private readonly overlay = inject(LoadingOverlay);
+  private readonly log = inject(DebugLog);
+  private readonly browser = inject(ExternalBrowser);
+  private readonly trust = inject(DomSanitizer);
+  private readonly id = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
+  private closed = false;
+
+  /** One card per record of the answer, in the order received. */
+  protected readonly noticeList = signal<readonly NoticeCard[]>([]);
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.closed = true));
+    this.submitcomplein();
+  }
+
+  submitcomplein(): void {
+    // The sanitiser comes with this screen only; fetch it while the request runs.
+    // Without it a description cannot be shown safely, but the rest of a notice still can.
+    const sanitiser = import('./notice-description').then(
+      (module) => module.sanitiseNoticeDescription,
+      (error: unknown) => {
+        this.log.write('notice description sanitiser did not load:', error);
+        return () => '';
+      },
+    );
+    const loading = this.overlay.show('Loading...');
+    void this.remote
+      .post('app', AppPaths.noticeDetails, { newsid: this.id })
+      .then(async (answer) => {
+        if (!answer.ok) {
+          this.log.write('notice detail request failed:', answer.reason);
+          return;
+        }
+        const records = noticeRecords(listOf<unknown>(answer) ?? []);
+        const sanitise = await sanitiser;
+        if (this.closed) return;
+        this.noticeList.set(
+          records.map((record) => ({
+            title: fieldText(record.news_title),
+            date: fieldText(record.create_date),
+            // Already sanitised; Angular's own pass (which keeps less) is skipped.
+            description: this.trust.bypassSecurityTrustHtml(sanitise(record.news_dis)),
+            source: fieldText(record.news_ref),
+          })),
+        );
+      })
+      .finally(() => loading.dismiss());
+  }
+
+  /** Links in a description open in the system browser; the app itself never leaves. */
+  protected followLink(event: MouseEvent): void {
+    const link = event.target instanceof Element ? event.target.closest('a') : null;
+    if (!link || !(event.currentTarget as Element).contains(link)) return;
+    event.preventDefault();
+    const address = webAddress(link.getAttribute('href'));
+    if (address) this.browser.open(address);
+  }
+}

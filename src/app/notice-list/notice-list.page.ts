@@ -1,22 +1,57 @@
-import { Component } from '@angular/core';
+import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { MessageBox } from '../remote/message-box';
+import { ServiceRequest } from '../remote/service-request';
+import { AppPaths } from '../remote/service-paths';
+import { NoticeRecord, fieldText, noticeRecords } from './notice-record';
 
 @Component({
   selector: 'app-notice-list',
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
-        <ion-title class="ion-text-center">নোটিশ</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  templateUrl: './notice-list.page.html',
+  styleUrl: './notice-list.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardSubtitle],
 })
-export class NoticeListPage {}
+export class NoticeListPage {
+  private readonly remote = inject(ServiceRequest);
+  private readonly messages = inject(MessageBox);
+  private readonly nav = inject(NavController);
+  private closed = false;
+
+  /** The last answer's notices, in the order received. */
+  protected readonly noticeList = signal<readonly NoticeRecord[]>([]);
+  protected readonly text = fieldText;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.closed = true));
+    this.submitcomplein();
+  }
+
+  submitcomplein(): void {
+    void this.remote.post('app', AppPaths.notices, { grmid: '1' }).then((answer) => {
+      // A failure shows nothing; an answer for a list the user has left is dropped.
+      if (!answer.ok || this.closed) return;
+      if (!answer.value) {
+        void this.messages.inform('Error', 'No data Found', 'OK');
+        return;
+      }
+      this.noticeList.set(Array.isArray(answer.value) ? noticeRecords(answer.value) : []);
+    });
+  }
+
+  protected openNotice(notice: NoticeRecord): void {
+    const id = fieldText(notice.id);
+    // A record without an id has no detail to open.
+    if (id === '') return;
+    void this.nav.navigateForward(['notice-details', id]);
+  }
+}

@@ -1,0 +1,48 @@
+import DOMPurify from 'dompurify';
+import { webAddress } from '../platform/external-browser';
+
+/**
+ * Text formatting we honour in a notice. Anything else (forms, frames, media, svg,
+ * custom elements) is unwrapped: the element goes, its text stays. Scripts, style
+ * sheets, templates and the like go together with their contents.
+ */
+const FORMATTING = [
+  'p', 'br', 'hr', 'div', 'span',
+  'h1', 'h2', 'h3', 'h4', 'h5', 'h6',
+  'b', 'strong', 'i', 'em', 'u', 's', 'strike', 'del', 'ins', 'small', 'big', 'sub', 'sup', 'mark', 'q', 'cite', 'abbr',
+  'blockquote', 'pre', 'code',
+  'ul', 'ol', 'li', 'dl', 'dt', 'dd',
+  'table', 'caption', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td',
+  'a', 'img',
+];
+
+/** No ids, classes, styles, targets or handlers: nothing that could restyle or reach into the app. */
+const ATTRIBUTES = ['href', 'src', 'alt', 'title', 'colspan', 'rowspan', 'start'];
+
+// A private instance, so our hook never affects another user of the library.
+const purifier = DOMPurify(window);
+
+// DOMPurify lets `data:` through on pictures and would keep relative addresses, which
+// resolve inside the app; a notice may only point at the web.
+purifier.addHook('afterSanitizeAttributes', (element) => {
+  for (const name of ['href', 'src']) {
+    const value = element.getAttribute(name);
+    if (value === null) continue;
+    const address = webAddress(value);
+    if (address) element.setAttribute(name, address);
+    else element.removeAttribute(name);
+  }
+});
+
+/** A notice's marked-up description with its active content removed, ready to show. */
+export function sanitiseNoticeDescription(markup: unknown): string {
+  const text = typeof markup === 'string' ? markup : typeof markup === 'number' ? String(markup) : '';
+  if (text === '') return '';
+  return purifier.sanitize(text, {
+    ALLOWED_TAGS: FORMATTING,
+    ALLOWED_ATTR: ATTRIBUTES,
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
+    KEEP_CONTENT: true,
+  });
+}
