@@ -36,6 +36,7 @@ export const environment = {
   helpLineNumber: '01090',
   lawSiteUrl: 'http://bdlaws.minlaw.gov.bd',
   mapTileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  mapTileAttribution: '&copy; OpenStreetMap contributors',
 };
 
 export type Environment = typeof environment;

@@ -1,22 +1,92 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, inject, signal, viewChild } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MapHandle, MapOptions, MapPoint, MapView } from '../platform/map-view';
+import { DebugLog } from '../provider/debug-log';
+import { CascadeVariants, LocationCascade } from '../remote/location-cascade';
+import { LocationSelectors } from '../remote/location-selectors';
+import { LocationId, UnionDetailsRecord, recordsOf } from '../remote/records';
+import { ServiceRequest, listOf } from '../remote/service-request';
+import { DirectoryPaths } from '../remote/service-paths';
+
+/** Degrees as the service sends them, text or number; anything else is no coordinate. */
+export function degrees(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return Number.NaN;
+}
+
+/** The map's settings for a point: road map, close in and tilted, with every control and gesture on. */
+export function mapOptionsAt(target: MapPoint): MapOptions {
+  return {
+    mapType: 'roadmap',
+    camera: { target, zoom: 18, tilt: 30 },
+    controls: { compass: true, myLocationButton: true, myLocation: true, indoorPicker: true, zoom: true, mapToolbar: true },
+    gestures: { scroll: true, tilt: true, zoom: true, rotate: true },
+  };
+}
 
 @Component({
   selector: 'app-maps-view',
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
-        <ion-title class="ion-text-center">Up Location</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './maps-view.page.html',
+  styleUrl: './maps-view.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonButton, LocationSelectors],
 })
-export class MapsViewPage {}
+export class MapsViewPage implements OnInit {
+  private readonly remote = inject(ServiceRequest);
+  private readonly mapView = inject(MapView);
+  private readonly debugLog = inject(DebugLog);
+  private readonly canvas = viewChild.required<ElementRef<HTMLElement>>('mapCanvas');
+
+  /** The map points of the last union-details answer. */
+  readonly uniondetials = signal<readonly UnionDetailsRecord[]>([]);
+
+  readonly cascade = new LocationCascade(CascadeVariants.unionMap, {
+    lastChosen: (unionId) => this.loadUnionDetails(unionId),
+  });
+
+  /** The map on show, made by the latest button tap. */
+  private map: MapHandle | undefined;
+  private closed = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => {
+      this.closed = true;
+      this.map?.remove();
+    });
+  }
+
+  ngOnInit(): void {
+    this.cascade.start();
+  }
+
+  loadmapnow(lag: unknown, lat: unknown, title: unknown): void {
+    this.debugLog.write('longitude', lag, 'latitude', lat);
+    const target = { lat: degrees(lat), lng: degrees(lag) };
+    // Without a usable point there is nothing to centre on; the map on show stays.
+    if (!(Math.abs(target.lat) <= 90 && Math.abs(target.lng) <= 180)) return;
+
+    this.map?.remove();
+    const map = this.mapView.create(this.canvas().nativeElement, mapOptionsAt(target));
+    this.map = map;
+    void this.placeMarker(map, target, typeof title === 'string' ? title : '').catch(() => undefined);
+  }
+
+  private async placeMarker(map: MapHandle, position: MapPoint, title: string): Promise<void> {
+    await map.ready();
+    if (this.map !== map) return;
+    const marker = await map.addMarker({ position, color: 'red', title, animation: 'bounce' });
+    marker.onTap(() => marker.showInfoWindow());
+  }
+
+  private async loadUnionDetails(unionId: LocationId): Promise<void> {
+    const points = listOf<unknown>(await this.remote.post('directory', DirectoryPaths.unionDetails, { x: unionId }));
+    if (points && !this.closed) this.uniondetials.set(recordsOf<UnionDetailsRecord>(points));
+  }
+}

@@ -2,7 +2,8 @@ import { Provider } from '@angular/core';
 import { AdClient, NoAdClient } from './ad-client';
 import { Dialer, WebDialer } from './dialer';
 import { CapacitorBrowser, ExternalBrowser } from './external-browser';
-import { MapView, NoMapView } from './map-view';
+import { LeafletMapView } from './leaflet-map-view';
+import { MapView } from './map-view';
 import { CapacitorPhonePlatform, PhonePlatform } from './phone-platform';
 import { NoPushClient, PushClient } from './push-client';
 
@@ -13,5 +14,5 @@ export const platformProviders: Provider[] = [
   { provide: PhonePlatform, useClass: CapacitorPhonePlatform },
   { provide: PushClient, useClass: NoPushClient },
   { provide: AdClient, useClass: NoAdClient },
-  { provide: MapView, useClass: NoMapView },
+  { provide: MapView, useClass: LeafletMapView },
 ];

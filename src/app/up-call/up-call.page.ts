@@ -1,22 +1,52 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { numberText } from '../contacts/call-row';
+import { CardRow, ContactCard } from '../contacts/contact-card';
+import { ResultPanel } from '../contacts/result-panel';
+import { Dialer } from '../platform/dialer';
+import { CascadeVariants, LocationCascade } from '../remote/location-cascade';
+import { LocationSelectors } from '../remote/location-selectors';
+import { LocationId, UnionMemberRecord, recordsOf } from '../remote/records';
+import { ServiceRequest, listOf } from '../remote/service-request';
+import { DirectoryPaths } from '../remote/service-paths';
 
 @Component({
   selector: 'app-up-call',
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
-        <ion-title class="ion-text-center">ইউনিয়নের তথ্য</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './up-call.page.html',
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, LocationSelectors, ResultPanel, ContactCard, CardRow],
 })
-export class UpCallPage {}
+export class UpCallPage implements OnInit {
+  private readonly remote = inject(ServiceRequest);
+  private readonly dialer = inject(Dialer);
+
+  /** The members of the last answer. */
+  readonly userdatalist = signal<readonly UnionMemberRecord[]>([]);
+  /** 0: result panel hidden, 1: shown. */
+  readonly showid = signal<0 | 1>(0);
+
+  readonly cascade = new LocationCascade(CascadeVariants.unionContacts, {
+    districtChanged: () => this.showid.set(0),
+    lastChosen: (unionId) => this.loadMembers(unionId),
+  });
+
+  ngOnInit(): void {
+    this.cascade.start();
+  }
+
+  callSupport(number: unknown): void {
+    this.dialer.call(numberText(number));
+  }
+
+  private async loadMembers(unionId: LocationId): Promise<void> {
+    // The panel shows the earlier cards until the new answer replaces them.
+    this.showid.set(1);
+    const members = listOf<unknown>(await this.remote.postWithOverlay('Loading', 'directory', DirectoryPaths.unionMembers, { upid: unionId }));
+    if (members) this.userdatalist.set(recordsOf<UnionMemberRecord>(members));
+  }
+}

@@ -1,0 +1,123 @@
+import { Injector, Type, runInInjectionContext } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { PhoneDcPage } from '../phone-dc/phone-dc.page';
+import { PhoneUnoPage } from '../phone-uno/phone-uno.page';
+import { Dialer } from '../platform/dialer';
+import { ScriptedService, fakeDirectoryProviders, settle } from '../testing/fake-directory';
+import { UpCallPage } from '../up-call/up-call.page';
+
+type ContactScreen = UpCallPage | PhoneDcPage | PhoneUnoPage;
+
+class RecordingDialer extends Dialer {
+  readonly numbers: string[] = [];
+  call(number: string): void {
+    this.numbers.push(number);
+  }
+}
+
+describe('contact screens', () => {
+  let service: ScriptedService;
+  let dialer: RecordingDialer;
+
+  beforeEach(() => {
+    const fakes = fakeDirectoryProviders();
+    service = fakes.service;
+    dialer = new RecordingDialer();
+    TestBed.configureTestingModule({ providers: [...fakes.providers, { provide: Dialer, useValue: dialer }] });
+  });
+
+  function open<T extends ContactScreen>(screen: Type<T>): T {
+    const page = runInInjectionContext(TestBed.inject(Injector), () => new screen());
+    page.ngOnInit();
+    service.reply([], 'dis-api');
+    return page;
+  }
+
+  /** Picks the steps in order; each list request is answered at once. */
+  async function choose(page: ContactScreen, ...ids: Array<string | number>): Promise<void> {
+    const pickers = [(id: string | number) => page.cascade.onChangethana(id), (id: string | number) => page.cascade.onChangeup(id), (id: string | number) => page.cascade.onChangeupId(id)];
+    for (const [index, id] of ids.entries()) {
+      pickers[index](id);
+      await settle();
+      const listRequest = service.waiting().find((r) => /thana-api|union-api/.test(r));
+      if (listRequest) service.reply([], listRequest);
+      await settle();
+    }
+  }
+
+  describe.each<[string, Type<ContactScreen>, Array<string | number>, string]>([
+    ['union contacts', UpCallPage, ['1', '4', '7'], '/api/up-call-api.php {"upid":"7"}'],
+    ['district office', PhoneDcPage, ['1'], '/api/dis-call-api.php {"upid":"1"}'],
+    ['upazila office', PhoneUnoPage, ['1', 4], '/api/uno-call-api.php {"upid":4}'],
+  ])('%s', (_, screen, path, contactsRequest) => {
+    it('shows the panel at the last step at once, with the earlier cards until the answer replaces them', async () => {
+      const page = open(screen);
+      expect(page.showid()).toBe(0);
+
+      await choose(page, ...path);
+      expect(page.showid()).toBe(1);
+      expect(service.waiting()).toEqual([contactsRequest]);
+      expect(service.log.slice(-2)).toEqual(['overlay Loading', `post ${contactsRequest}`]);
+      service.reply([{ n: 1 }, 'not a record', { n: 2 }]);
+      await settle();
+      expect(page.userdatalist()).toEqual([{ n: 1 }, { n: 2 }]);
+      expect(service.log.at(-1)).toBe('dismiss Loading');
+
+      // Asked again: the old cards stay on show meanwhile, and a failure keeps them.
+      await choose(page, ...path);
+      expect(page.showid()).toBe(1);
+      expect(page.userdatalist()).toEqual([{ n: 1 }, { n: 2 }]);
+      service.fail();
+      await settle();
+      expect(page.userdatalist()).toEqual([{ n: 1 }, { n: 2 }]);
+      expect(service.log.at(-1)).toBe('dismiss Loading');
+    });
+
+    it('hands the card number to the dialer as text', () => {
+      const page = open(screen);
+      page.callSupport('01012345678');
+      page.callSupport(1012345678);
+      page.callSupport(undefined);
+      expect(dialer.numbers).toEqual(['01012345678', '1012345678', '']);
+    });
+  });
+
+  it.each<[string, Type<UpCallPage | PhoneUnoPage>]>([
+    ['union contacts', UpCallPage],
+    ['upazila office', PhoneUnoPage],
+  ])('%s: a new district hides the panel, a new upazila does not', async (_, screen) => {
+    const page = open(screen);
+    await choose(page, ...(page instanceof UpCallPage ? ['1', 4, '7'] : ['1', 4]));
+    service.reply([]);
+    await settle();
+    expect(page.showid()).toBe(1);
+
+    page.cascade.onChangethana('2');
+    expect(page.showid()).toBe(0);
+    if (page instanceof UpCallPage) {
+      await settle();
+      service.reply([], 'thana-api');
+      await settle();
+      page.cascade.onChangeup(5);
+      expect(page.showid()).toBe(0);
+      // A union still offered from the earlier upazila shows that union's members.
+      page.cascade.onChangeupId('8');
+      expect(page.showid()).toBe(1);
+      expect(service.waiting().at(-1)).toBe('/api/up-call-api.php {"upid":"8"}');
+    }
+  });
+
+  it('district office: once shown, the panel stays through later districts', async () => {
+    const page = open(PhoneDcPage);
+    await choose(page, '1');
+    service.reply([{ dis_p_name: 'ক' }]);
+    await settle();
+    page.cascade.onChangethana('2');
+    expect(page.showid()).toBe(1);
+    expect(page.userdatalist()).toEqual([{ dis_p_name: 'ক' }]);
+    service.reply([]);
+    await settle();
+    expect(page.userdatalist()).toEqual([]);
+    expect(page.showid()).toBe(1);
+  });
+});

@@ -1,0 +1,132 @@
+import { TestBed } from '@angular/core/testing';
+import { MapHandle, MapMarker, MapOptions, MapView, MarkerOptions } from '../platform/map-view';
+import { ScriptedService, fakeDirectoryProviders, settle } from '../testing/fake-directory';
+import { MapsViewPage, degrees } from './maps-view.page';
+
+/** A map view that records what the screen asks of it; `ready` waits for the test. */
+class RecordingMapView extends MapView {
+  readonly maps: Array<{
+    element: HTMLElement;
+    options: MapOptions;
+    markers: MarkerOptions[];
+    removed: boolean;
+    taps: Array<() => void>;
+    infoWindows: number;
+    signalReady: () => void;
+  }> = [];
+
+  create(element: HTMLElement, options: MapOptions): MapHandle {
+    let signalReady!: () => void;
+    const ready = new Promise<void>((resolve) => (signalReady = resolve));
+    const made = { element, options, markers: [] as MarkerOptions[], removed: false, taps: [] as Array<() => void>, infoWindows: 0, signalReady };
+    this.maps.push(made);
+    return {
+      ready: () => ready,
+      addMarker: async (marker): Promise<MapMarker> => {
+        made.markers.push(marker);
+        return { onTap: (handler) => void made.taps.push(handler), showInfoWindow: () => void made.infoWindows++ };
+      },
+      remove: () => void (made.removed = true),
+    };
+  }
+}
+
+describe('MapsViewPage', () => {
+  let service: ScriptedService;
+  let mapView: RecordingMapView;
+  let page: MapsViewPage;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    const fakes = fakeDirectoryProviders();
+    service = fakes.service;
+    mapView = new RecordingMapView();
+    TestBed.configureTestingModule({ providers: [...fakes.providers, { provide: MapView, useValue: mapView }] });
+    page = TestBed.createComponent(MapsViewPage).componentInstance;
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  it('sends the union-details request 300 ms after a choice, twice for the union chosen last', async () => {
+    page.cascade.onChangeupId('7');
+    await vi.advanceTimersByTimeAsync(100);
+    page.cascade.onChangeupId(8);
+    await vi.advanceTimersByTimeAsync(200);
+    await vi.advanceTimersByTimeAsync(100);
+    const details = service.waiting().filter((request) => request.startsWith('/api/union-details-api.php'));
+    expect(details).toEqual(['/api/union-details-api.php {"x":8}', '/api/union-details-api.php {"x":8}']);
+
+    const points = [{ lat: '23.6', lag: '91.0', unp_name_bn: 'সুবিল' }];
+    service.reply(points, 'union-details');
+    await settle();
+    expect(page.uniondetials()).toEqual(points);
+    service.fail('union-details');
+    await settle();
+    expect(page.uniondetials()).toEqual(points);
+  });
+
+  it('makes a road map on the point, close in and tilted, and adds the red bouncing marker once it is ready', async () => {
+    page.loadmapnow('91.01103', 23.619451, 'সুবিল');
+    expect(mapView.maps).toHaveLength(1);
+    const [map] = mapView.maps;
+    expect(map.element.id).toBe('map_canvas');
+    expect(map.options).toEqual({
+      mapType: 'roadmap',
+      camera: { target: { lat: 23.619451, lng: 91.01103 }, zoom: 18, tilt: 30 },
+      controls: { compass: true, myLocationButton: true, myLocation: true, indoorPicker: true, zoom: true, mapToolbar: true },
+      gestures: { scroll: true, tilt: true, zoom: true, rotate: true },
+    });
+    await settle();
+    expect(map.markers).toEqual([]);
+
+    map.signalReady();
+    await settle();
+    expect(map.markers).toEqual([{ position: { lat: 23.619451, lng: 91.01103 }, color: 'red', title: 'সুবিল', animation: 'bounce' }]);
+    map.taps.forEach((tap) => tap());
+    map.taps.forEach((tap) => tap());
+    expect(map.infoWindows).toBe(2);
+  });
+
+  it('replaces the map on every tap, and the old one gets no marker when it turns ready late', async () => {
+    page.loadmapnow(91, 23.6, 'সুবিল');
+    page.loadmapnow(90.4, 23.8, 'সাভার');
+    const [first, second] = mapView.maps;
+    expect(first.removed).toBe(true);
+    expect(second.removed).toBe(false);
+    first.signalReady();
+    second.signalReady();
+    await settle();
+    expect(first.markers).toEqual([]);
+    expect(second.markers.map((m) => m.title)).toEqual(['সাভার']);
+  });
+
+  it('leaves the map on show when a point has no usable coordinates', () => {
+    page.loadmapnow(91, 23.6, 'সুবিল');
+    for (const [lag, lat] of [['', '23.6'], [91, null], ['east', '23.6'], [91, 123]]) page.loadmapnow(lag, lat, 'x');
+    expect(mapView.maps).toHaveLength(1);
+    expect(mapView.maps[0].removed).toBe(false);
+  });
+
+  it('removes its map when the screen closes', () => {
+    page.loadmapnow(91, 23.6, 'সুবিল');
+    TestBed.resetTestingModule();
+    expect(mapView.maps[0].removed).toBe(true);
+  });
+});
+
+describe('degrees', () => {
+  it.each([
+    ['23.619451', 23.619451],
+    [' 91.0 ', 91],
+    [90.5, 90.5],
+    ['-12', -12],
+    ['', Number.NaN],
+    ['   ', Number.NaN],
+    ['২৩.৬', Number.NaN],
+    [null, Number.NaN],
+    [undefined, Number.NaN],
+    [{}, Number.NaN],
+  ])('%j is %d', (given, expected) => {
+    expect(degrees(given)).toBe(expected);
+  });
+});
