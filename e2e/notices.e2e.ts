@@ -4,6 +4,9 @@ import { answer, debugLog, seedStore } from './support';
 const NEWS = '/api/news-api.php';
 const DETAILS = '/api/news-details.php';
 
+// Home with the advertising date already seen, so no full-screen advertisement covers it.
+const HOME_SEEN = { ion_did_tutorial: true, adsdate: '2026-01-01', adsdatevideo: '2026-01-01' };
+
 const listCards = (page: Page) => page.locator('app-notice-list ion-card');
 const detailCards = (page: Page) => page.locator('app-notice-details ion-card');
 
@@ -117,8 +120,29 @@ test.describe('notice list', () => {
     expect(lists).toHaveLength(1);
   });
 
+  test('an answer that arrives after the list was left is dropped', async ({ page }) => {
+    await seedStore(page, HOME_SEEN);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = false;
+    await page.route(`**${NEWS}`, async (route) => {
+      asked = true;
+      await held;
+      await route.fulfill({ status: 200, body: 'null', contentType: 'application/json' }).catch(() => undefined);
+    });
+    await page.goto('/home');
+    await page.locator('app-home .features ion-item', { hasText: 'নোটিশ' }).click();
+    await expect.poll(() => asked).toBe(true);
+    await page.goBack();
+    await expect(page.locator('app-notice-list')).toHaveCount(0);
+    release();
+    await page.waitForTimeout(500);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
   test('leaving the list for home and opening it again fetches it again', async ({ page }) => {
-    await seedStore(page, { ion_did_tutorial: true });
+    await seedStore(page, HOME_SEEN);
     const sent = sentTo(page, NEWS);
     await page.goto('/home');
     const noticeEntry = page.locator('app-home .features ion-item', { hasText: 'নোটিশ' });
