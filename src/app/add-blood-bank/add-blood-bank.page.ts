@@ -1,22 +1,88 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { LoadingOverlay } from '../remote/loading-overlay';
+import { CascadeVariants, LocationCascade } from '../remote/location-cascade';
+import { LocationSelectors } from '../remote/location-selectors';
+import { MessageBox } from '../remote/message-box';
+import { ServiceRequest } from '../remote/service-request';
+import { DirectoryPaths } from '../remote/service-paths';
+import { BloodGroup, BloodGroupSelect } from '../v-blood-bank/blood-groups';
+import { REGISTRATION_REFUSED, isFormFilled } from './registration-form';
 
 @Component({
   selector: 'app-add-blood-bank',
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
-        <ion-title class="ion-text-center">রক্তদাতা নিবন্ধন</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './add-blood-bank.page.html',
+  styleUrl: './add-blood-bank.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonTextarea,
+    IonButton,
+    LocationSelectors,
+    BloodGroupSelect,
+  ],
 })
-export class AddBloodBankPage {}
+export class AddBloodBankPage implements OnInit {
+  private readonly remote = inject(ServiceRequest);
+  private readonly overlay = inject(LoadingOverlay);
+  private readonly messages = inject(MessageBox);
+  private readonly nav = inject(NavController);
+
+  /** Only remembers the union: `unionId` starts at 0. */
+  readonly cascade = new LocationCascade(CascadeVariants.donorRegistration);
+  readonly bloodgroup = signal<BloodGroup | undefined>(undefined);
+  readonly name = signal<string | undefined>(undefined);
+  readonly mobile = signal<string | undefined>(undefined);
+
+  ngOnInit(): void {
+    this.cascade.start();
+  }
+
+  async submitcomplein(): Promise<void> {
+    const form = { unionId: this.cascade.unionId(), bloodgroup: this.bloodgroup(), name: this.name(), mobile: this.mobile() };
+    if (!isFormFilled(form)) {
+      void this.messages.inform('Error', 'Fillup Everything', 'OK');
+      return;
+    }
+    const overlay = this.overlay.show('Loading');
+    const answer = await this.remote.post('directory', DirectoryPaths.donorAdd, {
+      upid: form.unionId,
+      thanaid: this.cascade.thanaId(),
+      disid: this.cascade.districId(),
+      bloodgroup: form.bloodgroup,
+      name: form.name,
+      mobile: form.mobile,
+    });
+    overlay.dismiss();
+    if (!answer.ok) return;
+    if (answer.value === REGISTRATION_REFUSED) {
+      // The form stays as it is, so the user can send it again.
+      void this.messages.inform('Error', REGISTRATION_REFUSED, 'OK');
+      return;
+    }
+    void this.messages.show('Alart', answerText(answer.value), [{ text: 'Ok', action: () => void this.nav.navigateForward('home') }]);
+  }
+}
+
+/** A service's answer as the box shows it: a text unchanged, any other value as its JSON. */
+function answerText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return value === undefined ? '' : JSON.stringify(value);
+}
