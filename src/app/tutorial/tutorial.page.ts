@@ -1,30 +1,51 @@
-import { Component, inject } from '@angular/core';
+import { Component, ElementRef, OnDestroy, afterNextRender, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { arrowForward } from 'ionicons/icons';
+import type { Swiper } from 'swiper';
+import { DebugLog } from '../provider/debug-log';
 import { KeyValueStore } from '../provider/key-value-store';
 
-/** First-run welcome. */
+/** The first-run welcome: four swiped slides, left by "Skip" or "Continue". */
 @Component({
   selector: 'app-tutorial',
-  template: `
-    <ion-content class="ion-padding">
-      <h1>Nabrolo মোবাইল অ্যাপ্স এ আপনাকে স্বাগতম</h1>
-      <ion-button fill="clear" (click)="startApp()">Continue</ion-button>
-    </ion-content>
-  `,
-  imports: [IonContent, IonButton],
+  templateUrl: './tutorial.page.html',
+  styleUrl: './tutorial.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonContent, IonIcon],
 })
-export class TutorialPage {
+export class TutorialPage implements OnDestroy {
   private readonly store = inject(KeyValueStore);
   private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
+  private readonly log = inject(DebugLog);
+
+  private readonly slidesElement = viewChild.required<ElementRef<HTMLElement>>('slides');
+  private slides?: Swiper;
+  private leaving = false;
+  private destroyed = false;
+
+  readonly showSkip = signal(true);
+
+  constructor() {
+    addIcons({ arrowForward });
+    // The slider's code comes with this screen only, and only once the slides are drawn.
+    afterNextRender(() => void this.startSlides());
+  }
 
   ionViewWillEnter(): void {
-    void this.store.get('ion_did_tutorial').then((done) => {
-      if (done === true) void this.nav.navigateForward('home', { replaceUrl: true });
-    });
+    void this.store.get('ion_did_tutorial').then(
+      (done) => {
+        if (done === true) void this.nav.navigateForward('home', { replaceUrl: true });
+      },
+      () => undefined,
+    );
     void this.menu.enable(false);
   }
 
@@ -32,7 +53,36 @@ export class TutorialPage {
     void this.menu.enable(true);
   }
 
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.slides?.destroy(true, false);
+  }
+
+  onSlideChangeStart(): void {
+    if (this.slides) this.showSkip.set(!this.slides.isEnd);
+  }
+
   startApp(): void {
-    void this.nav.navigateForward('home', { replaceUrl: true }).then(() => this.store.set('ion_did_tutorial', true));
+    if (this.leaving) return;
+    this.leaving = true;
+    void this.nav.navigateForward('home', { replaceUrl: true }).then((done) => {
+      // The write is issued before the new home screen reads the key on its entry.
+      if (done) void this.store.set('ion_did_tutorial', true).catch(() => undefined);
+      else this.leaving = false;
+    });
+  }
+
+  private async startSlides(): Promise<void> {
+    try {
+      const { Swiper } = await import('swiper');
+      if (this.destroyed) return;
+      this.slides = new Swiper(this.slidesElement().nativeElement, {
+        slidesPerView: 1,
+        on: { slideChangeTransitionStart: () => this.onSlideChangeStart() },
+      });
+    } catch (error) {
+      // Without the slider the first slide stays shown and "Skip" still leads on.
+      this.log.write('slides failed', error);
+    }
   }
 }
