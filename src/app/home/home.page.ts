@@ -74,6 +74,10 @@ export class HomePage {
     void this.menu.enable(true);
   }
 
+  ionViewWillLeave(): void {
+    this.ads.hideBanner();
+  }
+
   protected isOtherVersion(record: UpdateRecord): boolean {
     return isOtherVersion(record.current_version, this.appViersion);
   }

@@ -1,10 +1,11 @@
 import { Provider } from '@angular/core';
-import { AdClient, NoAdClient } from './ad-client';
+import { AdClient } from './ad-client';
 import { Dialer, WebDialer } from './dialer';
 import { CapacitorBrowser, ExternalBrowser } from './external-browser';
 import { LeafletMapView } from './leaflet-map-view';
 import { MapView } from './map-view';
 import { CapacitorPhonePlatform, PhonePlatform } from './phone-platform';
+import { HouseAdClient } from './house-ad-client';
 import { NoPushClient, PushClient } from './push-client';
 
 /** The phone behind each port, as the app ships; tests swap in fakes. */
@@ -13,6 +14,6 @@ export const platformProviders: Provider[] = [
   { provide: ExternalBrowser, useClass: CapacitorBrowser },
   { provide: PhonePlatform, useClass: CapacitorPhonePlatform },
   { provide: PushClient, useClass: NoPushClient },
-  { provide: AdClient, useClass: NoAdClient },
+  { provide: AdClient, useClass: HouseAdClient },
   { provide: MapView, useClass: LeafletMapView },
 ];
