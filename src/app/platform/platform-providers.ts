@@ -6,14 +6,15 @@ import { LeafletMapView } from './leaflet-map-view';
 import { MapView } from './map-view';
 import { CapacitorPhonePlatform, PhonePlatform } from './phone-platform';
 import { HouseAdClient } from './house-ad-client';
-import { NoPushClient, PushClient } from './push-client';
+import { PushClient } from './push-client';
+import { WebPushClient } from './web-push-client';
 
 /** The phone behind each port, as the app ships; tests swap in fakes. */
 export const platformProviders: Provider[] = [
   { provide: Dialer, useClass: WebDialer },
   { provide: ExternalBrowser, useClass: CapacitorBrowser },
   { provide: PhonePlatform, useClass: CapacitorPhonePlatform },
-  { provide: PushClient, useClass: NoPushClient },
+  { provide: PushClient, useClass: WebPushClient },
   { provide: AdClient, useClass: HouseAdClient },
   { provide: MapView, useClass: LeafletMapView },
 ];

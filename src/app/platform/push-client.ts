@@ -17,7 +17,7 @@ export abstract class PushClient {
   abstract endInit(): void;
 }
 
-/** Stand-in until a real push channel is wired: registration does nothing. */
+/** A client that registers nothing, for places (tests) that need no notifications. */
 @Injectable()
 export class NoPushClient extends PushClient {
   startInit(): void {}

@@ -1,0 +1,163 @@
+import { DOCUMENT, Injectable } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { environment } from '../../environments/environment';
+import { DebugLog } from '../provider/debug-log';
+import { PushRegistration } from '../push-registration';
+import { MessageBox } from '../remote/message-box';
+import { SETTINGS } from '../settings';
+import { PushClient, PushNotification } from './push-client';
+import { OPEN_PUSH_STREAM, PushStream, SYSTEM_NOTIFICATIONS, SystemNotifications, WebPushClient } from './web-push-client';
+
+class FakeStream implements PushStream {
+  onmessage: ((event: MessageEvent<string>) => void) | null = null;
+  onerror: ((event: Event) => void) | null = null;
+  readyState = 1;
+  constructor(readonly url: string) {}
+  close(): void {
+    this.readyState = 2;
+  }
+  send(data: unknown): void {
+    this.onmessage?.(new MessageEvent('message', { data: typeof data === 'string' ? data : JSON.stringify(data) }));
+  }
+  fail(readyState: number): void {
+    this.readyState = readyState;
+    this.onerror?.(new Event('error'));
+  }
+}
+
+class FakeNotifications implements SystemNotifications {
+  state: NotificationPermission = 'default';
+  requests = 0;
+  shown: Array<{ title?: string; body?: string; tag?: string; open: () => void }> = [];
+  throws = false;
+  permission() {
+    return this.state;
+  }
+  requestPermission(): Promise<unknown> {
+    this.requests++;
+    return Promise.resolve(this.state);
+  }
+  show(notification: PushNotification, tag: string | undefined, onOpen: () => void): void {
+    if (this.throws) throw new TypeError('Illegal constructor');
+    this.shown.push({ title: notification.title, body: notification.body, tag, open: onOpen });
+  }
+}
+
+@Injectable()
+class RecordingMessageBox extends MessageBox {
+  readonly boxes: string[] = [];
+  override async show(header: string | undefined, message: string, buttons: ReadonlyArray<{ text: string }>): Promise<void> {
+    this.boxes.push(`${header ?? ''} | ${message} | ${buttons.map((b) => b.text).join(',')}`);
+  }
+}
+
+describe('WebPushClient', () => {
+  let streams: FakeStream[];
+  let system: FakeNotifications;
+  let boxes: RecordingMessageBox;
+  let registration: PushRegistration;
+  let visibility: DocumentVisibilityState;
+
+  beforeEach(() => {
+    streams = [];
+    system = new FakeNotifications();
+    visibility = 'visible';
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: PushClient, useClass: WebPushClient },
+        { provide: MessageBox, useClass: RecordingMessageBox },
+        { provide: OPEN_PUSH_STREAM, useValue: (url: string) => streams[streams.push(new FakeStream(url)) - 1] },
+        { provide: SYSTEM_NOTIFICATIONS, useValue: system },
+        { provide: DebugLog, useValue: { write: () => undefined } },
+        { provide: SETTINGS, useValue: { ...environment, appServiceUrl: 'https://app.example' } },
+      ],
+    });
+    const document = TestBed.inject(DOCUMENT);
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
+    boxes = TestBed.inject(MessageBox) as RecordingMessageBox;
+    registration = TestBed.inject(PushRegistration);
+  });
+
+  afterEach(() => {
+    delete (TestBed.inject(DOCUMENT) as { visibilityState?: unknown }).visibilityState;
+  });
+
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const meeting = { id: '7', title: 'ডেমো নোটিশ', body: 'Meeting today', additionalData: { task: '12' } };
+
+  it('two registrations share one channel, and each notification gives exactly one box', async () => {
+    registration.setupPush();
+    registration.setupPush();
+    expect(streams.map((s) => s.url)).toEqual(['https://app.example/push/stream']);
+    streams[0].send(meeting);
+    streams[0].send({ id: '8', title: 'দ্বিতীয়', body: 'No task' });
+    await settled();
+    expect(boxes.boxes).toEqual(['ডেমো নোটিশ | Meeting today12 | Ok', 'দ্বিতীয় | No task | Ok']);
+    expect(system.shown).toEqual([]);
+  });
+
+  it('while the page is shown the browser lists nothing of its own, even with permission', async () => {
+    system.state = 'granted';
+    registration.setupPush();
+    streams[0].send(meeting);
+    await settled();
+    expect(system.shown).toEqual([]);
+    expect(boxes.boxes).toEqual(['ডেমো নোটিশ | Meeting today12 | Ok']);
+  });
+
+  it('while the page is hidden it goes to the browser list, and a click on it is an opened one', async () => {
+    system.state = 'granted';
+    visibility = 'hidden';
+    registration.setupPush();
+    streams[0].send(meeting);
+    await settled();
+    expect(boxes.boxes).toEqual([]);
+    expect(system.shown.map(({ title, body, tag }) => ({ title, body, tag }))).toEqual([{ title: 'ডেমো নোটিশ', body: 'Meeting today', tag: '7' }]);
+    visibility = 'visible';
+    system.shown[0].open();
+    await settled();
+    expect(boxes.boxes).toEqual(['Notification opened | You already read this before12 | Ok']);
+  });
+
+  it.each([
+    ['permission was not given', (s: FakeNotifications) => (s.state = 'denied')],
+    ['the browser cannot show one from the page', (s: FakeNotifications) => ((s.state = 'granted'), (s.throws = true))],
+  ])('while the page is hidden and %s, it waits in the app as a box', async (_name, arrange) => {
+    arrange(system);
+    visibility = 'hidden';
+    registration.setupPush();
+    streams[0].send(meeting);
+    await settled();
+    expect(boxes.boxes).toEqual(['ডেমো নোটিশ | Meeting today12 | Ok']);
+  });
+
+  it('messages that are not notifications are skipped; fields of the wrong kind are left out', async () => {
+    registration.setupPush();
+    for (const data of ['not json', '[1,2]', 'null', JSON.stringify({ title: 5, body: 'Only the body', additionalData: 'x' })]) streams[0].send(data);
+    await settled();
+    expect(boxes.boxes).toEqual([' | Only the body | Ok']);
+  });
+
+  it('a refused channel is opened again by the next registration; a dropped one reconnects by itself', () => {
+    registration.setupPush();
+    streams[0].fail(0); // connecting again on its own
+    registration.setupPush();
+    expect(streams).toHaveLength(1);
+    streams[0].fail(2); // closed for good
+    registration.setupPush();
+    expect(streams).toHaveLength(2);
+  });
+
+  it('asks for permission only at the first tap after a notification was shown, and only once', async () => {
+    registration.setupPush();
+    const document = TestBed.inject(DOCUMENT);
+    document.body.click();
+    expect(system.requests).toBe(0);
+    streams[0].send(meeting);
+    streams[0].send(meeting);
+    await settled();
+    document.body.click();
+    document.body.click();
+    expect(system.requests).toBe(1);
+  });
+});
