@@ -1,11 +1,10 @@
-import { NgModule } from '@angular/core';
-import { RouterModule, Routes } from '@angular/router';
+import { Routes } from '@angular/router';
 
 /**
  * The route table, in matching order. There is deliberately no catch-all: a path that
  * matches nothing opens nothing and the current screen stays shown.
  */
-export const routes: Routes = [
+export const AppRoutingModule: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   { path: 'home', loadComponent: () => import('./home/home.page').then((m) => m.HomePage) },
   { path: 'list', loadComponent: () => import('./list/list.page').then((m) => m.ListPage) },
@@ -33,10 +32,3 @@ export const routes: Routes = [
   { path: 'notice-list', loadComponent: () => import('./notice-list/notice-list.page').then((m) => m.NoticeListPage) },
   { path: 'notice-details/:id', loadComponent: () => import('./notice-details/notice-details.page').then((m) => m.NoticeDetailsPage) },
 ];
-
-@NgModule({
-  // A failed navigation resolves to false instead of throwing, so a caller needs no catch.
-  imports: [RouterModule.forRoot(routes, { resolveNavigationPromiseOnError: true })],
-  exports: [RouterModule],
-})
-export class AppRoutingModule {}

@@ -1,10 +1,9 @@
 import {
   ApplicationConfig,
-  importProvidersFrom,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { RouteReuseStrategy } from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withRouterConfig } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonic } from './platform/provide-ionic';
 import { AppRoutingModule } from './app-routing.module';
@@ -16,7 +15,8 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideIonic({ mode: 'md' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    importProvidersFrom(AppRoutingModule),
+    // A failed navigation resolves to false instead of throwing, so a caller needs no catch.
+    provideRouter(AppRoutingModule, withRouterConfig({ resolveNavigationPromiseOnError: true })),
     ...platformProviders,
   ],
 };
