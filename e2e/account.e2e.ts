@@ -97,6 +97,7 @@ test.describe('login', () => {
     ['the bare word sucessfull is a failed request', 'sucessfull', 200, null],
     ['status 500 is a failed request, its body unseen', '"sucessfull"', 500, null],
     ['a different letter case is a refusal', '"Sucessfull"', 200, 'Sucessfull'],
+    ['markup in a refusal is shown as text', '"<b>নয়</b>"', 200, '<b>নয়</b>'],
   ] as const) {
     test(`${name}`, async ({ page }) => {
       await seedStore(page, { ion_did_tutorial: true });
@@ -167,6 +168,20 @@ test.describe('signup', () => {
     await expect(accountEntries(page)).toHaveText(['Profile', 'Address', 'Logout']);
     await page.goto('/profile');
     await expect(input(page, 'profile', 'Name')).toHaveValue('ডেমো নতুন সদস্য');
+  });
+
+  test('the texts are sent as typed, blanks included, and the e-mail so typed becomes the user name', async ({ page }) => {
+    await seedStore(page, { ion_did_tutorial: true });
+    const sent = await answer(page, '/user/sing-up-api.php', '"sucessfull"');
+    await page.goto('/signup');
+    await input(page, 'signup', 'Full Name').fill(' ডেমো ');
+    await input(page, 'signup', 'Email').fill(' karim@nabrolo.test ');
+    await input(page, 'signup', 'Password').fill('  ');
+    await toggle(page).click();
+    await input(page, 'signup', 'Password').press('Enter');
+    await expect(page).toHaveURL(/\/home$/);
+    expect(sent.map((r) => r.postData())).toEqual(['{"user_id":" karim@nabrolo.test ","password":"  ","fast_name":" ডেমো "}']);
+    await expect.poll(() => storedValue(page, 'username')).toBe(' karim@nabrolo.test ');
   });
 
   test('an e-mail already taken is refused in "Alart" and the form stays as it was', async ({ page }) => {
