@@ -44,6 +44,7 @@ async function swipe(page: Page, direction: 'next' | 'back'): Promise<void> {
   await page.waitForTimeout(450);
 }
 
+const homeMenuButton = (page: Page) => page.locator('app-home').locator('ion-menu-button, app-menu-button');
 const activeSlide = (page: Page) => tutorial(page).locator('.swiper-slide-active');
 
 /** Waits until the tutorial's slides are ready and its entering transition (which ignores touches) is over. */
@@ -114,7 +115,7 @@ test.describe('tutorial', () => {
       expect(fit.touches).toBe('none');
     }
     // No title and no menu button in the strip; no page dots.
-    await expect(tutorial(page).locator('ion-title, ion-menu-button, .swiper-pagination')).toHaveCount(0);
+    await expect(tutorial(page).locator('ion-title, ion-menu-button, app-menu-button, .swiper-pagination')).toHaveCount(0);
   });
 
   test('"Skip" shows on slides 1 to 3, not on slide 4, and comes back when swiping back to 3', async ({ page }) => {
@@ -189,7 +190,7 @@ test.describe('tutorial', () => {
 
     await skip(page).click();
     await expect(page).toHaveURL(/\/home$/);
-    await page.locator('app-home ion-menu-button').click();
+    await homeMenuButton(page).click();
     await expect(menu).toHaveClass(/show-menu/);
   });
 
@@ -279,7 +280,7 @@ test.describe('advertisements', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
 
     await page.unroute('**/assets/img/house-ad-interstitial.svg');
-    await page.locator('app-home .features ion-item').first().click();
+    await page.locator('app-home .features .feature-row').first().click();
     await expect(page).toHaveURL(/\/up-call$/);
     await page.goBack();
     await expect(page).toHaveURL(/\/home$/);
@@ -297,13 +298,12 @@ test.describe('advertisements', () => {
     expect(box.y + box.height).toBe(740);
     expect(box.width).toBe(360);
     // The screen above ends where the banner begins: its last row can be scrolled into view uncovered.
-    const last = page.locator('app-home .features ion-item').last();
+    const last = page.locator('app-home .features .feature-row').last();
     await last.scrollIntoViewIfNeeded();
     const row = (await last.boundingBox())!;
     expect(row.y + row.height).toBeLessThanOrEqual(box.y + 0.5);
 
-    await last.evaluate(() => undefined);
-    await page.locator('app-home .features ion-item').first().click();
+    await page.locator('app-home .features .feature-row').first().click();
     await expect(page).toHaveURL(/\/up-call$/);
     await expect(banner(page)).toHaveCount(0);
     await page.goBack();
@@ -325,7 +325,7 @@ test.describe('advertisements', () => {
     expect(await screen.boundingBox()).toEqual({ x: 0, y: 0, width: 360, height: 740 });
     await expect(screen.locator('.house-ad-close')).toBeInViewport();
     await closeFullScreens(page, 2);
-    await page.locator('app-home ion-menu-button').click();
+    await homeMenuButton(page).click();
     await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
   });
 });
