@@ -36,7 +36,7 @@ async function expectBox(page: Page, header: string, message: string, button: st
 }
 
 /** The side menu's account entries, as they stand (the menu need not be open). */
-const accountEntries = (page: Page) => page.locator('ion-menu ion-item').filter({ hasText: /^(Profile|Address|Logout|Login|Signup)$/ });
+const accountEntries = (page: Page) => page.locator('ion-menu .menu-entry').filter({ hasText: /^(Profile|Address|Logout|Login|Signup)$/ });
 
 test.describe('login', () => {
   test('the required messages show only after the first tap and follow the fields; nothing is sent while one is empty', async ({ page }) => {
@@ -309,7 +309,7 @@ test.describe('profile', () => {
     await seedStore(page, { ion_did_tutorial: true, hasLoggedIn: true, username: DEMO });
     await page.goto('/feedback');
     await page.locator('app-feedback ion-menu-button').click();
-    await page.locator('ion-menu ion-item', { hasText: 'Profile' }).click();
+    await page.locator('ion-menu .menu-entry', { hasText: 'Profile' }).click();
     await page.locator('app-profile ion-button', { hasText: 'Add Shipping Address' }).click();
     await expect(page).toHaveURL(/\/add-address$/);
     await expect(page.locator('app-add-address ion-title')).toHaveText('Add Address');

@@ -1,11 +1,11 @@
 import { Page, expect, test } from '@playwright/test';
-import { answer, debugLog, seedStore } from './support';
+import { RETURNING_USER, answer, debugLog, seedStore } from './support';
 
 const NEWS = '/api/news-api.php';
 const DETAILS = '/api/news-details.php';
 
 // Home with the advertising date already seen, so no full-screen advertisement covers it.
-const HOME_SEEN = { ion_did_tutorial: true, adsdate: '2026-01-01', adsdatevideo: '2026-01-01' };
+const HOME_SEEN = RETURNING_USER;
 
 const listCards = (page: Page) => page.locator('app-notice-list ion-card');
 const detailCards = (page: Page) => page.locator('app-notice-details ion-card');
@@ -131,7 +131,7 @@ test.describe('notice list', () => {
       await route.fulfill({ status: 200, body: 'null', contentType: 'application/json' }).catch(() => undefined);
     });
     await page.goto('/home');
-    await page.locator('app-home .features ion-item', { hasText: 'নোটিশ' }).click();
+    await page.locator('app-home .features .feature-row', { hasText: 'নোটিশ' }).click();
     await expect.poll(() => asked).toBe(true);
     await page.goBack();
     await expect(page.locator('app-notice-list')).toHaveCount(0);
@@ -145,7 +145,7 @@ test.describe('notice list', () => {
     await seedStore(page, HOME_SEEN);
     const sent = sentTo(page, NEWS);
     await page.goto('/home');
-    const noticeEntry = page.locator('app-home .features ion-item', { hasText: 'নোটিশ' });
+    const noticeEntry = page.locator('app-home .features .feature-row', { hasText: 'নোটিশ' });
     await noticeEntry.click();
     await expect(listCards(page)).toHaveCount(4);
     await page.goBack();

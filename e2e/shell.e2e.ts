@@ -1,26 +1,26 @@
 import { Page, expect, test } from '@playwright/test';
-import { ANDROID_UA, answer, seedStore } from './support';
+import { ANDROID_UA, RETURNING_USER, answer, seedStore } from './support';
 
 const home = (page: Page) => page.locator('app-home');
 
 async function openMenu(page: Page): Promise<void> {
-  await home(page).locator('ion-menu-button').click();
+  await home(page).locator('app-menu-button').click();
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
 }
 
 /** The menu's entries and group headers, top to bottom, as shown. */
 async function menuEntries(page: Page): Promise<string[]> {
-  const texts = await page.locator('ion-menu').locator('ion-item, ion-list-header').allInnerTexts();
+  const texts = await page.locator('ion-menu').locator('.menu-entry, .menu-group').allInnerTexts();
   return texts.map((t) => t.trim());
 }
 
 test.describe('start', () => {
   test('with no path the home screen shows its title and the nine features', async ({ page }) => {
-    await seedStore(page, { ion_did_tutorial: true });
+    await seedStore(page, RETURNING_USER);
     await page.goto('/');
     await expect(page).toHaveURL(/\/home$/);
     await expect(home(page).locator('ion-title')).toHaveText('Nabrolo হোম');
-    await expect(home(page).locator('.features ion-item')).toHaveText([
+    await expect(home(page).locator('.features .feature-row')).toHaveText([
       'মুঠোফোনে ইউপি',
       'নোটিশ',
       'ইউপি লোকেশন',
@@ -46,7 +46,7 @@ test.describe('start', () => {
   });
 
   test('moving to an address that matches no route leaves the current screen shown', async ({ page }) => {
-    await seedStore(page, { ion_did_tutorial: true });
+    await seedStore(page, RETURNING_USER);
     await page.goto('/about-us');
     const about = page.locator('app-about-us');
     await expect(about).toBeVisible();
@@ -62,18 +62,18 @@ test.describe('start', () => {
 
 test.describe('navigation', () => {
   test('an unknown address at a cold start opens the home screen', async ({ page }) => {
-    await seedStore(page, { ion_did_tutorial: true });
+    await seedStore(page, RETURNING_USER);
     await page.goto('/no-such-screen');
     await expect(page).toHaveURL(/\/home$/);
     await expect(home(page)).toBeVisible();
   });
 
   test('coming back to home from a screen runs its entry steps again, on the same home screen', async ({ page }) => {
-    await seedStore(page, { ion_did_tutorial: true });
+    await seedStore(page, RETURNING_USER);
     const updates = await answer(page, '/api/appinfo/app-update-api.php', JSON.stringify([{ current_version: '2.5' }]));
     await page.goto('/home');
     await expect(home(page).locator('.update-notice')).toHaveCount(1);
-    await home(page).locator('.features ion-item').first().click();
+    await home(page).locator('.features .feature-row').first().click();
     await expect(page).toHaveURL(/\/up-call$/);
     // Home stays alive beneath the screen opened from it.
     await expect(page.locator('app-home')).toHaveCount(1);
@@ -84,12 +84,12 @@ test.describe('navigation', () => {
   });
 
   test('home from the menu, deep in the stack, leaves home alone in the stack', async ({ page }) => {
-    await seedStore(page, { ion_did_tutorial: true });
+    await seedStore(page, RETURNING_USER);
     await page.goto('/home');
-    await home(page).locator('.features ion-item').first().click();
+    await home(page).locator('.features .feature-row').first().click();
     await expect(page).toHaveURL(/\/up-call$/);
     await page.locator('app-up-call ion-menu-button').click();
-    await page.locator('ion-menu ion-item', { hasText: 'হোম' }).click();
+    await page.locator('ion-menu .menu-entry', { hasText: 'হোম' }).click();
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.locator('app-up-call')).toHaveCount(0);
     await expect(page.locator('app-home')).toHaveCount(1);
@@ -98,7 +98,7 @@ test.describe('navigation', () => {
 
 test.describe('side menu', () => {
   test('logged out: home, the three pages, then the Account group with Login and Signup', async ({ page }) => {
-    await seedStore(page, { ion_did_tutorial: true });
+    await seedStore(page, RETURNING_USER);
     await page.goto('/home');
     await openMenu(page);
     await expect(page.locator('ion-menu ion-toolbar')).toContainText('Nabrolo');
@@ -106,24 +106,24 @@ test.describe('side menu', () => {
   });
 
   test('logged in: the account entries switch to Profile, Address and Logout; Logout switches back', async ({ page }) => {
-    await seedStore(page, { ion_did_tutorial: true, hasLoggedIn: true, username: 'demo@nabrolo.test' });
+    await seedStore(page, { ...RETURNING_USER, hasLoggedIn: true, username: 'demo@nabrolo.test' });
     await page.goto('/home');
     await openMenu(page);
-    await expect(page.locator('ion-menu ion-item')).toHaveText(['হোম', 'আমাদের সম্পর্কে', 'মতামত দিন', 'হেল্প লাইন', 'Profile', 'Address', 'Logout']);
+    await expect(page.locator('ion-menu .menu-entry')).toHaveText(['হোম', 'আমাদের সম্পর্কে', 'মতামত দিন', 'হেল্প লাইন', 'Profile', 'Address', 'Logout']);
 
-    await page.locator('ion-menu ion-item', { hasText: 'Logout' }).click();
+    await page.locator('ion-menu .menu-entry', { hasText: 'Logout' }).click();
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
     await expect(home(page)).toBeVisible();
     await openMenu(page);
-    await expect(page.locator('ion-menu ion-item', { hasText: 'Login' })).toBeVisible();
+    await expect(page.locator('ion-menu .menu-entry', { hasText: 'Login' })).toBeVisible();
     expect(await page.evaluate(() => [localStorage.getItem('CapacitorStorage.hasLoggedIn'), localStorage.getItem('CapacitorStorage.username')])).toEqual([null, null]);
   });
 
   test('a non-Android phone has no Exit App entry', async ({ page }) => {
-    await seedStore(page, { ion_did_tutorial: true });
+    await seedStore(page, RETURNING_USER);
     await page.goto('/home');
     await openMenu(page);
-    await expect(page.locator('ion-menu ion-item', { hasText: 'Exit App' })).toHaveCount(0);
+    await expect(page.locator('ion-menu .menu-entry', { hasText: 'Exit App' })).toHaveCount(0);
   });
 });
 
@@ -139,12 +139,12 @@ test.describe('exit confirmation on Android', () => {
 
   for (const [name, close] of closers) {
     test(`"${name}" closes the box and leaves the app as it was`, async ({ page }) => {
-      await seedStore(page, { ion_did_tutorial: true });
+      await seedStore(page, RETURNING_USER);
       await page.goto('/home');
       await openMenu(page);
       const entries = await menuEntries(page);
       expect(entries.at(-1)).toBe('Exit App');
-      await page.locator('ion-menu ion-item', { hasText: 'Exit App' }).click();
+      await page.locator('ion-menu .menu-entry', { hasText: 'Exit App' }).click();
 
       const box = page.locator('ion-alert');
       await expect(box.locator('.alert-title')).toHaveText('সতর্কতা');
@@ -162,7 +162,7 @@ test.describe('exit confirmation on Android', () => {
 
 test.describe('update notice', () => {
   test('shows one block per record of another version, with its own store links', async ({ page, context }) => {
-    await seedStore(page, { ion_did_tutorial: true });
+    await seedStore(page, RETURNING_USER);
     await answer(
       page,
       '/api/appinfo/app-update-api.php',
@@ -192,7 +192,7 @@ test.describe('update notice', () => {
       ['an empty answer', 200, ''],
     ] as const) {
       test(`for ${name}`, async ({ page }) => {
-        await seedStore(page, { ion_did_tutorial: true });
+        await seedStore(page, RETURNING_USER);
         const seen = await answer(page, '/api/appinfo/app-update-api.php', body, status);
         await page.goto('/home');
         await expect.poll(() => seen.length).toBe(1);
@@ -204,7 +204,7 @@ test.describe('update notice', () => {
   });
 
   test('a badge with a script address opens nothing', async ({ page, context }) => {
-    await seedStore(page, { ion_did_tutorial: true });
+    await seedStore(page, RETURNING_USER);
     await answer(page, '/api/appinfo/app-update-api.php', JSON.stringify([{ current_version: '3.0', android_link: 'javascript:alert(1)' }]));
     await page.goto('/home');
     let opened = 0;

@@ -52,3 +52,9 @@ export function debugLog(page: Page): string[] {
   });
   return lines;
 }
+
+/** The advertising date the reference services are seeded with. */
+export const SEEDED_AD_DATE = '2026-01-01';
+
+/** A returning user: the tutorial done and the full-screen advertisements of the service's date already seen. */
+export const RETURNING_USER = { ion_did_tutorial: true, adsdate: SEEDED_AD_DATE, adsdatevideo: SEEDED_AD_DATE } as const;

@@ -9,11 +9,15 @@ for (const entry of paths) {
   const [path, action] = entry.split('#');
   const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
   const page = await context.newPage();
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.ion_did_tutorial', 'true'));
+  await page.addInitScript(() => {
+    // A returning user: no tutorial, the seeded advertising date already seen.
+    const values: Record<string, unknown> = { ion_did_tutorial: true, adsdate: '2026-01-01', adsdatevideo: '2026-01-01' };
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+  });
   await page.goto(base + path);
   await page.waitForTimeout(1500);
   if (action === 'menu') {
-    await page.locator('ion-menu-button').first().click();
+    await page.locator('app-menu-button, ion-menu-button').first().click();
     await page.waitForTimeout(800);
   }
   const name = (path.replace(/\W+/g, '-').replace(/^-|-$/g, '') || 'root') + (action ? `-${action}` : '');

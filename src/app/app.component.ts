@@ -3,29 +3,23 @@ import { NavigationError, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { addCircle, chevronForward, exit, home, logIn, logOut, people, personAdd } from 'ionicons/icons';
 import { PhonePlatform } from './platform/phone-platform';
 import { AppEvents } from './provider/app-events';
 import { UserLoginInfoService } from './provider/user-login-info.service';
 import { PushRegistration } from './push-registration';
 import { LoadingOverlay } from './remote/loading-overlay';
 import { MessageBox } from './remote/message-box';
+import { ShellIcon, ShellIconName } from './shell-icon';
 
 export interface AppPage {
   readonly title: string;
   readonly url: string;
-  readonly icon: string;
+  readonly icon: ShellIconName;
 }
 
 /** The root screen: the side menu beside the one screen outlet. */
@@ -39,13 +33,9 @@ export interface AppPage {
     IonHeader,
     IonToolbar,
     IonContent,
-    IonList,
-    IonListHeader,
     IonMenuToggle,
-    IonItem,
-    IonIcon,
-    IonLabel,
     IonRouterOutlet,
+    ShellIcon,
   ],
 })
 export class AppComponent implements OnInit {
@@ -62,7 +52,6 @@ export class AppComponent implements OnInit {
   protected readonly isAndroid: boolean;
 
   constructor() {
-    addIcons({ home, chevronForward, people, addCircle, logOut, logIn, personAdd, exit });
     this.isAndroid = this.platform.isAndroid();
     this.openStartOnUnknownFirstPath();
     this.initializeApp();

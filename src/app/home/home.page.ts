@@ -4,22 +4,17 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { chevronForward } from 'ionicons/icons';
+import { MenuButton } from '../menu-button';
 import { ExternalBrowser } from '../platform/external-browser';
 import { KeyValueStore } from '../provider/key-value-store';
 import { ServiceRequest, listOf } from '../remote/service-request';
 import { AppPaths } from '../remote/service-paths';
 import { SETTINGS } from '../settings';
+import { ShellIcon } from '../shell-icon';
 import { AdvertisingSchedule } from './advertising-schedule';
 import { UpdateRecord } from './update-record';
 import { isOtherVersion } from './version';
@@ -35,7 +30,7 @@ interface Feature {
   selector: 'app-home',
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonButton, IonCard, IonList, IonItem, IonLabel, IonIcon],
+  imports: [IonHeader, IonToolbar, IonButtons, MenuButton, IonTitle, IonContent, IonButton, IonCard, ShellIcon],
 })
 export class HomePage {
   private readonly remote = inject(ServiceRequest);
@@ -61,10 +56,6 @@ export class HomePage {
     { label: 'রক্তদাতা নিবন্ধন', picture: '001-blood donation.png', route: 'add-blood-bank' },
     { label: 'Velmora GO Apps Link', picture: 'icon.png' },
   ];
-
-  constructor() {
-    addIcons({ chevronForward });
-  }
 
   ionViewWillEnter(): void {
     this.ads.showBanner();
