@@ -1,9 +1,9 @@
-import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { environment } from '../../environments/environment';
 import { Dialer } from '../platform/dialer';
-import { LoadingOverlay, OverlayText } from '../remote/loading-overlay';
+import { LoadingOverlay } from '../remote/loading-overlay';
+import { CountingOverlay } from '../testing/counting-overlay';
 import { FETCH } from '../remote/service-request';
 import { SETTINGS } from '../settings';
 import { ListDetailsPage } from './list-details.page';
@@ -12,16 +12,6 @@ interface Sent {
   readonly path: string;
   readonly body: string;
   answer(body: string, status?: number): void;
-}
-
-@Injectable()
-class CountingOverlay extends LoadingOverlay {
-  readonly shown: OverlayText[] = [];
-  dismissed = 0;
-  override show(text: OverlayText) {
-    this.shown.push(text);
-    return { dismiss: () => void this.dismissed++ };
-  }
 }
 
 describe('ListDetailsPage', () => {

@@ -1,18 +1,16 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { numberText } from '../contacts/call-row';
 import { CardRow, ContactCard } from '../contacts/contact-card';
+import { ContactResults } from '../contacts/contact-results';
 import { ResultPanel } from '../contacts/result-panel';
-import { Dialer } from '../platform/dialer';
 import { CascadeVariants, LocationCascade } from '../remote/location-cascade';
 import { LocationSelectors } from '../remote/location-selectors';
-import { DistrictOfficialRecord, LocationId, recordsOf } from '../remote/records';
-import { ServiceRequest, listOf } from '../remote/service-request';
+import { DistrictOfficialRecord, LocationId } from '../remote/records';
 import { DirectoryPaths } from '../remote/service-paths';
 
 @Component({
@@ -22,12 +20,9 @@ import { DirectoryPaths } from '../remote/service-paths';
   imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, LocationSelectors, ResultPanel, ContactCard, CardRow],
 })
 export class PhoneDcPage implements OnInit {
-  private readonly remote = inject(ServiceRequest);
-  private readonly dialer = inject(Dialer);
-
-  readonly userdatalist = signal<readonly DistrictOfficialRecord[]>([]);
-  /** 0: result panel hidden, 1: shown; once shown it stays for the visit. */
-  readonly showid = signal<0 | 1>(0);
+  private readonly results = new ContactResults<DistrictOfficialRecord>(DirectoryPaths.districtOfficials, 'Loading');
+  readonly userdatalist = this.results.userdatalist;
+  readonly showid = this.results.showid;
 
   readonly cascade = new LocationCascade(CascadeVariants.districtOffice, {
     lastChosen: (districtId) => this.loadOfficials(districtId),
@@ -38,14 +33,10 @@ export class PhoneDcPage implements OnInit {
   }
 
   callSupport(number: unknown): void {
-    this.dialer.call(numberText(number));
+    this.results.call(number);
   }
 
-  private async loadOfficials(districtId: LocationId): Promise<void> {
-    this.showid.set(1);
-    const officials = listOf<unknown>(
-      await this.remote.postWithOverlay('Loading', 'directory', DirectoryPaths.districtOfficials, { upid: districtId }),
-    );
-    if (officials) this.userdatalist.set(recordsOf<DistrictOfficialRecord>(officials));
+  private loadOfficials(districtId: LocationId): void {
+    void this.results.load({ upid: districtId });
   }
 }

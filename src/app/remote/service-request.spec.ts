@@ -1,8 +1,8 @@
-import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../environments/environment';
 import { SETTINGS } from '../settings';
-import { LoadingOverlay, OverlayText } from './loading-overlay';
+import { CountingOverlay } from '../testing/counting-overlay';
+import { LoadingOverlay } from './loading-overlay';
 import { Answer, FETCH, RequestFields, ServiceRequest } from './service-request';
 
 interface SentRequest {
@@ -11,16 +11,6 @@ interface SentRequest {
 }
 
 type Reply = { status: number; body: string } | 'network down' | 'hang';
-
-@Injectable()
-class CountingOverlay extends LoadingOverlay {
-  readonly shown: OverlayText[] = [];
-  dismissed = 0;
-  override show(text: OverlayText) {
-    this.shown.push(text);
-    return { dismiss: () => void this.dismissed++ };
-  }
-}
 
 describe('ServiceRequest', () => {
   let sent: SentRequest[];

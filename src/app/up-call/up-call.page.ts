@@ -1,18 +1,16 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { numberText } from '../contacts/call-row';
 import { CardRow, ContactCard } from '../contacts/contact-card';
+import { ContactResults } from '../contacts/contact-results';
 import { ResultPanel } from '../contacts/result-panel';
-import { Dialer } from '../platform/dialer';
 import { CascadeVariants, LocationCascade } from '../remote/location-cascade';
 import { LocationSelectors } from '../remote/location-selectors';
-import { LocationId, UnionMemberRecord, recordsOf } from '../remote/records';
-import { ServiceRequest, listOf } from '../remote/service-request';
+import { LocationId, UnionMemberRecord } from '../remote/records';
 import { DirectoryPaths } from '../remote/service-paths';
 
 @Component({
@@ -22,16 +20,12 @@ import { DirectoryPaths } from '../remote/service-paths';
   imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, LocationSelectors, ResultPanel, ContactCard, CardRow],
 })
 export class UpCallPage implements OnInit {
-  private readonly remote = inject(ServiceRequest);
-  private readonly dialer = inject(Dialer);
-
-  /** The members of the last answer. */
-  readonly userdatalist = signal<readonly UnionMemberRecord[]>([]);
-  /** 0: result panel hidden, 1: shown. */
-  readonly showid = signal<0 | 1>(0);
+  private readonly results = new ContactResults<UnionMemberRecord>(DirectoryPaths.unionMembers, 'Loading');
+  readonly userdatalist = this.results.userdatalist;
+  readonly showid = this.results.showid;
 
   readonly cascade = new LocationCascade(CascadeVariants.unionContacts, {
-    districtChanged: () => this.showid.set(0),
+    districtChanged: () => this.results.hide(),
     lastChosen: (unionId) => this.loadMembers(unionId),
   });
 
@@ -40,13 +34,10 @@ export class UpCallPage implements OnInit {
   }
 
   callSupport(number: unknown): void {
-    this.dialer.call(numberText(number));
+    this.results.call(number);
   }
 
-  private async loadMembers(unionId: LocationId): Promise<void> {
-    // The panel shows the earlier cards until the new answer replaces them.
-    this.showid.set(1);
-    const members = listOf<unknown>(await this.remote.postWithOverlay('Loading', 'directory', DirectoryPaths.unionMembers, { upid: unionId }));
-    if (members) this.userdatalist.set(recordsOf<UnionMemberRecord>(members));
+  private loadMembers(unionId: LocationId): void {
+    void this.results.load({ upid: unionId });
   }
 }

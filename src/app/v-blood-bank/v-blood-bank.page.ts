@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -6,14 +6,12 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { numberText } from '../contacts/call-row';
 import { CardRow, ContactCard } from '../contacts/contact-card';
+import { ContactResults } from '../contacts/contact-results';
 import { ResultPanel } from '../contacts/result-panel';
-import { Dialer } from '../platform/dialer';
 import { CascadeVariants, LocationCascade } from '../remote/location-cascade';
 import { LocationSelectors } from '../remote/location-selectors';
-import { DonorRecord, LocationId, recordsOf } from '../remote/records';
-import { ServiceRequest, listOf } from '../remote/service-request';
+import { DonorRecord, LocationId } from '../remote/records';
 import { DirectoryPaths } from '../remote/service-paths';
 import { BloodGroup, BloodGroupSelect } from './blood-groups';
 
@@ -43,18 +41,14 @@ import { BloodGroup, BloodGroupSelect } from './blood-groups';
   ],
 })
 export class VBloodBankPage {
-  private readonly remote = inject(ServiceRequest);
-  private readonly dialer = inject(Dialer);
-
   readonly bloodgroup = signal<BloodGroup | undefined>(undefined);
-  /** The donors of the last answer. */
-  readonly userdatalist = signal<readonly DonorRecord[]>([]);
-  /** 0: result panel hidden, 1: shown. */
-  readonly showid = signal<0 | 1>(0);
+  private readonly results = new ContactResults<DonorRecord>(DirectoryPaths.donorSearch, 'Loading...');
+  readonly userdatalist = this.results.userdatalist;
+  readonly showid = this.results.showid;
 
   // No district list until a blood group is chosen, so every search carries one.
   readonly cascade = new LocationCascade(CascadeVariants.donorSearch, {
-    districtChanged: () => this.showid.set(0),
+    districtChanged: () => this.results.hide(),
     lastChosen: (unionId) => this.search(unionId),
   });
 
@@ -65,14 +59,11 @@ export class VBloodBankPage {
   }
 
   callSupport(number: unknown): void {
-    this.dialer.call(numberText(number));
+    this.results.call(number);
   }
 
-  private async search(unionId: LocationId): Promise<void> {
-    this.showid.set(1);
+  private search(unionId: LocationId): void {
     // The group held at the union choice, whatever is chosen while the answer is on its way.
-    const fields = { upid: unionId, bloodgroup: this.bloodgroup() };
-    const donors = listOf<unknown>(await this.remote.postWithOverlay('Loading...', 'directory', DirectoryPaths.donorSearch, fields));
-    if (donors) this.userdatalist.set(recordsOf<DonorRecord>(donors));
+    void this.results.load({ upid: unionId, bloodgroup: this.bloodgroup() });
   }
 }

@@ -1,8 +1,8 @@
-import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../../environments/environment';
 import { KeyValueStore } from '../../provider/key-value-store';
 import { LoadingOverlay } from '../../remote/loading-overlay';
+import { CountingOverlay } from '../../testing/counting-overlay';
 import { MessageBox, MessageButton } from '../../remote/message-box';
 import { FETCH } from '../../remote/service-request';
 import { SETTINGS } from '../../settings';
@@ -10,13 +10,6 @@ import { RecordingStore } from '../../testing/recording-store';
 import { AddAddressPage } from './add-address.page';
 
 type Field = 'name' | 'phone' | 'address' | 'postCode';
-
-@Injectable()
-class SilentOverlay extends LoadingOverlay {
-  override show() {
-    return { dismiss: () => undefined };
-  }
-}
 
 describe('AddAddressPage', () => {
   let sent: string[];
@@ -40,7 +33,7 @@ describe('AddAddressPage', () => {
           },
         },
         { provide: KeyValueStore, useValue: store },
-        { provide: LoadingOverlay, useClass: SilentOverlay },
+        { provide: LoadingOverlay, useClass: CountingOverlay },
         {
           provide: MessageBox,
           useValue: { inform: async (header: string, message: string, button: string) => void boxes.push(`${header}: ${message} [${button}]`) } as Partial<MessageBox>,

@@ -1,0 +1,40 @@
+import { inject, signal } from '@angular/core';
+import { Dialer } from '../platform/dialer';
+import { OverlayText } from '../remote/loading-overlay';
+import { recordsOf } from '../remote/records';
+import { RequestFields, ServiceRequest, listOf } from '../remote/service-request';
+import { numberText } from './call-row';
+
+/**
+ * The result panel of a contacts or donor screen: the records of the last answer and
+ * whether the panel shows. Create it in the screen's injection context.
+ */
+export class ContactResults<T extends object> {
+  /** The records of the last answer, in the order received. */
+  readonly userdatalist = signal<readonly T[]>([]);
+  /** 0: the panel is hidden, 1: it shows. */
+  readonly showid = signal<0 | 1>(0);
+
+  private readonly remote = inject(ServiceRequest);
+  private readonly dialer = inject(Dialer);
+
+  constructor(
+    private readonly path: string,
+    private readonly overlay: OverlayText,
+  ) {}
+
+  hide(): void {
+    this.showid.set(0);
+  }
+
+  /** Shows the panel at once, with the earlier cards until the answer replaces them; a failure keeps them. */
+  async load(fields: RequestFields): Promise<void> {
+    this.showid.set(1);
+    const records = listOf<unknown>(await this.remote.postWithOverlay(this.overlay, 'directory', this.path, fields));
+    if (records) this.userdatalist.set(recordsOf<T>(records));
+  }
+
+  call(number: unknown): void {
+    this.dialer.call(numberText(number));
+  }
+}
