@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { answer, debugLog, seedStore, storedValue } from './support';
+import { RETURNING_USER, answer, debugLog, seedStore, storedValue } from './support';
 
 const DATE_PATH = '/api/appinfo/dateget.php';
 const tutorial = (page: Page) => page.locator('app-tutorial');
@@ -289,7 +289,7 @@ test.describe('advertisements', () => {
   });
 
   test('the banner sits at the foot of home, covers nothing, and shows on home only', async ({ page }) => {
-    await seedStore(page, { ion_did_tutorial: true, adsdate: '2026-01-01', adsdatevideo: '2026-01-01' });
+    await seedStore(page, RETURNING_USER);
     await answer(page, '/api/appinfo/app-update-api.php', JSON.stringify([{ current_version: '2.1', android_link: 'https://example.test/a', ios_link: 'https://example.test/i' }]));
     await page.goto('/home');
     await expect(banner(page)).toBeVisible();

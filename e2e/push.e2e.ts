@@ -1,10 +1,10 @@
 import { ChildProcess, execFile, spawn } from 'node:child_process';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { Page, expect, test } from '@playwright/test';
+import { freePort } from '../scripts/free-port';
 import { e2eDataDir } from './data-dir';
-import { seedStore } from './support';
+import { RETURNING_USER, seedStore } from './support';
 
 const root = join(import.meta.dirname, '..');
 // Run directly, not through npx, so that stopping it stops the services too.
@@ -39,7 +39,7 @@ async function pushChannel(page: Page): Promise<{ connections: () => number; sen
 }
 
 async function openHome(page: Page): Promise<void> {
-  await seedStore(page, { ion_did_tutorial: true, adsdate: '2026-01-01', adsdatevideo: '2026-01-01' });
+  await seedStore(page, RETURNING_USER);
   await page.goto('/home');
   await expect(page.locator('app-home ion-title')).toHaveText('Nabrolo হোম');
   // Both registrations of a start have run once the platform is ready and home is shown.
@@ -139,17 +139,6 @@ test.describe('push notifications in the page', () => {
   });
 });
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
-}
-
 // The services broadcast a notification to every open app, so this test runs its own copy of
 // them: a notification sent to the run's services would pop up in other tests' pages.
 test.describe('push notifications from the services', () => {
@@ -181,7 +170,7 @@ test.describe('push notifications from the services', () => {
     page.on('request', (request) => {
       if (request.url().endsWith('/push/stream')) streams.push(request.url());
     });
-    await seedStore(page, { ion_did_tutorial: true, adsdate: '2026-01-01', adsdatevideo: '2026-01-01' });
+    await seedStore(page, RETURNING_USER);
     await page.goto(`http://127.0.0.1:${port}/home`);
     await expect(page.locator('app-home ion-title')).toHaveText('Nabrolo হোম');
     await page.waitForTimeout(500);
