@@ -36,7 +36,8 @@ export const environment = {
   helpLineNumber: '01090',
   lawSiteUrl: 'http://bdlaws.minlaw.gov.bd',
   mapTileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
-  mapTileAttribution: '&copy; OpenStreetMap contributors',
+  // The union points of the reference data come from BBS / OCHA HDX, which asks for credit.
+  mapTileAttribution: '&copy; OpenStreetMap contributors | Union locations: BBS / OCHA HDX',
 };
 
 export type Environment = typeof environment;
