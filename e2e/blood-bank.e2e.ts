@@ -61,8 +61,11 @@ test('a donor registered in a union is found there by group, and the call button
   await expect(search.locator('.district-select')).toHaveClass(/select-disabled/);
   await search.locator('.blood-group-select').click();
   await expect(page.locator('ion-popover ion-radio')).toHaveText(['A+', 'A-', 'B+', 'B-', 'AB+', 'AB-', 'O+', 'O-']);
-  await page.keyboard.press('Escape');
-  await expect(page.locator('ion-popover')).toHaveCount(0);
+  // A key pressed while the popover is still coming in can go unheard; press until it closes.
+  await expect(async () => {
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-popover')).toHaveCount(0, { timeout: 1_000 });
+  }).toPass();
 
   await pick(page, search.locator('.blood-group-select'), 'AB-');
   await pick(page, search.locator('.district-select'), DISTRICT);

@@ -4,9 +4,11 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { builtApp } from './build';
+import { buildApp, builtApp, needsBuild } from './build';
 
 const LIMIT_BYTES = 160 * 1024;
+
+if (needsBuild()) buildApp();
 
 const html = readFileSync(join(builtApp, 'index.html'), 'utf8');
 const styles = new Set<string>();
