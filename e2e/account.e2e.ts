@@ -283,6 +283,9 @@ test.describe('profile', () => {
     await expect(sections).toHaveCount(2);
     expect(info[0].postData()).toBe('{"userId":null}');
     await expect(sections.nth(1).locator('ion-input[label="Phone"] input')).toHaveValue('');
+    // Clear the name only once it is shown, or the shown value would land after the clearing.
+    await expect(sections.nth(1).locator('ion-input[label="Name"] input')).toHaveValue('দ্বিতীয়');
+    await overlayGone(page);
 
     await sections.nth(1).locator('ion-input[label="Name"] input').fill('');
     await sections.nth(1).locator('ion-button', { hasText: 'Create' }).click();
