@@ -2,6 +2,7 @@
 // environment variables; an unset one means "the origin the app is served from".
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -51,7 +52,26 @@ export function buildApp(env: NodeJS.ProcessEnv = process.env, outputPath?: stri
   const startedAt = Date.now();
   const result = spawnSync('npx', args, { cwd: root, stdio: 'inherit', env: { ...env, NG_CLI_ANALYTICS: 'false' } });
   if (result.status !== 0) throw new Error(`ng build failed (exit ${result.status ?? result.signal})`);
+  compressBuild(join(outputPath ?? join(root, 'dist/nabrolo'), 'browser'));
   if (!outputPath) writeFileSync(stampFile, JSON.stringify({ defines: used, builtAt: startedAt }));
+}
+
+const COMPRESSIBLE = /\.(?:js|css|html|svg|json|txt)$/;
+
+/** Writes .br and .gz copies beside every text file worth compressing, for the server to send. */
+function compressBuild(dir: string): void {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) {
+      compressBuild(path);
+      continue;
+    }
+    if (!COMPRESSIBLE.test(entry.name)) continue;
+    const content = readFileSync(path);
+    if (content.length < 1024) continue;
+    writeFileSync(`${path}.gz`, gzipSync(content, { level: 9 }));
+    writeFileSync(`${path}.br`, brotliCompressSync(content, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
+  }
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

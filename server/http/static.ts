@@ -27,12 +27,19 @@ export async function registerStatic(app: FastifyInstance, staticDir: string | u
   if (hasApp) {
     await app.register(fastifyStatic, {
       root: staticDir,
+      // The build writes .br and .gz beside each bundle; slow networks get those.
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (res, file) => {
         res.setHeader('Cache-Control', HASHED.test(path.basename(file)) ? LONG : 'no-cache');
       },
     });
   }
+  // A cache between must keep the compressed and the plain copy of a file apart.
+  app.addHook('onSend', (req, reply, payload, done) => {
+    if (hasApp && !isServicePath(req.url)) reply.header('vary', 'Origin, Accept-Encoding');
+    done(null, payload);
+  });
   app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
     if (hasApp && wantsPage(req)) {
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html');

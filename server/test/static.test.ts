@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, tempDir, type TestServer } from './helpers';
 
@@ -11,6 +12,7 @@ beforeAll(async () => {
   staticDir = tempDir('nabrolo-static-');
   fs.writeFileSync(path.join(staticDir, 'index.html'), INDEX);
   fs.writeFileSync(path.join(staticDir, 'main-AB12CD34.js'), 'console.log(1)');
+  fs.writeFileSync(path.join(staticDir, 'main-AB12CD34.js.gz'), gzipSync('console.log(1)'));
   fs.mkdirSync(path.join(staticDir, 'assets'));
   fs.writeFileSync(path.join(staticDir, 'assets', 'logo.svg'), '<svg/>');
   server = await startServer({ staticDir });
@@ -42,6 +44,16 @@ describe('the built app on the same origin', () => {
     const asset = await get('/assets/logo.svg', '*/*');
     expect(asset.statusCode).toBe(200);
     expect(asset.headers['cache-control']).toBe('no-cache');
+  });
+
+  it('sends the compressed copy of a bundle to a browser that takes it, and the plain one otherwise', async () => {
+    const zipped = await server.app.inject({ method: 'GET', url: '/main-AB12CD34.js', headers: { accept: '*/*', 'accept-encoding': 'gzip' } });
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(zipped.headers['vary']).toBe('Origin, Accept-Encoding');
+    expect(gunzipSync(zipped.rawPayload).toString()).toBe('console.log(1)');
+    const plain = await server.app.inject({ method: 'GET', url: '/main-AB12CD34.js', headers: { accept: '*/*' } });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe('console.log(1)');
   });
 
   it.each([
