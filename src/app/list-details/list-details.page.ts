@@ -20,7 +20,8 @@ import { call } from 'ionicons/icons';
 import { Dialer } from '../platform/dialer';
 import { ServiceRequest, listOf } from '../remote/service-request';
 import { OrderPaths } from '../remote/service-paths';
-import { ItemRecord, OrderRecord, fieldText, recordsIn } from './order-records';
+import { fieldText, recordsOf } from '../remote/records';
+import { ItemRecord, OrderRecord } from './order-records';
 import { minutesOf, shownMinutes } from './countdown';
 
 @Component({
@@ -70,11 +71,11 @@ export class ListDetailsPage implements OnInit, OnDestroy {
     const id = this.route.snapshot.paramMap.get('id') ?? '';
     void this.remote.postWithOverlay('Loading...', 'orderDetail', OrderPaths.orderView, { orderId: id }).then((answer) => {
       const records = listOf<unknown>(answer);
-      if (records) this.orderList.set(recordsIn<OrderRecord>(records));
+      if (records) this.orderList.set(recordsOf<OrderRecord>(records));
     });
     void this.remote.postWithOverlay('Loading...', 'orderDetail', OrderPaths.productList, { order_id: id }).then((answer) => {
       const records = listOf<unknown>(answer);
-      if (records) this.productList.set(recordsIn<ItemRecord>(records));
+      if (records) this.productList.set(recordsOf<ItemRecord>(records));
     });
     void this.remote.post('orderDetail', OrderPaths.timeCounter, { orderId: id }).then((answer) => {
       if (answer.ok) this.startCountdown(answer.value);

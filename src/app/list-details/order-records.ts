@@ -24,13 +24,3 @@ export interface ItemRecord {
   readonly extra_brast?: unknown;
   readonly quntity?: unknown;
 }
-
-/** The records of a list answer; anything else in it shows nothing. */
-export function recordsIn<T extends object>(list: readonly unknown[]): T[] {
-  return list.filter((item): item is T => typeof item === 'object' && item !== null && !Array.isArray(item));
-}
-
-/** A field as shown: null, missing or a nested value shows as nothing. */
-export function fieldText(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
-}

@@ -12,7 +12,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { restaurant, timeOutline } from 'ionicons/icons';
-import { OrderSummary, fieldText, recordsIn } from '../list-details/order-records';
+import { OrderSummary } from '../list-details/order-records';
+import { fieldText, recordsOf } from '../remote/records';
 import { UserLoginInfoService } from '../provider/user-login-info.service';
 import { LoadingOverlay } from '../remote/loading-overlay';
 import { ServiceRequest, listOf } from '../remote/service-request';
@@ -47,7 +48,7 @@ export class ListPage implements OnInit {
       .then((username) => this.remote.post('orderList', OrderPaths.orderList, { user_id: username ?? null }))
       .then((answer) => {
         const records = listOf<unknown>(answer);
-        if (records) this.orderList.set(recordsIn<OrderSummary>(records));
+        if (records) this.orderList.set(recordsOf<OrderSummary>(records));
       })
       .catch(() => undefined)
       .finally(() => loading.dismiss());

@@ -13,8 +13,3 @@ export function messageText(value: unknown): string {
   if (value === undefined) return '';
   return JSON.stringify(value);
 }
-
-/** A service field as the text a screen shows: null, missing or a nested value shows as nothing. */
-export function shownText(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
-}

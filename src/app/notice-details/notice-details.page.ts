@@ -17,7 +17,8 @@ import { DebugLog } from '../provider/debug-log';
 import { LoadingOverlay } from '../remote/loading-overlay';
 import { ServiceRequest, listOf } from '../remote/service-request';
 import { AppPaths } from '../remote/service-paths';
-import { fieldText, noticeRecords } from '../notice-list/notice-record';
+import { NoticeRecord } from '../notice-list/notice-record';
+import { fieldText, recordsOf } from '../remote/records';
 
 interface NoticeCard {
   readonly title: string;
@@ -67,7 +68,7 @@ export class NoticeDetailsPage {
           this.log.write('notice detail request failed:', answer.reason);
           return;
         }
-        const records = noticeRecords(listOf<unknown>(answer) ?? []);
+        const records = recordsOf<NoticeRecord>(listOf<unknown>(answer) ?? []);
         const sanitise = await sanitiser;
         if (this.closed) return;
         this.noticeList.set(

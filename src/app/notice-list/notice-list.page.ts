@@ -13,7 +13,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { MessageBox } from '../remote/message-box';
 import { ServiceRequest } from '../remote/service-request';
 import { AppPaths } from '../remote/service-paths';
-import { NoticeRecord, fieldText, noticeRecords } from './notice-record';
+import { fieldText, recordsOf } from '../remote/records';
+import { NoticeRecord } from './notice-record';
 
 @Component({
   selector: 'app-notice-list',
@@ -44,7 +45,7 @@ export class NoticeListPage {
         void this.messages.inform('Error', 'No data Found', 'OK');
         return;
       }
-      this.noticeList.set(Array.isArray(answer.value) ? noticeRecords(answer.value) : []);
+      this.noticeList.set(Array.isArray(answer.value) ? recordsOf<NoticeRecord>(answer.value) : []);
     });
   }
 

@@ -59,3 +59,8 @@ export interface DonorRecord {
 export function recordsOf<T extends object>(list: readonly unknown[]): T[] {
   return list.filter((item): item is T => typeof item === 'object' && item !== null && !Array.isArray(item));
 }
+
+/** A service field as a screen shows it: text as it came, a number or flag as written, anything else (null, missing, nested) empty. */
+export function fieldText(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
+}

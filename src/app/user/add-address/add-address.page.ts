@@ -14,7 +14,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { closeCircle } from 'ionicons/icons';
-import { messageText, shownText, typedText } from '../../login/form-text';
+import { messageText, typedText } from '../../login/form-text';
+import { fieldText, recordsOf } from '../../remote/records';
 import { UserLoginInfoService } from '../../provider/user-login-info.service';
 import { MessageBox } from '../../remote/message-box';
 import { ServiceRequest, listOf } from '../../remote/service-request';
@@ -54,7 +55,7 @@ export class AddAddressPage implements OnInit {
         this.userId = username ?? null;
         void this.remote.postWithOverlay('Loading...', 'app', AppPaths.listAddresses, { userid: this.userId }).then((answer) => {
           const records = listOf<unknown>(answer);
-          if (records) this.addressList.set(records.filter(isRecord).map((record) => shownText(record['full_address'])));
+          if (records) this.addressList.set(recordsOf<{ full_address?: unknown }>(records).map((record) => fieldText(record.full_address)));
         });
       },
       () => undefined,
@@ -78,8 +79,4 @@ export class AddAddressPage implements OnInit {
   protected typed(event: Event): string {
     return typedText(event);
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

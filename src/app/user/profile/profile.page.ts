@@ -15,7 +15,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
-import { messageText, shownText, typedText } from '../../login/form-text';
+import { messageText, typedText } from '../../login/form-text';
+import { fieldText, recordsOf } from '../../remote/records';
 import { UserLoginInfoService } from '../../provider/user-login-info.service';
 import { MessageBox } from '../../remote/message-box';
 import { ServiceRequest, listOf } from '../../remote/service-request';
@@ -59,7 +60,7 @@ export class ProfilePage implements OnInit {
         this.userId = username ?? null;
         void this.remote.postWithOverlay('Loading...', 'app', AppPaths.userInfo, { userId: this.userId }).then((answer) => {
           const records = listOf<unknown>(answer);
-          if (records) this.userdatalist.set(records.filter(isRecord).map(toSection));
+          if (records) this.userdatalist.set(recordsOf<UserRecord>(records).map(toSection));
         });
       },
       () => undefined,
@@ -82,10 +83,6 @@ export class ProfilePage implements OnInit {
   }
 }
 
-function isRecord(value: unknown): value is UserRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function toSection(record: UserRecord): ProfileSection {
-  return { name: signal(shownText(record.fast_name)), phone: signal(shownText(record.phone)) };
+  return { name: signal(fieldText(record.fast_name)), phone: signal(fieldText(record.phone)) };
 }
