@@ -38,8 +38,3 @@ export class CallRow {
     addIcons({ call });
   }
 }
-
-/** A number as a service sent it, as text for the dialer; anything else dials nothing. */
-export function numberText(number: unknown): string {
-  return typeof number === 'string' ? number : typeof number === 'number' ? String(number) : '';
-}

@@ -1,9 +1,8 @@
 import { inject, signal } from '@angular/core';
 import { Dialer } from '../platform/dialer';
 import { OverlayText } from '../remote/loading-overlay';
-import { recordsOf } from '../remote/records';
+import { fieldText, recordsOf } from '../remote/records';
 import { RequestFields, ServiceRequest, listOf } from '../remote/service-request';
-import { numberText } from './call-row';
 
 /**
  * The result panel of a contacts or donor screen: the records of the last answer and
@@ -35,6 +34,6 @@ export class ContactResults<T extends object> {
   }
 
   call(number: unknown): void {
-    this.dialer.call(numberText(number));
+    this.dialer.call(fieldText(number));
   }
 }
