@@ -4,7 +4,8 @@ import { answer, debugLog, seedStore, storedValue } from './support';
 const DEMO = 'demo@nabrolo.test';
 const DEMO_PASSWORD = 'demo1234';
 
-const input = (page: Page, screen: string, label: string) => page.locator(`app-${screen} ion-input[label="${label}"] input`);
+const input = (page: Page, screen: string, label: string) =>
+  page.locator(`app-${screen} ion-input[label="${label}"] input`);
 const alertBox = (page: Page) => page.locator('ion-alert');
 const overlayGone = (page: Page) => expect(page.locator('ion-loading')).toHaveCount(0);
 const errorTexts = (page: Page, screen: string) => page.locator(`app-${screen} .field-error`);
@@ -36,10 +37,13 @@ async function expectBox(page: Page, header: string, message: string, button: st
 }
 
 /** The side menu's account entries, as they stand (the menu need not be open). */
-const accountEntries = (page: Page) => page.locator('ion-menu .menu-entry').filter({ hasText: /^(Profile|Address|Logout|Login|Signup)$/ });
+const accountEntries = (page: Page) =>
+  page.locator('ion-menu .menu-entry').filter({ hasText: /^(Profile|Address|Logout|Login|Signup)$/ });
 
 test.describe('login', () => {
-  test('the required messages show only after the first tap and follow the fields; nothing is sent while one is empty', async ({ page }) => {
+  test('the required messages show only after the first tap and follow the fields; nothing is sent while one is empty', async ({
+    page,
+  }) => {
     await seedStore(page, { ion_did_tutorial: true });
     const sent = sentTo(page, '/user/user-login-api.php');
     await page.goto('/login');
@@ -62,7 +66,9 @@ test.describe('login', () => {
     expect(sent).toHaveLength(0);
   });
 
-  test('the demo account logs in: home opens, the name is stored and the menu switches to the account entries', async ({ page }) => {
+  test('the demo account logs in: home opens, the name is stored and the menu switches to the account entries', async ({
+    page,
+  }) => {
     await seedStore(page, { ion_did_tutorial: true });
     await page.goto('/login');
     await input(page, 'login', 'Username').fill(DEMO);
@@ -76,7 +82,9 @@ test.describe('login', () => {
     await expect(accountEntries(page)).toHaveText(['Profile', 'Address', 'Logout']);
   });
 
-  test('a wrong password is refused in "Alart" in the service’s words; the texts stay and nobody is logged in', async ({ page }) => {
+  test('a wrong password is refused in "Alart" in the service’s words; the texts stay and nobody is logged in', async ({
+    page,
+  }) => {
     await seedStore(page, { ion_did_tutorial: true });
     await page.goto('/login');
     await input(page, 'login', 'Username').fill(DEMO);
@@ -152,7 +160,9 @@ test.describe('signup', () => {
   const submit = (page: Page) => page.locator('app-signup ion-button', { hasText: 'Create' }).click();
   const toggle = (page: Page) => page.locator('app-signup ion-toggle');
 
-  test('a new account is created and logged in at once under its e-mail; the profile shows its name', async ({ page }) => {
+  test('a new account is created and logged in at once under its e-mail; the profile shows its name', async ({
+    page,
+  }) => {
     await seedStore(page, { ion_did_tutorial: true });
     const email = `e2e-new-${Date.now()}@nabrolo.test`;
     await page.goto('/signup');
@@ -170,7 +180,9 @@ test.describe('signup', () => {
     await expect(input(page, 'profile', 'Name')).toHaveValue('ডেমো নতুন সদস্য');
   });
 
-  test('the texts are sent as typed, blanks included, and the e-mail so typed becomes the user name', async ({ page }) => {
+  test('the texts are sent as typed, blanks included, and the e-mail so typed becomes the user name', async ({
+    page,
+  }) => {
     await seedStore(page, { ion_did_tutorial: true });
     const sent = await answer(page, '/user/sing-up-api.php', '"sucessfull"');
     await page.goto('/signup');
@@ -180,7 +192,9 @@ test.describe('signup', () => {
     await toggle(page).click();
     await input(page, 'signup', 'Password').press('Enter');
     await expect(page).toHaveURL(/\/home$/);
-    expect(sent.map((r) => r.postData())).toEqual(['{"user_id":" karim@nabrolo.test ","password":"  ","fast_name":" ডেমো "}']);
+    expect(sent.map((r) => r.postData())).toEqual([
+      '{"user_id":" karim@nabrolo.test ","password":"  ","fast_name":" ডেমো "}',
+    ]);
     await expect.poll(() => storedValue(page, 'username')).toBe(' karim@nabrolo.test ');
   });
 
@@ -200,14 +214,22 @@ test.describe('signup', () => {
   });
 
   const cases: Array<[string, { name: string; email: string; password: string; agree: boolean }, string[]]> = [
-    ['the switch off, all filled', { name: 'a', email: 'b', password: 'c', agree: false }, ['Agree with our terms and conditions']],
+    [
+      'the switch off, all filled',
+      { name: 'a', email: 'b', password: 'c', agree: false },
+      ['Agree with our terms and conditions'],
+    ],
     [
       'the switch off, all empty',
       { name: '', email: '', password: '', agree: false },
       ['Username is required', 'Username is required', 'Password is required', 'Agree with our terms and conditions'],
     ],
     ['the switch on, the e-mail empty', { name: 'a', email: '', password: 'c', agree: true }, ['Username is required']],
-    ['the switch on, the password empty', { name: 'a', email: 'b', password: '', agree: true }, ['Password is required']],
+    [
+      'the switch on, the password empty',
+      { name: 'a', email: 'b', password: '', agree: true },
+      ['Password is required'],
+    ],
   ];
   for (const [name, form, messages] of cases) {
     test(`with ${name} shows only its messages and sends nothing`, async ({ page }) => {
@@ -233,7 +255,9 @@ test.describe('signup', () => {
     test(`"${link}" opens ${route}; coming back shows the form as it was left`, async ({ page }) => {
       await seedStore(page, { ion_did_tutorial: true });
       await page.goto('/signup');
-      await expect(page.locator('app-signup .agreement-text')).toHaveText('Please Accept our terms and conditionsAndPrivacy Policy');
+      await expect(page.locator('app-signup .agreement-text')).toHaveText(
+        'Please Accept our terms and conditionsAndPrivacy Policy',
+      );
       await input(page, 'signup', 'Full Name').fill('ডেমো করিম');
       await input(page, 'signup', 'Email').fill('karim@nabrolo.test');
       await toggle(page).click();
@@ -249,7 +273,10 @@ test.describe('signup', () => {
 });
 
 test.describe('profile', () => {
-  test('shows the stored user’s record, sends the edited texts and shows the answer; the next visit shows the change', async ({ page, request }) => {
+  test('shows the stored user’s record, sends the edited texts and shows the answer; the next visit shows the change', async ({
+    page,
+    request,
+  }) => {
     const email = await newAccount(request, 'ডেমো প্রোফাইল');
     await seedStore(page, { ion_did_tutorial: true, hasLoggedIn: true, username: email });
     const info = sentTo(page, '/user/get-user-info-api.php');
@@ -266,7 +293,9 @@ test.describe('profile', () => {
     await page.locator('app-profile ion-button', { hasText: 'Create' }).click();
     await expectBox(page, 'Alart', 'প্রোফাইল হালনাগাদ হয়েছে', 'OK');
     await overlayGone(page);
-    expect(updates.map((r) => r.postData())).toEqual([`{"userid":"${email}","fast_name":" ডেমো নতুন নাম","phone":"01011112222"}`]);
+    expect(updates.map((r) => r.postData())).toEqual([
+      `{"userid":"${email}","fast_name":" ডেমো নতুন নাম","phone":"01011112222"}`,
+    ]);
     expect(info).toHaveLength(1);
 
     await page.reload();
@@ -274,9 +303,18 @@ test.describe('profile', () => {
     await expect(input(page, 'profile', 'Name')).toHaveValue(' ডেমো নতুন নাম');
   });
 
-  test('nobody logged in: both requests carry a null user; each section sends its own texts, empty ones too', async ({ page }) => {
+  test('nobody logged in: both requests carry a null user; each section sends its own texts, empty ones too', async ({
+    page,
+  }) => {
     await seedStore(page, { ion_did_tutorial: true });
-    const info = await answer(page, '/user/get-user-info-api.php', JSON.stringify([{ fast_name: 'প্রথম', phone: '01000000001' }, { fast_name: 'দ্বিতীয়', phone: null }]));
+    const info = await answer(
+      page,
+      '/user/get-user-info-api.php',
+      JSON.stringify([
+        { fast_name: 'প্রথম', phone: '01000000001' },
+        { fast_name: 'দ্বিতীয়', phone: null },
+      ]),
+    );
     const updates = await answer(page, '/user/update-profile-api.php', '"saved"');
     await page.goto('/profile');
     const sections = page.locator('app-profile .profile-section');
@@ -325,7 +363,8 @@ test.describe('addresses', () => {
     await seedStore(page, { ion_did_tutorial: true, hasLoggedIn: true, username: DEMO });
     const sent = sentTo(page, '/user/add-address-api.php');
     await page.goto('/add-address');
-    for (const label of ['Name', 'Phone', 'Address', 'Post Code']) await expect(input(page, 'add-address', label)).toHaveValue(' ');
+    for (const label of ['Name', 'Phone', 'Address', 'Post Code'])
+      await expect(input(page, 'add-address', label)).toHaveValue(' ');
     await page.locator('app-add-address ion-button', { hasText: 'Create' }).click();
     await expectBox(page, 'Error', 'Please fillup all field', 'OK');
     expect(sent).toHaveLength(0);
@@ -381,7 +420,9 @@ test.describe('feedback', () => {
   const textarea = (page: Page) => page.locator('app-feedback ion-textarea textarea');
   const submit = (page: Page) => page.locator('app-feedback ion-button', { hasText: 'সাবমিট করুন' }).click();
 
-  test('sends the comment exactly as typed, again on each tap; the answer goes only to the debug log', async ({ page }) => {
+  test('sends the comment exactly as typed, again on each tap; the answer goes only to the debug log', async ({
+    page,
+  }) => {
     await seedStore(page, { ion_did_tutorial: true, hasLoggedIn: true, username: DEMO });
     const log = debugLog(page);
     const sent = sentTo(page, '/api/add-feedback.php');

@@ -30,18 +30,17 @@ async function fillForm(page: Page, donor: { name: string; mobile: string }, gro
   await field(page, '.donor-mobile textarea').fill(donor.mobile);
 }
 
-test('a donor registered in a union is found there by group, and the call button dials the number', async ({ page }) => {
+test('a donor registered in a union is found there by group, and the call button dials the number', async ({
+  page,
+}) => {
   const registrations = requestsTo(page, '/api/blooad-add-api.php');
   const donor = uniqueDonor();
   await open(page, 'add-blood-bank');
   const form = page.locator('app-add-blood-bank');
   await expect(form.locator('ion-title')).toHaveText('রক্তদাতা নিবন্ধন');
-  expect(await form.locator('ion-select').evaluateAll((els) => els.map((el) => (el as unknown as { label: string }).label))).toEqual([
-    'জেলা *',
-    'উপজেলা *',
-    'ইউনিয়ন *',
-    'রক্তের গ্রুপ *',
-  ]);
+  expect(
+    await form.locator('ion-select').evaluateAll((els) => els.map((el) => (el as unknown as { label: string }).label)),
+  ).toEqual(['জেলা *', 'উপজেলা *', 'ইউনিয়ন *', 'রক্তের গ্রুপ *']);
   await fillForm(page, donor, 'AB-');
   await form.locator('ion-button.submit').click();
 

@@ -27,11 +27,11 @@ test.describe('union contacts', () => {
     await open(page, 'up-call');
     const screen = page.locator('app-up-call');
     await expect(screen.locator('ion-title')).toHaveText('ইউনিয়নের তথ্য');
-    expect(await screen.locator('ion-select').evaluateAll((els) => els.map((el) => (el as unknown as { label: string }).label))).toEqual([
-      'জেলা',
-      'উপজেলা',
-      'ইউনিয়ন',
-    ]);
+    expect(
+      await screen
+        .locator('ion-select')
+        .evaluateAll((els) => els.map((el) => (el as unknown as { label: string }).label)),
+    ).toEqual(['জেলা', 'উপজেলা', 'ইউনিয়ন']);
     await expect(screen.locator('app-result-panel')).toHaveCount(0);
 
     const s = selects(page, 'up-call');
@@ -40,7 +40,12 @@ test.describe('union contacts', () => {
     const membersAnswer = page.waitForResponse('**/api/up-call-api.php');
     await pick(page, s.union, UNION);
     const response = await membersAnswer;
-    const members = (await response.json()) as Array<{ upmem_name: string; upmem_designation: string; Blood_Group: string; Mobile: string }>;
+    const members = (await response.json()) as Array<{
+      upmem_name: string;
+      upmem_designation: string;
+      Blood_Group: string;
+      Mobile: string;
+    }>;
 
     // Ids go back exactly as the lists gave them: JSON strings.
     expect(upazilaRequests.map((r) => r.postData())).toEqual(['{"x":"1"}']);
@@ -104,7 +109,8 @@ test.describe('union contacts', () => {
   test('an empty answer shows the heading alone; a member without a blood group keeps the row', async ({ page }) => {
     await page.route('**/api/up-call-api.php', (route) => {
       const { upid } = JSON.parse(route.request().postData() ?? '{}') as { upid: string };
-      const body = upid === '1' ? [{ upmem_name: 'ডেমো সদস্য', upmem_designation: 'চেয়ারম্যান', Mobile: '01000000001' }] : [];
+      const body =
+        upid === '1' ? [{ upmem_name: 'ডেমো সদস্য', upmem_designation: 'চেয়ারম্যান', Mobile: '01000000001' }] : [];
       return route.fulfill({ status: 200, body: JSON.stringify(body), contentType: 'application/json' });
     });
     await open(page, 'up-call');
@@ -141,7 +147,9 @@ test.describe('union contacts', () => {
 });
 
 test.describe('office contacts', () => {
-  test('district office: "Email:" on every card, "Gender" only with a value; the panel stays across districts', async ({ page }) => {
+  test('district office: "Email:" on every card, "Gender" only with a value; the panel stays across districts', async ({
+    page,
+  }) => {
     const calls = dialled(page);
     await open(page, 'phone-dc');
     const screen = page.locator('app-phone-dc');
@@ -156,7 +164,10 @@ test.describe('office contacts', () => {
     await expect(cards).toHaveCount(officials.length);
     for (const [index, official] of officials.entries()) {
       const rows = cards.nth(index).locator('.card-row');
-      const expected = [...(official['dis_p_gender'] ? [`Gender${official['dis_p_gender']}`] : []), `Email:${official['dis_p_email']}`];
+      const expected = [
+        ...(official['dis_p_gender'] ? [`Gender${official['dis_p_gender']}`] : []),
+        `Email:${official['dis_p_email']}`,
+      ];
       await expect(rows).toHaveText(expected);
     }
     // The seed leaves some e-mails and genders empty, so both rules are seen.
@@ -180,8 +191,20 @@ test.describe('office contacts', () => {
         status: 200,
         contentType: 'application/json',
         body: JSON.stringify([
-          { upa_p_name: 'ডেমো এক', upa_p_designation: 'ইউএনও', upa_p_gender: 'মহিলা', upa_p_email: 'demo.one@nabrolo.test', upa_p_number: '01000000011' },
-          { upa_p_name: 'ডেমো দুই', upa_p_designation: 'ওসি', upa_p_gender: '', upa_p_email: '', upa_p_number: '01000000012' },
+          {
+            upa_p_name: 'ডেমো এক',
+            upa_p_designation: 'ইউএনও',
+            upa_p_gender: 'মহিলা',
+            upa_p_email: 'demo.one@nabrolo.test',
+            upa_p_number: '01000000011',
+          },
+          {
+            upa_p_name: 'ডেমো দুই',
+            upa_p_designation: 'ওসি',
+            upa_p_gender: '',
+            upa_p_email: '',
+            upa_p_number: '01000000012',
+          },
         ]),
       }),
     );

@@ -59,7 +59,10 @@ test.describe('union information', () => {
       'app-up-law',
       'ইউনিয়নের আইন ও বিধি',
       async (card) => {
-        await expect(card.locator('strong')).toHaveText(['স্থানীয় সরকার (ইউনিয়ন পরিষদ) আইন, ২০০৯', '( ২০০৯ সনের ৬১ নং আইন )']);
+        await expect(card.locator('strong')).toHaveText([
+          'স্থানীয় সরকার (ইউনিয়ন পরিষদ) আইন, ২০০৯',
+          '( ২০০৯ সনের ৬১ নং আইন )',
+        ]);
         await expect(card.locator('strong').first()).toHaveCSS('font-weight', '700');
       },
     ],
@@ -78,7 +81,10 @@ test.describe('union information', () => {
     });
   }
 
-  test('the laws button opens the act in the system browser and the screen stays as it was', async ({ page, context }) => {
+  test('the laws button opens the act in the system browser and the screen stays as it was', async ({
+    page,
+    context,
+  }) => {
     await context.route('http://bdlaws.minlaw.gov.bd/**', (route) => route.fulfill({ body: 'the act' }));
     await page.goto('/up-law');
     const button = page.locator('app-up-law ion-button');
@@ -107,7 +113,11 @@ test.describe('about', () => {
     await expect(about.locator('ion-title')).toHaveText('About Us');
     await expect(about.locator('ion-menu-button')).toBeVisible();
     const groups = about.locator('ion-card .group');
-    await expect(groups.locator('.heading')).toHaveText(['উপদেষ্টা:', 'টিম লিডার ও ডোমেইন এক্সপার্ট:', 'Velmora-৩ এর এমআইএস ডেভেলোপমেন্ট টিম:']);
+    await expect(groups.locator('.heading')).toHaveText([
+      'উপদেষ্টা:',
+      'টিম লিডার ও ডোমেইন এক্সপার্ট:',
+      'Velmora-৩ এর এমআইএস ডেভেলোপমেন্ট টিম:',
+    ]);
     await expect(groups.locator('.heading').first()).toHaveCSS('font-weight', '700');
 
     const entries = async (n: number) => groups.nth(n).locator('div').allInnerTexts();
@@ -122,7 +132,10 @@ test.describe('about', () => {
     for (const name of team) expect(name).toMatch(/^জনাব [^,]+$/);
 
     const footer = about.locator('ion-footer');
-    await expect(footer.locator('div')).toHaveText(['Development And Support By', /^\S.* \([A-Z]{2}\) And \S.* \([A-Z]{2}\)$/]);
+    await expect(footer.locator('div')).toHaveText([
+      'Development And Support By',
+      /^\S.* \([A-Z]{2}\) And \S.* \([A-Z]{2}\)$/,
+    ]);
   });
 
   test.describe('on a short screen', () => {
@@ -138,7 +151,9 @@ test.describe('about', () => {
       // The card is longer than what is left of the screen.
       expect(before.card.y + before.card.height).toBeGreaterThan(before.footer.y);
 
-      await page.locator('app-about-us ion-content').evaluate((content: HTMLElement & { scrollToBottom(d: number): Promise<void> }) => content.scrollToBottom(0));
+      await page
+        .locator('app-about-us ion-content')
+        .evaluate((content: HTMLElement & { scrollToBottom(d: number): Promise<void> }) => content.scrollToBottom(0));
       await expect.poll(async () => (await card.boundingBox())!.y).toBeLessThan(before.card.y - 50);
       const after = (await footer.boundingBox())!;
       expect(after).toEqual(before.footer);
@@ -149,7 +164,9 @@ test.describe('about', () => {
 });
 
 test.describe('privacy and terms', () => {
-  test('the privacy policy: name, subtitle, plain section headings, "●" items with labels, and no date', async ({ page }) => {
+  test('the privacy policy: name, subtitle, plain section headings, "●" items with labels, and no date', async ({
+    page,
+  }) => {
     await page.goto('/privacy');
     const privacy = page.locator('app-privacy');
     await expect(privacy.locator('ion-title')).toHaveText('term');
@@ -163,7 +180,9 @@ test.describe('privacy and terms', () => {
     expect(await privacy.locator('ion-content').innerText()).not.toMatch(/\b(19|20)\d\d\b/);
   });
 
-  test('the terms: name, subtitle, effective date, capital preamble and clauses numbered to three levels', async ({ page }) => {
+  test('the terms: name, subtitle, effective date, capital preamble and clauses numbered to three levels', async ({
+    page,
+  }) => {
     await page.goto('/terms-and-conditions');
     const terms = page.locator('app-terms-and-conditions');
     await expect(terms.locator('ion-title')).toHaveText('term');

@@ -7,7 +7,8 @@ export async function pick(page: Page, select: Locator, name?: string): Promise<
   const popover = page.locator('ion-popover.select-popover');
   await expect(popover).toBeVisible();
   const entries = popover.locator('ion-radio');
-  const entry = name === undefined ? entries.first() : entries.filter({ hasText: new RegExp(`^\\s*${escape(name)}\\s*$`) }).first();
+  const entry =
+    name === undefined ? entries.first() : entries.filter({ hasText: new RegExp(`^\\s*${escape(name)}\\s*$`) }).first();
   await entry.click();
   await expect(popover).toHaveCount(0);
   await expect(page.locator('ion-loading')).toHaveCount(0);

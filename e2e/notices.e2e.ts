@@ -27,7 +27,8 @@ async function watchOverlays(page: Page): Promise<() => Promise<string[]>> {
     new MutationObserver((changes) => {
       for (const change of changes)
         for (const node of change.addedNodes)
-          if (node instanceof Element && node.tagName === 'ION-LOADING') seen.push(String((node as Element & { message?: unknown }).message));
+          if (node instanceof Element && node.tagName === 'ION-LOADING')
+            seen.push(String((node as Element & { message?: unknown }).message));
     }).observe(document, { childList: true, subtree: true });
   });
   return () => page.evaluate(() => (window as unknown as { overlays: string[] }).overlays);
@@ -45,7 +46,12 @@ test.describe('notice list', () => {
       'ডেমো নোটিশ: ইউনিয়ন পরিষদের উন্মুক্ত বাজেট সভা',
       'ডেমো নোটিশ: ভিজিডি কার্ডের আবেদন',
     ]);
-    await expect(listCards(page).locator('ion-card-subtitle')).toHaveText(['2026-01-10', '2026-01-05', '2025-12-28', '2025-12-20']);
+    await expect(listCards(page).locator('ion-card-subtitle')).toHaveText([
+      '2026-01-10',
+      '2026-01-05',
+      '2025-12-28',
+      '2025-12-20',
+    ]);
     await expect(listCards(page).first().locator('ion-card-header')).toHaveCSS('text-align', 'center');
     expect(sent).toEqual(['{"grmid":"1"}']);
     expect(await overlays()).toEqual([]);
@@ -87,14 +93,20 @@ test.describe('notice list', () => {
   });
 
   test('markup and missing fields in a record show as plain text', async ({ page }) => {
-    await answer(page, NEWS, JSON.stringify([{ id: 1, news_title: '<b>সভা</b> & <i>x</i>', create_date: '<script>1</script>' }, { id: 2 }]));
+    await answer(
+      page,
+      NEWS,
+      JSON.stringify([{ id: 1, news_title: '<b>সভা</b> & <i>x</i>', create_date: '<script>1</script>' }, { id: 2 }]),
+    );
     await page.goto('/notice-list');
     await expect(listCards(page).locator('ion-card-title')).toHaveText(['<b>সভা</b> & <i>x</i>', '']);
     await expect(listCards(page).locator('ion-card-subtitle')).toHaveText(['<script>1</script>', '']);
     await expect(listCards(page).locator('b, i, script')).toHaveCount(0);
   });
 
-  test('a card opens its notice by its id as text; back shows the same cards without a new request', async ({ page }) => {
+  test('a card opens its notice by its id as text; back shows the same cards without a new request', async ({
+    page,
+  }) => {
     const lists = await answer(
       page,
       NEWS,
@@ -103,7 +115,13 @@ test.describe('notice list', () => {
         { id: 12, news_title: 'দ্বিতীয়', create_date: '2026-02-02' },
       ]),
     );
-    const details = await answer(page, DETAILS, JSON.stringify([{ news_title: 'দ্বিতীয়', create_date: '2026-02-02', news_dis: '<p>বিস্তারিত</p>', news_ref: 'সচিব' }]));
+    const details = await answer(
+      page,
+      DETAILS,
+      JSON.stringify([
+        { news_title: 'দ্বিতীয়', create_date: '2026-02-02', news_dis: '<p>বিস্তারিত</p>', news_ref: 'সচিব' },
+      ]),
+    );
     await page.goto('/notice-list');
     await listCards(page).nth(1).click();
     await expect(page).toHaveURL(/\/notice-details\/12$/);
@@ -197,7 +215,10 @@ test.describe('notice detail', () => {
     );
     await page.goto('/notice-details/5');
     const cards = detailCards(page);
-    await expect(cards.locator('ion-card-title')).toHaveText(['<img src=x onerror="ran.push(\'title\')">সভা', 'দ্বিতীয়']);
+    await expect(cards.locator('ion-card-title')).toHaveText([
+      '<img src=x onerror="ran.push(\'title\')">সভা',
+      'দ্বিতীয়',
+    ]);
     const first = cards.first();
     await expect(first).toBeVisible();
     await expect(first.locator('ion-card-subtitle')).toHaveText('<b>2026</b>');
@@ -217,7 +238,10 @@ test.describe('notice detail', () => {
     expect(await cards.nth(1).locator('.source').textContent()).toBe('সুত্র : ');
   });
 
-  test('a web link in a description opens in the system browser and the app stays on the notice', async ({ page, context }) => {
+  test('a web link in a description opens in the system browser and the app stays on the notice', async ({
+    page,
+    context,
+  }) => {
     await context.route('https://nabrolo.example/**', (route) => route.fulfill({ body: 'budget draft' }));
     await page.goto('/notice-list');
     await listCards(page).filter({ hasText: 'বাজেট সভা' }).click();
@@ -234,7 +258,9 @@ test.describe('notice detail', () => {
     const log = debugLog(page);
     await answer(page, DETAILS, JSON.stringify([{ news_title: 'hidden' }]), 500);
     await page.goto('/notice-details/3');
-    await expect.poll(() => log.some((line) => line.includes('notice detail request failed') && line.includes('500'))).toBe(true);
+    await expect
+      .poll(() => log.some((line) => line.includes('notice detail request failed') && line.includes('500')))
+      .toBe(true);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(detailCards(page)).toHaveCount(0);

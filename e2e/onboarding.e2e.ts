@@ -21,7 +21,8 @@ async function recordScreens(page: Page): Promise<void> {
     new MutationObserver((records) => {
       for (const record of records)
         for (const node of record.addedNodes)
-          if (node instanceof HTMLElement && /^APP-(TUTORIAL|HOME)$/.test(node.tagName)) w.screens.push(node.tagName.toLowerCase());
+          if (node instanceof HTMLElement && /^APP-(TUTORIAL|HOME)$/.test(node.tagName))
+            w.screens.push(node.tagName.toLowerCase());
     }).observe(document, { childList: true, subtree: true });
   });
 }
@@ -62,7 +63,9 @@ test.describe('tutorial', () => {
   // No advertising date, no full-screen advertisements over the slides.
   test.beforeEach(({ page }) => answer(page, DATE_PATH, '').then(() => undefined));
 
-  test('the four slides in order, each picture within 60% of the width and half the height, ignoring touches', async ({ page }) => {
+  test('the four slides in order, each picture within 60% of the width and half the height, ignoring touches', async ({
+    page,
+  }) => {
     await openTutorial(page);
     const slides = tutorial(page).locator('.swiper-slide');
     await expect(slides.locator('h2')).toHaveText([
@@ -87,7 +90,9 @@ test.describe('tutorial', () => {
       all.map((slide) => {
         const style = (selector: string) => {
           const el = slide.querySelector(selector);
-          return el ? { weight: Number(getComputedStyle(el).fontWeight), color: getComputedStyle(el).color } : undefined;
+          return el
+            ? { weight: Number(getComputedStyle(el).fontWeight), color: getComputedStyle(el).color }
+            : undefined;
         };
         return { title: style('h2'), titleName: style('h2 b'), text: style('p'), textName: style('p b') };
       }),
@@ -95,7 +100,12 @@ test.describe('tutorial', () => {
     expect(looks[0].titleName!.weight).toBeGreaterThan(looks[0].title!.weight);
     for (const slide of [looks[1], looks[2]]) {
       expect(slide.textName!.weight).toBeGreaterThan(slide.text!.weight);
-      const darkness = (rgb: string) => rgb.match(/\d+/g)!.slice(0, 3).map(Number).reduce((a, b) => a + b);
+      const darkness = (rgb: string) =>
+        rgb
+          .match(/\d+/g)!
+          .slice(0, 3)
+          .map(Number)
+          .reduce((a, b) => a + b);
       expect(darkness(slide.textName!.color)).toBeLessThan(darkness(slide.text!.color));
     }
 
@@ -104,7 +114,12 @@ test.describe('tutorial', () => {
         const img = slide.querySelector('img')!;
         const s = slide.getBoundingClientRect();
         const i = img.getBoundingClientRect();
-        return { loaded: img.complete && img.naturalWidth > 0, width: i.width / s.width, height: i.height / s.height, touches: getComputedStyle(img).pointerEvents };
+        return {
+          loaded: img.complete && img.naturalWidth > 0,
+          width: i.width / s.width,
+          height: i.height / s.height,
+          touches: getComputedStyle(img).pointerEvents,
+        };
       }),
     );
     for (const fit of fits) {
@@ -115,12 +130,16 @@ test.describe('tutorial', () => {
       expect(fit.touches).toBe('none');
     }
     // No title and no menu button in the strip; no page dots.
-    await expect(tutorial(page).locator('ion-title, ion-menu-button, app-menu-button, .swiper-pagination')).toHaveCount(0);
+    await expect(tutorial(page).locator('ion-title, ion-menu-button, app-menu-button, .swiper-pagination')).toHaveCount(
+      0,
+    );
   });
 
   test('"Skip" shows on slides 1 to 3, not on slide 4, and comes back when swiping back to 3', async ({ page }) => {
     await openTutorial(page);
-    const seen: Array<[string, boolean]> = [[(await activeSlide(page).locator('h2').innerText()), await skip(page).isVisible()]];
+    const seen: Array<[string, boolean]> = [
+      [await activeSlide(page).locator('h2').innerText(), await skip(page).isVisible()],
+    ];
     for (let i = 0; i < 3; i++) {
       // The swipe starts on the picture: it still moves the slides.
       await swipe(page, 'next');
@@ -150,7 +169,9 @@ test.describe('tutorial', () => {
   ];
 
   for (const [name, leave] of leaves) {
-    test(`${name} replaces the tutorial with home for good: no bounce, not after a reload, no way back`, async ({ page }) => {
+    test(`${name} replaces the tutorial with home for good: no bounce, not after a reload, no way back`, async ({
+      page,
+    }) => {
       await recordScreens(page);
       await page.goto('/');
       await expect(page).toHaveURL(/\/tutorial$/);
@@ -163,7 +184,10 @@ test.describe('tutorial', () => {
       await expect.poll(() => storedValue(page, 'ion_did_tutorial')).toBe(true);
       // Long enough for a redirect from home's entry check to have happened.
       await page.waitForTimeout(800);
-      expect(await recorded(page)).toEqual({ screens: ['app-home', 'app-tutorial', 'app-home'], urls: ['/', '/home', '/tutorial', '/home'] });
+      expect(await recorded(page)).toEqual({
+        screens: ['app-home', 'app-tutorial', 'app-home'],
+        urls: ['/', '/home', '/tutorial', '/home'],
+      });
       await expect(tutorial(page)).toHaveCount(0);
 
       // The move replaced the address: no entry was added to go back to.
@@ -194,7 +218,9 @@ test.describe('tutorial', () => {
     await expect(menu).toHaveClass(/show-menu/);
   });
 
-  test('opening the tutorial when it was finished shows home in its place, with no way back to it', async ({ page }) => {
+  test('opening the tutorial when it was finished shows home in its place, with no way back to it', async ({
+    page,
+  }) => {
     await seedStore(page, { ion_did_tutorial: true });
     await page.goto('/home');
     await expect(page.locator('app-home')).toBeVisible();
@@ -213,7 +239,8 @@ test.describe('tutorial', () => {
 
 const fullScreen = (page: Page) => page.locator('.house-screen');
 const banner = (page: Page) => page.locator('.house-banner');
-const adLines = (lines: string[]) => lines.filter((l) => /^\[nabrolo\] (Added|already added)$/.test(l)).map((l) => l.slice('[nabrolo] '.length));
+const adLines = (lines: string[]) =>
+  lines.filter((l) => /^\[nabrolo\] (Added|already added)$/.test(l)).map((l) => l.slice('[nabrolo] '.length));
 
 /** Closes the full-screen advertisements one by one, giving their kinds (they come in the order their preparations end). */
 async function closeFullScreens(page: Page, expected: number): Promise<string[]> {
@@ -231,7 +258,9 @@ async function closeFullScreens(page: Page, expected: number): Promise<string[]>
 }
 
 test.describe('advertisements', () => {
-  test('a first run shows both full-screen advertisements over the tutorial; both keys hold the date', async ({ page }) => {
+  test('a first run shows both full-screen advertisements over the tutorial; both keys hold the date', async ({
+    page,
+  }) => {
     const lines = debugLog(page);
     await answer(page, DATE_PATH, '"2026-12-22"');
     await page.goto('/');
@@ -247,11 +276,33 @@ test.describe('advertisements', () => {
     await expect(page).toHaveURL(/\/home$/);
   });
 
-  const dates: Array<[string, Record<string, string>, string, string[], Record<string, string | undefined>, string[]]> = [
-    ['the same date: the banner only', { adsdate: '2026-12-22', adsdatevideo: '2026-12-22' }, '"2026-12-22"', [], { adsdate: '2026-12-22', adsdatevideo: '2026-12-22' }, ['already added', 'already added']],
-    ['a new date: both again', { adsdate: '2026-12-22', adsdatevideo: '2026-12-22' }, '"2026-12-23"', ['interstitial', 'rewardedVideo'], { adsdate: '2026-12-23', adsdatevideo: '2026-12-23' }, ['Added', 'Added']],
-    ['an empty date with no keys stored: none', {}, '', [], { adsdate: undefined, adsdatevideo: undefined }, ['already added', 'already added']],
-  ];
+  const dates: Array<[string, Record<string, string>, string, string[], Record<string, string | undefined>, string[]]> =
+    [
+      [
+        'the same date: the banner only',
+        { adsdate: '2026-12-22', adsdatevideo: '2026-12-22' },
+        '"2026-12-22"',
+        [],
+        { adsdate: '2026-12-22', adsdatevideo: '2026-12-22' },
+        ['already added', 'already added'],
+      ],
+      [
+        'a new date: both again',
+        { adsdate: '2026-12-22', adsdatevideo: '2026-12-22' },
+        '"2026-12-23"',
+        ['interstitial', 'rewardedVideo'],
+        { adsdate: '2026-12-23', adsdatevideo: '2026-12-23' },
+        ['Added', 'Added'],
+      ],
+      [
+        'an empty date with no keys stored: none',
+        {},
+        '',
+        [],
+        { adsdate: undefined, adsdatevideo: undefined },
+        ['already added', 'already added'],
+      ],
+    ];
   for (const [name, stored, date, kinds, after, said] of dates) {
     test(`home entry with ${name}`, async ({ page }) => {
       const lines = debugLog(page);
@@ -267,7 +318,9 @@ test.describe('advertisements', () => {
     });
   }
 
-  test('an interstitial that cannot be had writes only adsdatevideo, and is tried again on the next entry', async ({ page }) => {
+  test('an interstitial that cannot be had writes only adsdatevideo, and is tried again on the next entry', async ({
+    page,
+  }) => {
     const lines = debugLog(page);
     await seedStore(page, { ion_did_tutorial: true });
     await answer(page, DATE_PATH, '"2026-12-22"');
@@ -290,7 +343,13 @@ test.describe('advertisements', () => {
 
   test('the banner sits at the foot of home, covers nothing, and shows on home only', async ({ page }) => {
     await seedStore(page, RETURNING_USER);
-    await answer(page, '/api/appinfo/app-update-api.php', JSON.stringify([{ current_version: '2.1', android_link: 'https://example.test/a', ios_link: 'https://example.test/i' }]));
+    await answer(
+      page,
+      '/api/appinfo/app-update-api.php',
+      JSON.stringify([
+        { current_version: '2.1', android_link: 'https://example.test/a', ios_link: 'https://example.test/i' },
+      ]),
+    );
     await page.goto('/home');
     await expect(banner(page)).toBeVisible();
     await expect(banner(page)).toHaveAttribute('data-ad-unit', /^ca-app-pub-\d{16}\/\d{10}$/);

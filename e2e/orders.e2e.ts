@@ -22,7 +22,9 @@ async function cardKinds(page: Page): Promise<string[]> {
 }
 
 test.describe('order list', () => {
-  test('shows the stored user’s orders; the clock only while one runs; a row opens its details and back returns', async ({ page }) => {
+  test('shows the stored user’s orders; the clock only while one runs; a row opens its details and back returns', async ({
+    page,
+  }) => {
     await seedStore(page, { ion_did_tutorial: true, hasLoggedIn: true, username: DEMO });
     const bodies = sentTo(page, '/order/total-order-user-api.php');
     await page.goto('/list');
@@ -62,7 +64,9 @@ test.describe('order list', () => {
 });
 
 test.describe('order details', () => {
-  test('an order on its way: the delivery person with a working call button, payment, instructions and items', async ({ page }) => {
+  test('an order on its way: the delivery person with a working call button, payment, instructions and items', async ({
+    page,
+  }) => {
     await seedStore(page, { ion_did_tutorial: true });
     const numbers = dialled(page);
     const bodies = {
@@ -74,7 +78,11 @@ test.describe('order details', () => {
 
     await expect(details(page).locator('ion-title')).toHaveText('List');
     await expect.poll(() => cardKinds(page)).toEqual(['delivery', 'payment', 'instructions']);
-    expect(bodies).toEqual({ order: ['{"orderId":"1001"}'], items: ['{"order_id":"1001"}'], timer: ['{"orderId":"1001"}'] });
+    expect(bodies).toEqual({
+      order: ['{"orderId":"1001"}'],
+      items: ['{"order_id":"1001"}'],
+      timer: ['{"orderId":"1001"}'],
+    });
 
     const delivery = details(page).locator('.delivery-card');
     await expect(delivery.locator('.line').first()).toHaveText('Delivery Boy Name: ডেমো রাকিব হাসান');
@@ -83,23 +91,38 @@ test.describe('order details', () => {
     await expect.poll(() => numbers).toEqual([expect.stringMatching(/^tel:010\d{8}$/)]);
 
     const payment = details(page).locator('.payment-row');
-    expect(await payment.evaluateAll((rows) => rows.map((row) => [...row.children].map((c) => c.textContent)))).toEqual([
-      ['Total', '$ 450'],
-      ['Payment Status', 'Paid'],
-      ['Total', '$450'],
-    ]);
+    expect(await payment.evaluateAll((rows) => rows.map((row) => [...row.children].map((c) => c.textContent)))).toEqual(
+      [
+        ['Total', '$ 450'],
+        ['Payment Status', 'Paid'],
+        ['Total', '$450'],
+      ],
+    );
     await expect(details(page).locator('.instructions-card')).toHaveText(/special instructions\s*ঝাল কম দেবেন/);
 
     const items = details(page).locator('.items ion-item');
-    await expect(items.nth(0).locator('h2, p')).toHaveText(['ডেমো চিকেন বার্গার', 'Extra : চিজ, অতিরিক্ত সস', 'Custom Breast : ডাবল ব্রেস্ট', 'Quntity : 2']);
+    await expect(items.nth(0).locator('h2, p')).toHaveText([
+      'ডেমো চিকেন বার্গার',
+      'Extra : চিজ, অতিরিক্ত সস',
+      'Custom Breast : ডাবল ব্রেস্ট',
+      'Quntity : 2',
+    ]);
     // An empty extra and a custom breast of "0" leave their lines out.
     await expect(items.nth(1).locator('h2, p')).toHaveText(['ডেমো ফ্রেঞ্চ ফ্রাই', 'Quntity : 1']);
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });
 
-  test('which cards show follows type, status and the delivery person; missing values show as nothing', async ({ page }) => {
+  test('which cards show follows type, status and the delivery person; missing values show as nothing', async ({
+    page,
+  }) => {
     await seedStore(page, { ion_did_tutorial: true });
-    const order = (fields: Record<string, unknown>) => ({ order_type: 'delivery', order_status: 'on the way', delivery_boy_id: '7', paid_amount: '10', ...fields });
+    const order = (fields: Record<string, unknown>) => ({
+      order_type: 'delivery',
+      order_status: 'on the way',
+      delivery_boy_id: '7',
+      paid_amount: '10',
+      ...fields,
+    });
     await answer(
       page,
       '/order/order-view-screen-api.php',
@@ -111,13 +134,22 @@ test.describe('order details', () => {
         order({ order_type: 'pickup', delivery_boy_id: null }),
         order({ order_type: null, spicel_instraction: null }),
         order({ order_type: 'pickup', order_status: 'complete' }),
-        { order_type: 'delivery', delivery_boy_id: 0, paid_amount: null, payment_status: null, delivery_boy_name: null },
+        {
+          order_type: 'delivery',
+          delivery_boy_id: 0,
+          paid_amount: null,
+          payment_status: null,
+          delivery_boy_name: null,
+        },
       ]),
     );
     await answer(
       page,
       '/order/product-list-api.php',
-      JSON.stringify([{ product_name: 'ডেমো চা', extra: null, extra_brast: 0 }, { product_name: null, extra: 'চিনি', extra_brast: null, quntity: 3 }]),
+      JSON.stringify([
+        { product_name: 'ডেমো চা', extra: null, extra_brast: 0 },
+        { product_name: null, extra: 'চিনি', extra_brast: null, quntity: 3 },
+      ]),
     );
     await answer(page, '/order/time-counter-product.php', '', 500);
     await page.goto('/list-details/9/5');
@@ -145,7 +177,9 @@ test.describe('order details', () => {
     await expect(items.nth(1).locator('h2, p')).toHaveText(['', 'Extra : চিনি', 'Custom Breast :', 'Quntity : 3']);
   });
 
-  test('the preparation countdown: 5.0 Min a second after the answer, 0.3 Min with 15 s left, 0.0 Min last, then gone', async ({ page }) => {
+  test('the preparation countdown: 5.0 Min a second after the answer, 0.3 Min with 15 s left, 0.0 Min last, then gone', async ({
+    page,
+  }) => {
     await seedStore(page, { ion_did_tutorial: true });
     await page.clock.install({ time: new Date('2026-01-15T13:00:00') });
     let release!: () => void;

@@ -30,7 +30,11 @@ async function pushChannel(page: Page): Promise<{ connections: () => number; sen
     connections++;
     const events = await body;
     // A long retry keeps the stream from coming back within the test.
-    await route.fulfill({ status: 200, headers: { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-cache' }, body: `retry: 600000\n\n${events}` });
+    await route.fulfill({
+      status: 200,
+      headers: { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-cache' },
+      body: `retry: 600000\n\n${events}`,
+    });
   });
   return {
     connections: () => connections,
@@ -48,7 +52,12 @@ async function openHome(page: Page): Promise<void> {
 
 test.describe('push notifications in the page', () => {
   const cases: Array<[string, Sent, string, string]> = [
-    ['body and task, nothing between', { id: '1', title: 'ডেমো নোটিশ', body: 'Meeting today', additionalData: { task: '12' } }, 'ডেমো নোটিশ', 'Meeting today12'],
+    [
+      'body and task, nothing between',
+      { id: '1', title: 'ডেমো নোটিশ', body: 'Meeting today', additionalData: { task: '12' } },
+      'ডেমো নোটিশ',
+      'Meeting today12',
+    ],
     ['no task: the body alone', { id: '2', title: 'ডেমো নোটিশ', body: 'Meeting today' }, 'ডেমো নোটিশ', 'Meeting today'],
     ['no title: no header', { id: '3', body: 'Meeting today', additionalData: { task: '12' } }, '', 'Meeting today12'],
   ];
@@ -75,7 +84,10 @@ test.describe('push notifications in the page', () => {
   test('two notifications give two boxes, the latest on top, each closed by its own "Ok"', async ({ page }) => {
     const channel = await pushChannel(page);
     await openHome(page);
-    channel.send({ id: '1', title: 'প্রথম', body: 'One' }, { id: '2', title: 'দ্বিতীয়', body: 'Two', additionalData: { task: '2' } });
+    channel.send(
+      { id: '1', title: 'প্রথম', body: 'One' },
+      { id: '2', title: 'দ্বিতীয়', body: 'Two', additionalData: { task: '2' } },
+    );
     await expect(boxes(page)).toHaveCount(2);
     const top = boxes(page).last();
     await expect(top.locator('.alert-message')).toHaveText('Two2');
@@ -90,22 +102,34 @@ test.describe('push notifications in the page', () => {
     test.beforeEach(async ({ page }) => {
       // The browser's own notification list, which a test cannot click, recorded instead.
       await page.addInitScript(() => {
-        const w = window as unknown as { listed: Array<{ title: string; body: string; onclick: (() => void) | null }>; pageHidden: boolean };
+        const w = window as unknown as {
+          listed: Array<{ title: string; body: string; onclick: (() => void) | null }>;
+          pageHidden: boolean;
+        };
         w.listed = [];
         w.pageHidden = false;
         class Listed {
           static permission = 'granted';
           static requestPermission = () => Promise.resolve('granted');
           onclick: (() => void) | null = null;
-          constructor(readonly title: string, options: { body: string }) {
+          constructor(
+            readonly title: string,
+            options: { body: string },
+          ) {
             w.listed.push({ title, body: options.body, onclick: null });
             const entry = w.listed.at(-1)!;
-            Object.defineProperty(this, 'onclick', { set: (handler) => (entry.onclick = handler), get: () => entry.onclick });
+            Object.defineProperty(this, 'onclick', {
+              set: (handler) => (entry.onclick = handler),
+              get: () => entry.onclick,
+            });
           }
           close() {}
         }
         Object.defineProperty(window, 'Notification', { value: Listed, configurable: true });
-        Object.defineProperty(document, 'visibilityState', { get: () => (w.pageHidden ? 'hidden' : 'visible'), configurable: true });
+        Object.defineProperty(document, 'visibilityState', {
+          get: () => (w.pageHidden ? 'hidden' : 'visible'),
+          configurable: true,
+        });
       });
     });
 
@@ -117,14 +141,23 @@ test.describe('push notifications in the page', () => {
       expect(await page.evaluate(() => (window as unknown as { listed: unknown[] }).listed.length)).toBe(0);
     });
 
-    test('while the page is hidden it goes to the browser list; opening it shows "Notification opened"', async ({ page }) => {
+    test('while the page is hidden it goes to the browser list; opening it shows "Notification opened"', async ({
+      page,
+    }) => {
       const channel = await pushChannel(page);
       await openHome(page);
       await page.evaluate(() => ((window as unknown as { pageHidden: boolean }).pageHidden = true));
       channel.send({ id: '1', title: 'ডেমো নোটিশ', body: 'Meeting today', additionalData: { task: '12' } });
-      await expect.poll(() => page.evaluate(() => (window as unknown as { listed: Array<{ title: string; body: string }> }).listed.map(({ title, body }) => ({ title, body })))).toEqual([
-        { title: 'ডেমো নোটিশ', body: 'Meeting today' },
-      ]);
+      await expect
+        .poll(() =>
+          page.evaluate(() =>
+            (window as unknown as { listed: Array<{ title: string; body: string }> }).listed.map(({ title, body }) => ({
+              title,
+              body,
+            })),
+          ),
+        )
+        .toEqual([{ title: 'ডেমো নোটিশ', body: 'Meeting today' }]);
       await expect(boxes(page)).toHaveCount(0);
 
       await page.evaluate(() => {
@@ -153,7 +186,14 @@ test.describe('push notifications from the services', () => {
       stdio: 'ignore',
     });
     await expect
-      .poll(() => fetch(`http://127.0.0.1:${port}/`).then((r) => r.status, () => 0), { timeout: 60_000, intervals: [250] })
+      .poll(
+        () =>
+          fetch(`http://127.0.0.1:${port}/`).then(
+            (r) => r.status,
+            () => 0,
+          ),
+        { timeout: 60_000, intervals: [250] },
+      )
       .toBe(200);
   });
 
@@ -175,10 +215,14 @@ test.describe('push notifications from the services', () => {
     await expect(page.locator('app-home ion-title')).toHaveText('Nabrolo হোম');
     await page.waitForTimeout(500);
 
-    await promisify(execFile)(tsx, ['server/admin.ts', 'push', '--title', 'ডেমো সভা', '--body', 'Meeting today', '--task', '12'], {
-      cwd: root,
-      env: { ...process.env, NABROLO_DATA_DIR: e2eDataDir(port) },
-    });
+    await promisify(execFile)(
+      tsx,
+      ['server/admin.ts', 'push', '--title', 'ডেমো সভা', '--body', 'Meeting today', '--task', '12'],
+      {
+        cwd: root,
+        env: { ...process.env, NABROLO_DATA_DIR: e2eDataDir(port) },
+      },
+    );
 
     await expect(boxes(page)).toHaveCount(1, { timeout: 10_000 });
     await expect(boxes(page).locator('.alert-title')).toHaveText('ডেমো সভা');

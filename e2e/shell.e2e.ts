@@ -102,21 +102,44 @@ test.describe('side menu', () => {
     await page.goto('/home');
     await openMenu(page);
     await expect(page.locator('ion-menu ion-toolbar')).toContainText('Nabrolo');
-    expect(await menuEntries(page)).toEqual(['হোম', 'আমাদের সম্পর্কে', 'মতামত দিন', 'হেল্প লাইন', 'Account', 'Login', 'Signup']);
+    expect(await menuEntries(page)).toEqual([
+      'হোম',
+      'আমাদের সম্পর্কে',
+      'মতামত দিন',
+      'হেল্প লাইন',
+      'Account',
+      'Login',
+      'Signup',
+    ]);
   });
 
-  test('logged in: the account entries switch to Profile, Address and Logout; Logout switches back', async ({ page }) => {
+  test('logged in: the account entries switch to Profile, Address and Logout; Logout switches back', async ({
+    page,
+  }) => {
     await seedStore(page, { ...RETURNING_USER, hasLoggedIn: true, username: 'demo@nabrolo.test' });
     await page.goto('/home');
     await openMenu(page);
-    await expect(page.locator('ion-menu .menu-entry')).toHaveText(['হোম', 'আমাদের সম্পর্কে', 'মতামত দিন', 'হেল্প লাইন', 'Profile', 'Address', 'Logout']);
+    await expect(page.locator('ion-menu .menu-entry')).toHaveText([
+      'হোম',
+      'আমাদের সম্পর্কে',
+      'মতামত দিন',
+      'হেল্প লাইন',
+      'Profile',
+      'Address',
+      'Logout',
+    ]);
 
     await page.locator('ion-menu .menu-entry', { hasText: 'Logout' }).click();
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
     await expect(home(page)).toBeVisible();
     await openMenu(page);
     await expect(page.locator('ion-menu .menu-entry', { hasText: 'Login' })).toBeVisible();
-    expect(await page.evaluate(() => [localStorage.getItem('CapacitorStorage.hasLoggedIn'), localStorage.getItem('CapacitorStorage.username')])).toEqual([null, null]);
+    expect(
+      await page.evaluate(() => [
+        localStorage.getItem('CapacitorStorage.hasLoggedIn'),
+        localStorage.getItem('CapacitorStorage.username'),
+      ]),
+    ).toEqual([null, null]);
   });
 
   test('a non-Android phone has no Exit App entry', async ({ page }) => {
@@ -167,7 +190,11 @@ test.describe('update notice', () => {
       page,
       '/api/appinfo/app-update-api.php',
       JSON.stringify([
-        { current_version: '2.0', android_link: 'https://example.test/same', ios_link: 'https://example.test/same-ios' },
+        {
+          current_version: '2.0',
+          android_link: 'https://example.test/same',
+          ios_link: 'https://example.test/same-ios',
+        },
         { current_version: '2.1', android_link: 'https://example.test/android', ios_link: 'https://example.test/ios' },
         { current_version: 2, android_link: 'https://example.test/number', ios_link: 'https://example.test/number' },
       ]),
@@ -175,7 +202,10 @@ test.describe('update notice', () => {
     await page.goto('/home');
     const notice = home(page).locator('.update-notice');
     await expect(notice).toHaveCount(1);
-    await expect(notice.locator('ion-button')).toHaveText(['New Update Is Available!!', 'Please Update For Enjoy New features']);
+    await expect(notice.locator('ion-button')).toHaveText([
+      'New Update Is Available!!',
+      'Please Update For Enjoy New features',
+    ]);
 
     await context.route('https://example.test/**', (route) => route.fulfill({ body: 'store page' }));
     const opened = context.waitForEvent('page');
@@ -205,7 +235,11 @@ test.describe('update notice', () => {
 
   test('a badge with a script address opens nothing', async ({ page, context }) => {
     await seedStore(page, RETURNING_USER);
-    await answer(page, '/api/appinfo/app-update-api.php', JSON.stringify([{ current_version: '3.0', android_link: 'javascript:alert(1)' }]));
+    await answer(
+      page,
+      '/api/appinfo/app-update-api.php',
+      JSON.stringify([{ current_version: '3.0', android_link: 'javascript:alert(1)' }]),
+    );
     await page.goto('/home');
     let opened = 0;
     context.on('page', () => opened++);

@@ -11,7 +11,10 @@ export const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 13; SM-A145F) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';
 
 /** Puts values into the app's store before the app starts. */
-export async function seedStore(page: Page, values: Readonly<Record<string, boolean | string | number>>): Promise<void> {
+export async function seedStore(
+  page: Page,
+  values: Readonly<Record<string, boolean | string | number>>,
+): Promise<void> {
   await page.addInitScript((entries) => {
     if (sessionStorage.getItem('nabrolo-e2e-seeded')) return;
     sessionStorage.setItem('nabrolo-e2e-seeded', '1');
@@ -57,4 +60,8 @@ export function debugLog(page: Page): string[] {
 export const SEEDED_AD_DATE = '2026-01-01';
 
 /** A returning user: the tutorial done and the full-screen advertisements of the service's date already seen. */
-export const RETURNING_USER = { ion_did_tutorial: true, adsdate: SEEDED_AD_DATE, adsdatevideo: SEEDED_AD_DATE } as const;
+export const RETURNING_USER = {
+  ion_did_tutorial: true,
+  adsdate: SEEDED_AD_DATE,
+  adsdatevideo: SEEDED_AD_DATE,
+} as const;

@@ -21,7 +21,8 @@ for (const match of html.matchAll(/<(script|link)\b[^>]*?(?:src|href)="([^"]+)"[
 }
 
 // Static `import ... from "./x.js"`, `import "./x.js"` and `export ... from "./x.js"`; not `import("./x.js")`.
-const STATIC_IMPORT = /(?:^|[;\s}])(?:import\s*(?:[\w$*{][^"'()]*?from\s*)?|export\s*(?:\*|\{[^}]*\})\s*from\s*)["']\.\/([^"']+\.js)["']/g;
+const STATIC_IMPORT =
+  /(?:^|[;\s}])(?:import\s*(?:[\w$*{][^"'()]*?from\s*)?|export\s*(?:\*|\{[^}]*\})\s*from\s*)["']\.\/([^"']+\.js)["']/g;
 const scripts = new Set<string>();
 while (pending.length > 0) {
   const file = pending.pop()!;

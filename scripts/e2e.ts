@@ -10,7 +10,8 @@ import { freePort } from './free-port';
 // files under a running test.
 const root = join(import.meta.dirname, '..');
 const env = { ...process.env };
-for (const name of ['NABROLO_DIRECTORY_URL', 'NABROLO_APP_URL', 'NABROLO_ORDER_LIST_URL', 'NABROLO_ORDER_DETAIL_URL']) delete env[name];
+for (const name of ['NABROLO_DIRECTORY_URL', 'NABROLO_APP_URL', 'NABROLO_ORDER_LIST_URL', 'NABROLO_ORDER_DETAIL_URL'])
+  delete env[name];
 const output = join(root, 'dist/e2e', `run-${process.pid}`);
 buildApp(env, output);
 

@@ -11,8 +11,13 @@ for (const entry of paths) {
   const page = await context.newPage();
   await page.addInitScript(() => {
     // A returning user: no tutorial, the seeded advertising date already seen.
-    const values: Record<string, unknown> = { ion_did_tutorial: true, adsdate: '2026-01-01', adsdatevideo: '2026-01-01' };
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+    const values: Record<string, unknown> = {
+      ion_did_tutorial: true,
+      adsdate: '2026-01-01',
+      adsdatevideo: '2026-01-01',
+    };
+    for (const [key, value] of Object.entries(values))
+      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
   });
   await page.goto(base + path);
   await page.waitForTimeout(1500);

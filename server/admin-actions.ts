@@ -53,7 +53,9 @@ export class AdminActions {
       area: db.prepare(`SELECT 1 FROM ${area}s WHERE id = ?`),
       insert: db.prepare(`INSERT INTO ${table} (${area}_id, name, designation, gender, email, number)
         VALUES (?, ?, ?, ?, ?, ?)`),
-      get: db.prepare(`SELECT id, ${area}_id AS area, name, designation, gender, email, number FROM ${table} WHERE id = ?`),
+      get: db.prepare(
+        `SELECT id, ${area}_id AS area, name, designation, gender, email, number FROM ${table} WHERE id = ?`,
+      ),
       update: db.prepare(`UPDATE ${table} SET name = @name, designation = @designation, gender = @gender,
         email = @email, number = @number WHERE id = @id`),
       list: db.prepare(`SELECT id, ${area}_id AS area, name, designation, gender, email, number
@@ -62,13 +64,19 @@ export class AdminActions {
     // table names come from this fixed map, never from input
     this.q = {
       notice: db.prepare('INSERT INTO notices (title, create_date, description, ref) VALUES (?, ?, ?, ?)'),
-      adsDate: db.prepare("INSERT INTO settings (key, value) VALUES ('ads_date', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value"),
-      version: db.prepare(`INSERT INTO app_version (id, current_version, android_link, ios_link) VALUES (1, @v, COALESCE(@android, ''), COALESCE(@ios, ''))
+      adsDate: db.prepare(
+        "INSERT INTO settings (key, value) VALUES ('ads_date', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+      ),
+      version:
+        db.prepare(`INSERT INTO app_version (id, current_version, android_link, ios_link) VALUES (1, @v, COALESCE(@android, ''), COALESCE(@ios, ''))
         ON CONFLICT (id) DO UPDATE SET current_version = excluded.current_version,
           android_link = COALESCE(@android, android_link), ios_link = COALESCE(@ios, ios_link)`),
       getVersion: db.prepare('SELECT current_version, android_link, ios_link FROM app_version WHERE id = 1'),
       push: db.prepare('INSERT INTO push_notifications (title, body, task) VALUES (?, ?, ?)'),
-      officials: { district: officials('district_officials', 'district'), upazila: officials('upazila_officials', 'upazila') },
+      officials: {
+        district: officials('district_officials', 'district'),
+        upazila: officials('upazila_officials', 'upazila'),
+      },
     };
   }
 

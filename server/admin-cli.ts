@@ -59,31 +59,46 @@ const COMMANDS: Record<string, Command> = {
     },
   },
   'ads-date set': {
-    positionals: 1, options: {}, required: [],
+    positionals: 1,
+    options: {},
+    required: [],
     run: (a, _f, [date]) => `advertising date set to ${a.setAdsDate({ date }).date}`,
   },
   'version set': {
-    positionals: 1, options: { android: str, ios: str }, required: [],
+    positionals: 1,
+    options: { android: str, ios: str },
+    required: [],
     run: (a, f, [version]) => {
       const v = a.setVersion({ ...f, version });
       return `published version ${v.current_version} (android: ${v.android_link}, ios: ${v.ios_link})`;
     },
   },
   'official add': {
-    positionals: 0, options: { ...OFFICIAL_FIELDS, area: str },
+    positionals: 0,
+    options: { ...OFFICIAL_FIELDS, area: str },
     required: ['level', 'area', 'name', 'designation', 'number'],
     run: (a, f) => `added ${f['level']} official ${JSON.stringify(a.addOfficial(f))}`,
   },
   'official set': {
-    positionals: 0, options: { ...OFFICIAL_FIELDS, id: str }, required: ['level', 'id'],
+    positionals: 0,
+    options: { ...OFFICIAL_FIELDS, id: str },
+    required: ['level', 'id'],
     run: (a, f) => `changed ${f['level']} official ${JSON.stringify(a.setOfficial(f))}`,
   },
   'official list': {
-    positionals: 0, options: { level: str, area: str }, required: ['level', 'area'],
-    run: (a, f) => a.listOfficials(f).map((o) => JSON.stringify(o)).join('\n') || '(no officials)',
+    positionals: 0,
+    options: { level: str, area: str },
+    required: ['level', 'area'],
+    run: (a, f) =>
+      a
+        .listOfficials(f)
+        .map((o) => JSON.stringify(o))
+        .join('\n') || '(no officials)',
   },
   push: {
-    positionals: 0, options: { title: str, body: str, task: str }, required: ['title', 'body'],
+    positionals: 0,
+    options: { title: str, body: str, task: str },
+    required: ['title', 'body'],
     run: (a, f) => `notification ${a.push(f).id} queued`,
   },
 };
@@ -105,7 +120,12 @@ export function runAdmin(argv: string[], io: CliIo): number {
   let flags: Record<string, string>;
   let positionals: string[];
   try {
-    const parsed = parseArgs({ args: argv.slice(words.length), options: command.options, allowPositionals: true, strict: true });
+    const parsed = parseArgs({
+      args: argv.slice(words.length),
+      options: command.options,
+      allowPositionals: true,
+      strict: true,
+    });
     flags = parsed.values as Record<string, string>;
     positionals = parsed.positionals;
   } catch (e) {
@@ -114,9 +134,10 @@ export function runAdmin(argv: string[], io: CliIo): number {
   }
   const missing = command.required.filter((f) => flags[f] === undefined);
   if (missing.length > 0 || positionals.length !== command.positionals) {
-    const what = missing.length > 0
-      ? `missing ${missing.map((m) => '--' + m).join(', ')}`
-      : `expects ${command.positionals} value(s) after "${name}", got ${positionals.length}`;
+    const what =
+      missing.length > 0
+        ? `missing ${missing.map((m) => '--' + m).join(', ')}`
+        : `expects ${command.positionals} value(s) after "${name}", got ${positionals.length}`;
     io.err(`${name}: ${what}\n\n${USAGE}`);
     return 2;
   }

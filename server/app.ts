@@ -52,7 +52,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   registerJsonBodies(app);
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
-    const status = err instanceof RequestError ? err.statusCode : err.statusCode ?? 500;
+    const status = err instanceof RequestError ? err.statusCode : (err.statusCode ?? 500);
     if (status >= 500) {
       req.log.error({ err }, 'request failed');
       return reply.code(500).send({ error: 'internal error' });

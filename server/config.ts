@@ -43,7 +43,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     allowedOrigins:
       origins === undefined || origins.trim() === ''
         ? [...DEFAULT_ORIGINS]
-        : origins.split(',').map((o) => o.trim()).filter((o) => o !== ''),
+        : origins
+            .split(',')
+            .map((o) => o.trim())
+            .filter((o) => o !== ''),
     adminToken: token === undefined || token === '' ? undefined : token,
     staticDir: fromRoot(env['NABROLO_STATIC_DIR']?.trim() || 'dist/nabrolo/browser'),
     demoPassword: env['NABROLO_DEMO_PASSWORD'] || 'demo1234',

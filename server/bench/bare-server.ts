@@ -3,7 +3,10 @@
 import http from 'node:http';
 
 const answers = new Map<string, Buffer>(
-  Object.entries(JSON.parse(process.env['BENCH_ANSWERS'] ?? '{}') as Record<string, string>).map(([p, t]) => [p, Buffer.from(t)]),
+  Object.entries(JSON.parse(process.env['BENCH_ANSWERS'] ?? '{}') as Record<string, string>).map(([p, t]) => [
+    p,
+    Buffer.from(t),
+  ]),
 );
 
 const server = http.createServer((req, res) => {

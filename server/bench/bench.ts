@@ -52,7 +52,13 @@ function waitForLine(child: ChildProcess, pattern: RegExp, what: string): Promis
 
 async function load(port: number, target: { path: string; body: string }): Promise<LoadResult> {
   const options: LoadOptions = {
-    host: '127.0.0.1', port, ...target, connections: CONNECTIONS, threads: THREADS, warmupMs: WARMUP_MS, durationMs: DURATION_MS,
+    host: '127.0.0.1',
+    port,
+    ...target,
+    connections: CONNECTIONS,
+    threads: THREADS,
+    warmupMs: WARMUP_MS,
+    durationMs: DURATION_MS,
   };
   const child = tsx(path.join(HERE, 'load.ts'), [JSON.stringify(options)], {});
   const [line] = await waitForLine(child, /^\{.*\}$/m, 'load generator');
@@ -64,7 +70,9 @@ async function main(): Promise<void> {
   const children: ChildProcess[] = [];
   try {
     const real = tsx(path.join(REPO_ROOT, 'server', 'main.ts'), ['--port', '0'], {
-      NABROLO_HOST: '127.0.0.1', NABROLO_DATA_DIR: dataDir, NABROLO_STATIC_DIR: path.join(dataDir, 'no-app'),
+      NABROLO_HOST: '127.0.0.1',
+      NABROLO_DATA_DIR: dataDir,
+      NABROLO_STATIC_DIR: path.join(dataDir, 'no-app'),
     });
     children.push(real);
     const realPort = Number((await waitForLine(real, /Nabrolo services at http:\/\/[^:]+:(\d+)/, 'server'))[1]);
@@ -72,7 +80,9 @@ async function main(): Promise<void> {
     const answers: Record<string, string> = {};
     for (const t of TARGETS) {
       const res = await fetch(`http://127.0.0.1:${realPort}${t.path}`, {
-        method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: t.body,
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: t.body,
       });
       answers[t.path] = await res.text();
       if (res.status !== 200 || !answers[t.path]!.startsWith('[{')) throw new Error(`${t.path} answered ${res.status}`);
@@ -81,7 +91,9 @@ async function main(): Promise<void> {
     children.push(bare);
     const barePort = Number((await waitForLine(bare, /listening (\d+)/, 'bare server'))[1]);
 
-    console.log(`${CONNECTIONS} connections, ${THREADS} load threads, ${WARMUP_MS} ms warm-up, ${DURATION_MS} ms measured, median of ${ROUNDS} alternating rounds\n`);
+    console.log(
+      `${CONNECTIONS} connections, ${THREADS} load threads, ${WARMUP_MS} ms warm-up, ${DURATION_MS} ms measured, median of ${ROUNDS} alternating rounds\n`,
+    );
     const rows: string[][] = [['endpoint', 'bytes', 'server req/s', 'p99 ms', 'bare req/s', 'p99 ms', 'ratio']];
     let ok = true;
     for (const t of TARGETS) {
@@ -97,10 +109,19 @@ async function main(): Promise<void> {
       const b = { rps: median(runs.map((x) => x.b.rps)), p99ms: median(runs.map((x) => x.b.p99ms)) };
       const ratio = r.rps / b.rps;
       if (ratio < 0.7 || r.p99ms >= 10) ok = false;
-      rows.push([t.path, String(Buffer.byteLength(answers[t.path]!)), r.rps.toFixed(0), r.p99ms.toFixed(2), b.rps.toFixed(0), b.p99ms.toFixed(2), `${ratio.toFixed(2)}x`]);
+      rows.push([
+        t.path,
+        String(Buffer.byteLength(answers[t.path]!)),
+        r.rps.toFixed(0),
+        r.p99ms.toFixed(2),
+        b.rps.toFixed(0),
+        b.p99ms.toFixed(2),
+        `${ratio.toFixed(2)}x`,
+      ]);
     }
     const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)));
-    for (const r of rows) console.log(r.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  '));
+    for (const r of rows)
+      console.log(r.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  '));
     console.log(`\ntarget: at least 0.70x the bare server and p99 under 10 ms: ${ok ? 'met' : 'NOT met'}`);
   } finally {
     for (const c of children) c.kill('SIGTERM');

@@ -100,7 +100,9 @@ export async function runLoad(o: LoadOptions): Promise<LoadResult> {
     }),
   );
   const hist = new Uint32Array(BUCKETS);
-  let requests = 0, non2xx = 0, errors = 0;
+  let requests = 0,
+    non2xx = 0,
+    errors = 0;
   for (const p of parts) {
     for (let i = 0; i < BUCKETS; i++) hist[i]! += p.hist[i]!;
     requests += p.requests;

@@ -11,7 +11,11 @@ export class AnswerCache {
   private readonly entries = new Map<string, Buffer>();
   private readonly timer: NodeJS.Timeout;
 
-  constructor(db: Db, watchMs = 100, private readonly maxEntries = 20_000) {
+  constructor(
+    db: Db,
+    watchMs = 100,
+    private readonly maxEntries = 20_000,
+  ) {
     const dataVersion = db.prepare('PRAGMA data_version').pluck();
     let seen = dataVersion.get() as number;
     this.timer = setInterval(() => {

@@ -4,10 +4,33 @@ import { fileURLToPath } from 'node:url';
 
 export const GEO_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../data/bd-geo');
 
-export interface Division { id: number; name_en: string; name_bn: string }
-export interface District { id: number; division_id: number; name_en: string; name_bn: string; lat: string | null; lon: string | null }
-export interface Upazila { id: number; district_id: number; name_en: string; name_bn: string }
-export interface Union { id: number; upazila_id: number; name_en: string; name_bn: string; lat: string | null; lon: string | null }
+export interface Division {
+  id: number;
+  name_en: string;
+  name_bn: string;
+}
+export interface District {
+  id: number;
+  division_id: number;
+  name_en: string;
+  name_bn: string;
+  lat: string | null;
+  lon: string | null;
+}
+export interface Upazila {
+  id: number;
+  district_id: number;
+  name_en: string;
+  name_bn: string;
+}
+export interface Union {
+  id: number;
+  upazila_id: number;
+  name_en: string;
+  name_bn: string;
+  lat: string | null;
+  lon: string | null;
+}
 
 export interface Geography {
   divisions: Division[];
@@ -81,18 +104,31 @@ const bn = (s: string | undefined): string => (s ?? '').normalize('NFC');
 export function readGeography(dir = GEO_DIR): Geography {
   return {
     divisions: readTable(dir, 'divisions.csv').map((r) => ({
-      id: int(r['id']), name_en: r['name_en']!, name_bn: bn(r['name_bn']),
+      id: int(r['id']),
+      name_en: r['name_en']!,
+      name_bn: bn(r['name_bn']),
     })),
     districts: readTable(dir, 'districts.csv').map((r) => ({
-      id: int(r['id']), division_id: int(r['division_id']), name_en: r['name_en']!,
-      name_bn: bn(r['name_bn']), lat: coord(r['lat']), lon: coord(r['lon']),
+      id: int(r['id']),
+      division_id: int(r['division_id']),
+      name_en: r['name_en']!,
+      name_bn: bn(r['name_bn']),
+      lat: coord(r['lat']),
+      lon: coord(r['lon']),
     })),
     upazilas: readTable(dir, 'upazilas.csv').map((r) => ({
-      id: int(r['id']), district_id: int(r['district_id']), name_en: r['name_en']!, name_bn: bn(r['name_bn']),
+      id: int(r['id']),
+      district_id: int(r['district_id']),
+      name_en: r['name_en']!,
+      name_bn: bn(r['name_bn']),
     })),
     unions: readTable(dir, 'unions.csv').map((r) => ({
-      id: int(r['id']), upazila_id: int(r['upazila_id']), name_en: r['name_en']!,
-      name_bn: bn(r['name_bn']), lat: coord(r['lat']), lon: coord(r['lon']),
+      id: int(r['id']),
+      upazila_id: int(r['upazila_id']),
+      name_en: r['name_en']!,
+      name_bn: bn(r['name_bn']),
+      lat: coord(r['lat']),
+      lon: coord(r['lon']),
     })),
   };
 }

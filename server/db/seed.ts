@@ -5,7 +5,11 @@ import { hashPasswordSync } from '../password';
 export const DEMO_USER_ID = 'demo@nabrolo.test';
 export const BLOOD_GROUPS = ['A+', 'A-', 'B+', 'B-', 'AB+', 'AB-', 'O+', 'O-'] as const;
 export const DEMO_ADS_DATE = '2026-01-01';
-export const PUBLISHED_VERSION = { current_version: '2.0', android_link: 'https://nabrolo.example/android', ios_link: 'https://nabrolo.example/ios' };
+export const PUBLISHED_VERSION = {
+  current_version: '2.0',
+  android_link: 'https://nabrolo.example/android',
+  ios_link: 'https://nabrolo.example/ios',
+};
 /** Minutes the demo order to prepare has left when the database is seeded. */
 export const DEMO_PREPARE_MINUTES = 45;
 
@@ -23,13 +27,79 @@ function prng(seed: number): () => number {
   };
 }
 
-const MALE = ['রহিম', 'করিম', 'জামাল', 'কামাল', 'হাসান', 'মাহমুদ', 'রফিক', 'শফিক', 'আনোয়ার', 'সাইফুল', 'মিজানুর', 'হাবিবুর', 'নূরুল', 'মোস্তফা', 'জাহিদ', 'তানভীর', 'আরিফ', 'সোহেল', 'সুমন', 'দেলোয়ার', 'ফারুক', 'সুব্রত', 'প্রদীপ', 'গোপাল'];
-const FEMALE = ['রহিমা', 'ফাতেমা', 'আয়েশা', 'নাসরিন', 'শিরিন', 'রোকসানা', 'সালমা', 'পারভীন', 'জেসমিন', 'মরিয়ম', 'শাহানা', 'লাইলা', 'রুমানা', 'সুমাইয়া', 'তাসলিমা', 'নাজমা', 'কুলসুম', 'অনিতা', 'মিতালী', 'দীপা'];
-const SURNAME = ['হোসেন', 'আহমেদ', 'ইসলাম', 'রহমান', 'উদ্দিন', 'আলী', 'খান', 'মিয়া', 'সরকার', 'চৌধুরী', 'মোল্লা', 'শেখ', 'হক', 'প্রামানিক', 'দাস', 'পাল', 'রায়', 'সাহা'];
+const MALE = [
+  'রহিম',
+  'করিম',
+  'জামাল',
+  'কামাল',
+  'হাসান',
+  'মাহমুদ',
+  'রফিক',
+  'শফিক',
+  'আনোয়ার',
+  'সাইফুল',
+  'মিজানুর',
+  'হাবিবুর',
+  'নূরুল',
+  'মোস্তফা',
+  'জাহিদ',
+  'তানভীর',
+  'আরিফ',
+  'সোহেল',
+  'সুমন',
+  'দেলোয়ার',
+  'ফারুক',
+  'সুব্রত',
+  'প্রদীপ',
+  'গোপাল',
+];
+const FEMALE = [
+  'রহিমা',
+  'ফাতেমা',
+  'আয়েশা',
+  'নাসরিন',
+  'শিরিন',
+  'রোকসানা',
+  'সালমা',
+  'পারভীন',
+  'জেসমিন',
+  'মরিয়ম',
+  'শাহানা',
+  'লাইলা',
+  'রুমানা',
+  'সুমাইয়া',
+  'তাসলিমা',
+  'নাজমা',
+  'কুলসুম',
+  'অনিতা',
+  'মিতালী',
+  'দীপা',
+];
+const SURNAME = [
+  'হোসেন',
+  'আহমেদ',
+  'ইসলাম',
+  'রহমান',
+  'উদ্দিন',
+  'আলী',
+  'খান',
+  'মিয়া',
+  'সরকার',
+  'চৌধুরী',
+  'মোল্লা',
+  'শেখ',
+  'হক',
+  'প্রামানিক',
+  'দাস',
+  'পাল',
+  'রায়',
+  'সাহা',
+];
 const FEMALE_SURNAME = [...SURNAME, 'বেগম', 'খাতুন', 'আক্তার'];
 
 const BN_DIGITS = '০১২৩৪৫৬৭৮৯';
-export const toBengaliDigits = (n: number | string): string => String(n).replace(/[0-9]/g, (d) => BN_DIGITS[Number(d)]!);
+export const toBengaliDigits = (n: number | string): string =>
+  String(n).replace(/[0-9]/g, (d) => BN_DIGITS[Number(d)]!);
 
 export const CHAIRMAN = 'চেয়ারম্যান'.normalize('NFC');
 export const wardMember = (ward: number): string => `সদস্য, ${toBengaliDigits(ward)} নং ওয়ার্ড`.normalize('NFC');
@@ -38,7 +108,12 @@ const reservedMember = (wards: number[]): string =>
 
 // Role lists of the offices. `email: false` and `gender: false` leave that
 // field empty on every office, so each office shows the empty-value cases.
-interface Role { designation: string; slug: string; email: boolean; gender: boolean }
+interface Role {
+  designation: string;
+  slug: string;
+  email: boolean;
+  gender: boolean;
+}
 const DISTRICT_ROLES: Role[] = [
   { designation: 'জেলা প্রশাসক', slug: 'dc', email: true, gender: true },
   { designation: 'অতিরিক্ত জেলা প্রশাসক (সার্বিক)', slug: 'adc-general', email: true, gender: true },
@@ -120,12 +195,20 @@ export function seedDatabase(db: Db, options: SeedOptions): boolean {
   const run = db.transaction(() => {
     const ins = {
       division: db.prepare('INSERT INTO divisions (id, name_en, name_bn) VALUES (?, ?, ?)'),
-      district: db.prepare('INSERT INTO districts (id, division_id, name_en, name_bn, lat, lon) VALUES (?, ?, ?, ?, ?, ?)'),
+      district: db.prepare(
+        'INSERT INTO districts (id, division_id, name_en, name_bn, lat, lon) VALUES (?, ?, ?, ?, ?, ?)',
+      ),
       upazila: db.prepare('INSERT INTO upazilas (id, district_id, name_en, name_bn) VALUES (?, ?, ?, ?)'),
       union: db.prepare('INSERT INTO unions (id, upazila_id, name_en, name_bn, lat, lon) VALUES (?, ?, ?, ?, ?, ?)'),
-      member: db.prepare('INSERT INTO union_members (union_id, name, designation, blood_group, mobile) VALUES (?, ?, ?, ?, ?)'),
-      disOfficial: db.prepare('INSERT INTO district_officials (district_id, name, designation, gender, email, number) VALUES (?, ?, ?, ?, ?, ?)'),
-      upaOfficial: db.prepare('INSERT INTO upazila_officials (upazila_id, name, designation, gender, email, number) VALUES (?, ?, ?, ?, ?, ?)'),
+      member: db.prepare(
+        'INSERT INTO union_members (union_id, name, designation, blood_group, mobile) VALUES (?, ?, ?, ?, ?)',
+      ),
+      disOfficial: db.prepare(
+        'INSERT INTO district_officials (district_id, name, designation, gender, email, number) VALUES (?, ?, ?, ?, ?, ?)',
+      ),
+      upaOfficial: db.prepare(
+        'INSERT INTO upazila_officials (upazila_id, name, designation, gender, email, number) VALUES (?, ?, ?, ?, ?, ?)',
+      ),
       donor: db.prepare('INSERT INTO donors (union_id, blood_group, name, mobile) VALUES (?, ?, ?, ?)'),
     };
 
@@ -141,7 +224,11 @@ export function seedDatabase(db: Db, options: SeedOptions): boolean {
         const female = rand() < 0.1;
         ins.member.run(u.id, person(female), wardMember(ward), pick(BLOOD_GROUPS), phone());
       }
-      for (const wards of [[1, 2, 3], [4, 5, 6], [7, 8, 9]]) {
+      for (const wards of [
+        [1, 2, 3],
+        [4, 5, 6],
+        [7, 8, 9],
+      ]) {
         ins.member.run(u.id, person(true), reservedMember(wards), pick(BLOOD_GROUPS), phone());
       }
       for (const group of BLOOD_GROUPS) {
@@ -165,7 +252,9 @@ export function seedDatabase(db: Db, options: SeedOptions): boolean {
     for (const n of [...NOTICES].reverse()) insNotice.run(n.title, n.create_date, n.description, n.ref);
 
     db.prepare('INSERT INTO app_version (id, current_version, android_link, ios_link) VALUES (1, ?, ?, ?)').run(
-      PUBLISHED_VERSION.current_version, PUBLISHED_VERSION.android_link, PUBLISHED_VERSION.ios_link,
+      PUBLISHED_VERSION.current_version,
+      PUBLISHED_VERSION.android_link,
+      PUBLISHED_VERSION.ios_link,
     );
     db.prepare("INSERT INTO settings (key, value) VALUES ('ads_date', ?)").run(DEMO_ADS_DATE);
 
@@ -178,9 +267,14 @@ export function seedDatabase(db: Db, options: SeedOptions): boolean {
 
 function seedDemoAccount(db: Db, passwordHash: string, phone: () => string, now: number): void {
   db.prepare('INSERT INTO users (user_id, password_hash, fast_name, phone) VALUES (?, ?, ?, ?)').run(
-    DEMO_USER_ID, passwordHash, 'ডেমো ব্যবহারকারী', phone(),
+    DEMO_USER_ID,
+    passwordHash,
+    'ডেমো ব্যবহারকারী',
+    phone(),
   );
-  const addr = db.prepare('INSERT INTO addresses (user_id, user_name, user_phone, address, post_code) VALUES (?, ?, ?, ?, ?)');
+  const addr = db.prepare(
+    'INSERT INTO addresses (user_id, user_name, user_phone, address, post_code) VALUES (?, ?, ?, ?, ?)',
+  );
   addr.run(DEMO_USER_ID, 'ডেমো ব্যবহারকারী', phone(), 'বাড়ি ১২, রোড ৪, ডেমো পাড়া, কুমিল্লা সদর', '3500');
   addr.run(DEMO_USER_ID, 'ডেমো অফিস', phone(), 'ডেমো টাওয়ার, ৩য় তলা, কান্দিরপাড়, কুমিল্লা', '3500');
 
@@ -188,28 +282,62 @@ function seedDemoAccount(db: Db, passwordHash: string, phone: () => string, now:
       delivery_boy_id, delivery_boy_name, delivery_boy_phone, paid_amount, payment_status, spicel_instraction, ready_at)
     VALUES (@id, @order_id, @user_id, @order_date, @order_type, @order_status,
       @delivery_boy_id, @delivery_boy_name, @delivery_boy_phone, @paid_amount, @payment_status, @spicel_instraction, @ready_at)`);
-  const item = db.prepare('INSERT INTO order_items (order_id, product_name, extra, extra_brast, quntity) VALUES (?, ?, ?, ?, ?)');
-  const base = { user_id: DEMO_USER_ID, delivery_boy_id: null, delivery_boy_name: null, delivery_boy_phone: null, spicel_instraction: null, ready_at: null };
+  const item = db.prepare(
+    'INSERT INTO order_items (order_id, product_name, extra, extra_brast, quntity) VALUES (?, ?, ?, ?, ?)',
+  );
+  const base = {
+    user_id: DEMO_USER_ID,
+    delivery_boy_id: null,
+    delivery_boy_name: null,
+    delivery_boy_phone: null,
+    spicel_instraction: null,
+    ready_at: null,
+  };
 
   order.run({
-    ...base, id: 1, order_id: '1001', order_date: '2026-01-14 12:30', order_type: 'delivery', order_status: 'on the way',
-    delivery_boy_id: '7', delivery_boy_name: 'ডেমো রাকিব হাসান', delivery_boy_phone: phone(),
-    paid_amount: '450', payment_status: 'Paid', spicel_instraction: 'ঝাল কম দেবেন',
+    ...base,
+    id: 1,
+    order_id: '1001',
+    order_date: '2026-01-14 12:30',
+    order_type: 'delivery',
+    order_status: 'on the way',
+    delivery_boy_id: '7',
+    delivery_boy_name: 'ডেমো রাকিব হাসান',
+    delivery_boy_phone: phone(),
+    paid_amount: '450',
+    payment_status: 'Paid',
+    spicel_instraction: 'ঝাল কম দেবেন',
   });
   item.run('1001', 'ডেমো চিকেন বার্গার', 'চিজ, অতিরিক্ত সস', 'ডাবল ব্রেস্ট', 2);
   item.run('1001', 'ডেমো ফ্রেঞ্চ ফ্রাই', '', '0', 1);
 
   order.run({
-    ...base, id: 2, order_id: '1002', order_date: '2026-01-15 13:05', order_type: 'pickup', order_status: 'processing',
-    paid_amount: '320', payment_status: 'Cash on pickup', ready_at: now + DEMO_PREPARE_MINUTES * 60_000,
+    ...base,
+    id: 2,
+    order_id: '1002',
+    order_date: '2026-01-15 13:05',
+    order_type: 'pickup',
+    order_status: 'processing',
+    paid_amount: '320',
+    payment_status: 'Cash on pickup',
+    ready_at: now + DEMO_PREPARE_MINUTES * 60_000,
   });
   item.run('1002', 'ডেমো চিকেন রাইস', null, '0', 1);
   item.run('1002', 'ডেমো লেমোনেড', '', '0', 2);
 
   order.run({
-    ...base, id: 3, order_id: '1003', order_date: '2026-01-10 19:45', order_type: 'delivery', order_status: 'complete',
-    delivery_boy_id: '9', delivery_boy_name: 'ডেমো সোহেল রানা', delivery_boy_phone: phone(),
-    paid_amount: '780', payment_status: 'Paid', spicel_instraction: 'দরজায় রেখে যাবেন',
+    ...base,
+    id: 3,
+    order_id: '1003',
+    order_date: '2026-01-10 19:45',
+    order_type: 'delivery',
+    order_status: 'complete',
+    delivery_boy_id: '9',
+    delivery_boy_name: 'ডেমো সোহেল রানা',
+    delivery_boy_phone: phone(),
+    paid_amount: '780',
+    payment_status: 'Paid',
+    spicel_instraction: 'দরজায় রেখে যাবেন',
   });
   item.run('1003', 'ডেমো ফ্যামিলি প্ল্যাটার', 'কোমল পানীয়', '0', 1);
 }

@@ -2,7 +2,10 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 /** A 4xx answer with a short JSON error; thrown by handlers, sent by the error handler. */
 export class RequestError extends Error {
-  constructor(public readonly statusCode: number, message: string) {
+  constructor(
+    public readonly statusCode: number,
+    message: string,
+  ) {
     super(message);
   }
 }

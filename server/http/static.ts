@@ -16,9 +16,11 @@ function isServicePath(url: string): boolean {
 }
 
 function wantsPage(req: FastifyRequest): boolean {
-  return (req.method === 'GET' || req.method === 'HEAD') &&
+  return (
+    (req.method === 'GET' || req.method === 'HEAD') &&
     (req.headers.accept ?? '').includes('text/html') &&
-    !isServicePath(req.url);
+    !isServicePath(req.url)
+  );
 }
 
 /** Serves the built app from staticDir, with index.html for any page route (the app routes itself). */

@@ -21,8 +21,12 @@ export function appRoutes(app: FastifyInstance, { db }: ServiceContext): void {
     profile: db.prepare('SELECT fast_name, phone FROM users WHERE user_id = ?'),
     setName: db.prepare('UPDATE users SET fast_name = ? WHERE user_id = ?'),
     setPhone: db.prepare('UPDATE users SET phone = ? WHERE user_id = ?'),
-    addAddress: db.prepare('INSERT INTO addresses (user_id, user_name, user_phone, address, post_code) VALUES (?, ?, ?, ?, ?)'),
-    addresses: db.prepare('SELECT user_name, user_phone, address, post_code FROM addresses WHERE user_id = ? ORDER BY id'),
+    addAddress: db.prepare(
+      'INSERT INTO addresses (user_id, user_name, user_phone, address, post_code) VALUES (?, ?, ?, ?, ?)',
+    ),
+    addresses: db.prepare(
+      'SELECT user_name, user_phone, address, post_code FROM addresses WHERE user_id = ? ORDER BY id',
+    ),
     addFeedback: db.prepare('INSERT INTO feedback (comment) VALUES (?)'),
     notices: db.prepare('SELECT id, title AS news_title, create_date FROM notices ORDER BY create_date DESC, id DESC'),
     notice: db.prepare(`SELECT title AS news_title, create_date, description AS news_dis, ref AS news_ref
@@ -58,7 +62,8 @@ export function appRoutes(app: FastifyInstance, { db }: ServiceContext): void {
       q.addUser.run(userId, hash, name);
     } catch (err) {
       // a second signup for the same e-mail won the race while we hashed
-      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_PRIMARYKEY') return sendJson(reply, MESSAGES.emailTaken);
+      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_PRIMARYKEY')
+        return sendJson(reply, MESSAGES.emailTaken);
       throw err;
     }
     return sendJson(reply, SUCCESS);
@@ -95,12 +100,15 @@ export function appRoutes(app: FastifyInstance, { db }: ServiceContext): void {
   app.post('/user/list-all-address-api.php', (req, reply) => {
     const userId = textField(bodyOf(req.body), 'userid');
     const rows = userId === null ? [] : (q.addresses.all(userId) as Record<string, string>[]);
-    return sendJson(reply, rows.map((r) => ({
-      full_address: [r['user_name'], r['user_phone'], r['address'], r['post_code']]
-        .map((part) => (part ?? '').trim())
-        .filter((part) => part !== '')
-        .join(', '),
-    })));
+    return sendJson(
+      reply,
+      rows.map((r) => ({
+        full_address: [r['user_name'], r['user_phone'], r['address'], r['post_code']]
+          .map((part) => (part ?? '').trim())
+          .filter((part) => part !== '')
+          .join(', '),
+      })),
+    );
   });
 
   app.post('/api/add-feedback.php', (req, reply) => {

@@ -14,16 +14,20 @@ const sortByName = <T>(rows: T[], name: (r: T) => string): T[] =>
 export function directoryRoutes(app: FastifyInstance, { db, cache }: ServiceContext): void {
   const q = {
     districts: db.prepare('SELECT CAST(id AS TEXT) AS dis_id, name_bn AS dis_name_bn FROM districts'),
-    upazilas: db.prepare('SELECT CAST(id AS TEXT) AS upa_id, name_bn AS upa_name_bn FROM upazilas WHERE district_id = ?'),
+    upazilas: db.prepare(
+      'SELECT CAST(id AS TEXT) AS upa_id, name_bn AS upa_name_bn FROM upazilas WHERE district_id = ?',
+    ),
     unions: db.prepare('SELECT CAST(id AS TEXT) AS unp_id, name_bn AS unp_name_bn FROM unions WHERE upazila_id = ?'),
-    members: db.prepare(`SELECT name AS upmem_name, designation AS upmem_designation, blood_group AS Blood_Group, mobile AS Mobile
+    members:
+      db.prepare(`SELECT name AS upmem_name, designation AS upmem_designation, blood_group AS Blood_Group, mobile AS Mobile
       FROM union_members WHERE union_id = ? ORDER BY id`),
     districtOfficials: db.prepare(`SELECT name AS dis_p_name, designation AS dis_p_designation, gender AS dis_p_gender,
       email AS dis_p_email, number AS dis_p_number FROM district_officials WHERE district_id = ? ORDER BY id`),
     upazilaOfficials: db.prepare(`SELECT name AS upa_p_name, designation AS upa_p_designation, gender AS upa_p_gender,
       email AS upa_p_email, number AS upa_p_number FROM upazila_officials WHERE upazila_id = ? ORDER BY id`),
     // upazilas have no point in the data, so a union without one falls back to its district's
-    unionPoint: db.prepare(`SELECT COALESCE(u.lon, d.lon) AS lag, COALESCE(u.lat, d.lat) AS lat, u.name_bn AS unp_name_bn
+    unionPoint:
+      db.prepare(`SELECT COALESCE(u.lon, d.lon) AS lag, COALESCE(u.lat, d.lat) AS lat, u.name_bn AS unp_name_bn
       FROM unions u JOIN upazilas p ON p.id = u.upazila_id JOIN districts d ON d.id = p.district_id
       WHERE u.id = ?`),
     unionPlace: db.prepare(`SELECT u.upazila_id AS upazilaId, p.district_id AS districtId
@@ -37,34 +41,56 @@ export function directoryRoutes(app: FastifyInstance, { db, cache }: ServiceCont
     id === null ? EMPTY_LIST : cache.get(`${key}:${id}`, () => rows(id));
 
   app.post('/api/dis-api.php', (_req, reply) =>
-    sendJsonText(reply, cache.get('districts', () =>
-      sortByName(q.districts.all() as { dis_name_bn: string }[], (r) => r.dis_name_bn))),
+    sendJsonText(
+      reply,
+      cache.get('districts', () => sortByName(q.districts.all() as { dis_name_bn: string }[], (r) => r.dis_name_bn)),
+    ),
   );
 
   app.post('/api/thana-api.php', (req, reply) =>
-    sendJsonText(reply, list('upazilas', idField(bodyOf(req.body), 'x'), (id) =>
-      sortByName(q.upazilas.all(id) as { upa_name_bn: string }[], (r) => r.upa_name_bn))),
+    sendJsonText(
+      reply,
+      list('upazilas', idField(bodyOf(req.body), 'x'), (id) =>
+        sortByName(q.upazilas.all(id) as { upa_name_bn: string }[], (r) => r.upa_name_bn),
+      ),
+    ),
   );
 
   app.post('/api/union-api.php', (req, reply) =>
-    sendJsonText(reply, list('unions', idField(bodyOf(req.body), 'x'), (id) =>
-      sortByName(q.unions.all(id) as { unp_name_bn: string }[], (r) => r.unp_name_bn))),
+    sendJsonText(
+      reply,
+      list('unions', idField(bodyOf(req.body), 'x'), (id) =>
+        sortByName(q.unions.all(id) as { unp_name_bn: string }[], (r) => r.unp_name_bn),
+      ),
+    ),
   );
 
   app.post('/api/up-call-api.php', (req, reply) =>
-    sendJsonText(reply, list('members', idField(bodyOf(req.body), 'upid'), (id) => q.members.all(id))),
+    sendJsonText(
+      reply,
+      list('members', idField(bodyOf(req.body), 'upid'), (id) => q.members.all(id)),
+    ),
   );
 
   app.post('/api/dis-call-api.php', (req, reply) =>
-    sendJsonText(reply, list('district-officials', idField(bodyOf(req.body), 'upid'), (id) => q.districtOfficials.all(id))),
+    sendJsonText(
+      reply,
+      list('district-officials', idField(bodyOf(req.body), 'upid'), (id) => q.districtOfficials.all(id)),
+    ),
   );
 
   app.post('/api/uno-call-api.php', (req, reply) =>
-    sendJsonText(reply, list('upazila-officials', idField(bodyOf(req.body), 'upid'), (id) => q.upazilaOfficials.all(id))),
+    sendJsonText(
+      reply,
+      list('upazila-officials', idField(bodyOf(req.body), 'upid'), (id) => q.upazilaOfficials.all(id)),
+    ),
   );
 
   app.post('/api/union-details-api.php', (req, reply) =>
-    sendJsonText(reply, list('union-point', idField(bodyOf(req.body), 'x'), (id) => q.unionPoint.all(id))),
+    sendJsonText(
+      reply,
+      list('union-point', idField(bodyOf(req.body), 'x'), (id) => q.unionPoint.all(id)),
+    ),
   );
 
   app.post('/api/blood-view-api.php', (req, reply) => {
@@ -83,9 +109,10 @@ export function directoryRoutes(app: FastifyInstance, { db, cache }: ServiceCont
     const name = textField(body, 'name')?.trim() ?? '';
     const mobile = textField(body, 'mobile')?.trim() ?? '';
 
-    const place = unionId === null
-      ? undefined
-      : (q.unionPlace.get(unionId) as { upazilaId: number; districtId: number } | undefined);
+    const place =
+      unionId === null
+        ? undefined
+        : (q.unionPlace.get(unionId) as { upazilaId: number; districtId: number } | undefined);
     const valid =
       place !== undefined &&
       place.upazilaId === upazilaId &&

@@ -35,16 +35,19 @@ export function orderRoutes(app: FastifyInstance, { db }: ServiceContext, now: (
     const userId = textField(bodyOf(req.body), 'user_id');
     const rows = userId === null ? [] : (q.orders.all(userId) as OrderRow[]);
     const t = now();
-    return sendJson(reply, rows.map(({ ready_at, order_status, ...row }) => {
-      let minute: number | string;
-      if (ready_at !== null) {
-        const left = minutesLeft(ready_at, t);
-        minute = left > 0 ? left : 'Time Over';
-      } else {
-        minute = order_status === 'complete' ? 'Time Over' : 'Please Wait';
-      }
-      return { ...row, minute };
-    }));
+    return sendJson(
+      reply,
+      rows.map(({ ready_at, order_status, ...row }) => {
+        let minute: number | string;
+        if (ready_at !== null) {
+          const left = minutesLeft(ready_at, t);
+          minute = left > 0 ? left : 'Time Over';
+        } else {
+          minute = order_status === 'complete' ? 'Time Over' : 'Please Wait';
+        }
+        return { ...row, minute };
+      }),
+    );
   });
 
   app.post('/order/order-view-screen-api.php', (req, reply) => {

@@ -7,8 +7,16 @@ export const HEARTBEAT_MS = 15_000;
 /** At most this many missed notifications are replayed to a reconnecting client. */
 const REPLAY_LIMIT = 100;
 
-interface PushRow { id: number; title: string; body: string; task: string | null }
-interface Client { res: ServerResponse; cursor: number }
+interface PushRow {
+  id: number;
+  title: string;
+  body: string;
+  task: string | null;
+}
+interface Client {
+  res: ServerResponse;
+  cursor: number;
+}
 
 export function formatEvent(row: PushRow): string {
   const data: Record<string, unknown> = { id: String(row.id), title: row.title, body: row.body };
@@ -57,9 +65,10 @@ export function pushRoutes(app: FastifyInstance, { db }: ServiceContext): void {
   app.get('/push/stream', (req, reply) => {
     const lastEventId = Number(req.headers['last-event-id']);
     const maxId = q.maxId.get() as number;
-    const resumeFrom = Number.isSafeInteger(lastEventId) && lastEventId >= 0 && lastEventId < maxId
-      ? Math.max(lastEventId, maxId - REPLAY_LIMIT)
-      : maxId;
+    const resumeFrom =
+      Number.isSafeInteger(lastEventId) && lastEventId >= 0 && lastEventId < maxId
+        ? Math.max(lastEventId, maxId - REPLAY_LIMIT)
+        : maxId;
 
     reply.hijack();
     const res = reply.raw;

@@ -19,7 +19,8 @@ afterAll(() => server.close());
 
 const signup = (user_id: unknown, password: unknown, fast_name: unknown = 'ডেমো নতুন') =>
   call(server.app, '/user/sing-up-api.php', { user_id, password, fast_name });
-const login = (user_id: unknown, password: unknown) => call(server.app, '/user/user-login-api.php', { user_id, password });
+const login = (user_id: unknown, password: unknown) =>
+  call(server.app, '/user/user-login-api.php', { user_id, password });
 
 describe('signup, login, profile and addresses', () => {
   it('walks the whole round trip for a new account', async () => {
@@ -27,14 +28,34 @@ describe('signup, login, profile and addresses', () => {
     expect(await signup(user, SECRET, 'ডেমো রূপা')).toBe('sucessfull');
     expect(await login(user, SECRET)).toBe('sucessfull');
 
-    expect(await call(server.app, '/user/get-user-info-api.php', { userId: user })).toEqual([{ fast_name: 'ডেমো রূপা', phone: '' }]);
-    const saved = await call(server.app, '/user/update-profile-api.php', { userid: user, fast_name: 'ডেমো রূপা আক্তার', phone: '01012345678' });
+    expect(await call(server.app, '/user/get-user-info-api.php', { userId: user })).toEqual([
+      { fast_name: 'ডেমো রূপা', phone: '' },
+    ]);
+    const saved = await call(server.app, '/user/update-profile-api.php', {
+      userid: user,
+      fast_name: 'ডেমো রূপা আক্তার',
+      phone: '01012345678',
+    });
     expect(typeof saved).toBe('string');
-    expect(await call(server.app, '/user/get-user-info-api.php', { userId: user })).toEqual([{ fast_name: 'ডেমো রূপা আক্তার', phone: '01012345678' }]);
+    expect(await call(server.app, '/user/get-user-info-api.php', { userId: user })).toEqual([
+      { fast_name: 'ডেমো রূপা আক্তার', phone: '01012345678' },
+    ]);
 
     expect(await call(server.app, '/user/list-all-address-api.php', { userid: user })).toEqual([]);
-    await call(server.app, '/user/add-address-api.php', { userid: user, user_name: ' ডেমো রূপা', user_phone: ' 01012345678', address: ' বাড়ি ৭, ডেমো গ্রাম', post_code: ' 3500' });
-    await call(server.app, '/user/add-address-api.php', { userid: user, user_name: 'অফিস', user_phone: '', address: 'ডেমো টাওয়ার', post_code: '1212' });
+    await call(server.app, '/user/add-address-api.php', {
+      userid: user,
+      user_name: ' ডেমো রূপা',
+      user_phone: ' 01012345678',
+      address: ' বাড়ি ৭, ডেমো গ্রাম',
+      post_code: ' 3500',
+    });
+    await call(server.app, '/user/add-address-api.php', {
+      userid: user,
+      user_name: 'অফিস',
+      user_phone: '',
+      address: 'ডেমো টাওয়ার',
+      post_code: '1212',
+    });
     expect(await call(server.app, '/user/list-all-address-api.php', { userid: user })).toEqual([
       { full_address: 'ডেমো রূপা, 01012345678, বাড়ি ৭, ডেমো গ্রাম, 3500' },
       { full_address: 'অফিস, ডেমো টাওয়ার, 1212' },
@@ -57,7 +78,9 @@ describe('signup, login, profile and addresses', () => {
     expect(again).not.toBe('sucessfull');
     expect(await login('taken@nabrolo.test', 'first-password')).toBe('sucessfull');
     expect(await login('taken@nabrolo.test', 'second-password')).not.toBe('sucessfull');
-    expect(await call(server.app, '/user/get-user-info-api.php', { userId: 'taken@nabrolo.test' })).toEqual([{ fast_name: 'ডেমো প্রথম', phone: '' }]);
+    expect(await call(server.app, '/user/get-user-info-api.php', { userId: 'taken@nabrolo.test' })).toEqual([
+      { fast_name: 'ডেমো প্রথম', phone: '' },
+    ]);
   });
 
   it('lets exactly one of two simultaneous signups for one e-mail through', async () => {
@@ -90,15 +113,37 @@ describe('signup, login, profile and addresses', () => {
   it('updates only the profile fields that were sent', async () => {
     await signup('partial@nabrolo.test', 'pw', 'ডেমো আংশিক');
     await call(server.app, '/user/update-profile-api.php', { userid: 'partial@nabrolo.test', phone: '01077778888' });
-    expect(await call(server.app, '/user/get-user-info-api.php', { userId: 'partial@nabrolo.test' })).toEqual([{ fast_name: 'ডেমো আংশিক', phone: '01077778888' }]);
-    await call(server.app, '/user/update-profile-api.php', { userid: 'partial@nabrolo.test', fast_name: '', phone: '' });
-    expect(await call(server.app, '/user/get-user-info-api.php', { userId: 'partial@nabrolo.test' })).toEqual([{ fast_name: '', phone: '' }]);
+    expect(await call(server.app, '/user/get-user-info-api.php', { userId: 'partial@nabrolo.test' })).toEqual([
+      { fast_name: 'ডেমো আংশিক', phone: '01077778888' },
+    ]);
+    await call(server.app, '/user/update-profile-api.php', {
+      userid: 'partial@nabrolo.test',
+      fast_name: '',
+      phone: '',
+    });
+    expect(await call(server.app, '/user/get-user-info-api.php', { userId: 'partial@nabrolo.test' })).toEqual([
+      { fast_name: '', phone: '' },
+    ]);
   });
 
   it('answers a message and stores nothing for an unknown user', async () => {
     const before = await call(server.app, '/user/list-all-address-api.php', { userid: 'ghost@nabrolo.test' });
-    expect(typeof (await call(server.app, '/user/add-address-api.php', { userid: 'ghost@nabrolo.test', user_name: 'a', user_phone: 'b', address: 'c', post_code: 'd' }))).toBe('string');
-    expect(typeof (await call(server.app, '/user/update-profile-api.php', { userid: 'ghost@nabrolo.test', fast_name: 'x', phone: 'y' }))).toBe('string');
+    expect(
+      typeof (await call(server.app, '/user/add-address-api.php', {
+        userid: 'ghost@nabrolo.test',
+        user_name: 'a',
+        user_phone: 'b',
+        address: 'c',
+        post_code: 'd',
+      })),
+    ).toBe('string');
+    expect(
+      typeof (await call(server.app, '/user/update-profile-api.php', {
+        userid: 'ghost@nabrolo.test',
+        fast_name: 'x',
+        phone: 'y',
+      })),
+    ).toBe('string');
     expect(before).toEqual([]);
     expect(await call(server.app, '/user/list-all-address-api.php', { userid: 'ghost@nabrolo.test' })).toEqual([]);
     expect(await call(server.app, '/user/get-user-info-api.php', { userId: 'ghost@nabrolo.test' })).toEqual([]);

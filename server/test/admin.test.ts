@@ -49,17 +49,32 @@ describe('admin over HTTP', () => {
 
   it('shows a new official at once, though the office list was answered before', async () => {
     const before = await call<unknown[]>(server.app, '/api/dis-call-api.php', { upid: '3' });
-    const res = await admin('official-add', { level: 'district', area: '3', name: 'ডেমো নতুন কর্মকর্তা', designation: 'ডেমো পদ', number: '01088880000' }, `Bearer ${TOKEN}`);
+    const res = await admin(
+      'official-add',
+      { level: 'district', area: '3', name: 'ডেমো নতুন কর্মকর্তা', designation: 'ডেমো পদ', number: '01088880000' },
+      `Bearer ${TOKEN}`,
+    );
     expect(res.statusCode).toBe(200);
     const after = await call<unknown[]>(server.app, '/api/dis-call-api.php', { upid: '3' });
     expect(after).toHaveLength(before.length + 1);
-    expect(after.at(-1)).toEqual({ dis_p_name: 'ডেমো নতুন কর্মকর্তা', dis_p_designation: 'ডেমো পদ', dis_p_gender: '', dis_p_email: '', dis_p_number: '01088880000' });
+    expect(after.at(-1)).toEqual({
+      dis_p_name: 'ডেমো নতুন কর্মকর্তা',
+      dis_p_designation: 'ডেমো পদ',
+      dis_p_gender: '',
+      dis_p_email: '',
+      dis_p_number: '01088880000',
+    });
   });
 
   it.each([
     ['an unknown verb', 'drop-everything', {}, 404],
     ['a missing field', 'push', { title: 'x' }, 400],
-    ['an unknown district', 'official-add', { level: 'district', area: '999', name: 'n', designation: 'd', number: '1' }, 400],
+    [
+      'an unknown district',
+      'official-add',
+      { level: 'district', area: '999', name: 'n', designation: 'd', number: '1' },
+      400,
+    ],
     ['a wrong level', 'official-add', { level: 'city', area: '1', name: 'n', designation: 'd', number: '1' }, 400],
   ])('answers %s with a 4xx', async (_what, verb, body, status) => {
     const res = await admin(verb, body, `Bearer ${TOKEN}`);
@@ -70,7 +85,12 @@ describe('admin over HTTP', () => {
   it('is off when no token is configured', async () => {
     const off = await startServer();
     try {
-      const res = await off.app.inject({ method: 'POST', url: '/admin/push', headers: { authorization: 'Bearer undefined' }, payload: '{"title":"t","body":"b"}' });
+      const res = await off.app.inject({
+        method: 'POST',
+        url: '/admin/push',
+        headers: { authorization: 'Bearer undefined' },
+        payload: '{"title":"t","body":"b"}',
+      });
       expect(res.statusCode).toBe(404);
     } finally {
       await off.close();
@@ -88,12 +108,29 @@ describe('admin command', () => {
   it('adds a notice from a file, which the running server lists first with its HTML', async () => {
     const file = path.join(server.dataDir, 'notice.html');
     fs.writeFileSync(file, '<p>ডেমো <b>জরুরি</b> সভা</p>');
-    const res = cli(server.dataDir, 'notice', 'add', '--title', 'ডেমো জরুরি সভা', '--date', '2099-01-01', '--description-file', file, '--source', 'ডেমো সচিব');
+    const res = cli(
+      server.dataDir,
+      'notice',
+      'add',
+      '--title',
+      'ডেমো জরুরি সভা',
+      '--date',
+      '2099-01-01',
+      '--description-file',
+      file,
+      '--source',
+      'ডেমো সচিব',
+    );
     expect(res).toMatchObject({ code: 0 });
     const [first] = await call<{ id: number; news_title: string }[]>(server.app, '/api/news-api.php', { grmid: '1' });
     expect(first).toMatchObject({ news_title: 'ডেমো জরুরি সভা', create_date: '2099-01-01' });
     expect(await call(server.app, '/api/news-details.php', { newsid: String(first!.id) })).toEqual([
-      { news_title: 'ডেমো জরুরি সভা', create_date: '2099-01-01', news_dis: '<p>ডেমো <b>জরুরি</b> সভা</p>', news_ref: 'ডেমো সচিব' },
+      {
+        news_title: 'ডেমো জরুরি সভা',
+        create_date: '2099-01-01',
+        news_dis: '<p>ডেমো <b>জরুরি</b> সভা</p>',
+        news_ref: 'ডেমো সচিব',
+      },
     ]);
   });
 
@@ -113,7 +150,21 @@ describe('admin command', () => {
     const before = await call<Record<string, string>[]>(server.app, '/api/uno-call-api.php', { upid: '2' });
     const listed = cli(server.dataDir, 'official', 'list', '--level', 'upazila', '--area', '2');
     const firstId = (JSON.parse(listed.out.split('\n')[0]!) as { id: number }).id;
-    expect(cli(server.dataDir, 'official', 'set', '--level', 'upazila', '--id', String(firstId), '--email', '', '--number', '01099998888').code).toBe(0);
+    expect(
+      cli(
+        server.dataDir,
+        'official',
+        'set',
+        '--level',
+        'upazila',
+        '--id',
+        String(firstId),
+        '--email',
+        '',
+        '--number',
+        '01099998888',
+      ).code,
+    ).toBe(0);
     await eventually(async () => {
       const after = await call<Record<string, string>[]>(server.app, '/api/uno-call-api.php', { upid: '2' });
       expect(after[0]).toEqual({ ...before[0], upa_p_email: '', upa_p_number: '01099998888' });
@@ -124,12 +175,18 @@ describe('admin command', () => {
     ['no verb', []],
     ['an unknown verb', ['frobnicate']],
     ['notice add without its description file', ['notice', 'add', '--title', 'x']],
-    ['a description file that does not exist', ['notice', 'add', '--title', 'x', '--description-file', '/nonexistent/n.html']],
+    [
+      'a description file that does not exist',
+      ['notice', 'add', '--title', 'x', '--description-file', '/nonexistent/n.html'],
+    ],
     ['ads-date set without a date', ['ads-date', 'set']],
     ['an unknown flag', ['push', '--title', 't', '--body', 'b', '--colour', 'red']],
     ['push without a body', ['push', '--title', 't']],
     ['an empty title', ['push', '--title', ' ', '--body', 'b']],
-    ['a wrong level', ['official', 'add', '--level', 'city', '--area', '1', '--name', 'n', '--designation', 'd', '--number', '1']],
+    [
+      'a wrong level',
+      ['official', 'add', '--level', 'city', '--area', '1', '--name', 'n', '--designation', 'd', '--number', '1'],
+    ],
     ['an unknown official', ['official', 'set', '--level', 'district', '--id', '99999', '--name', 'n']],
     ['an area that is not a number', ['official', 'list', '--level', 'district', '--area', 'one']],
   ])('exits non-zero with a message for %s', (_what, argv) => {

@@ -24,8 +24,17 @@ describe('request bodies are JSON text whatever the Content-Type says', () => {
 
   it('reads Bengali text sent as UTF-8 inside the JSON string', async () => {
     const name = 'ডেমো বাংলা নাম “উদ্ধৃতি”';
-    await call(server.app, '/api/blooad-add-api.php', { upid: '5', thanaid: '1', disid: '1', bloodgroup: 'A-', name, mobile: '01012121212' });
-    expect(await call(server.app, '/api/blood-view-api.php', { upid: '5', bloodgroup: 'A-' })).toContainEqual(expect.objectContaining({ name }));
+    await call(server.app, '/api/blooad-add-api.php', {
+      upid: '5',
+      thanaid: '1',
+      disid: '1',
+      bloodgroup: 'A-',
+      name,
+      mobile: '01012121212',
+    });
+    expect(await call(server.app, '/api/blood-view-api.php', { upid: '5', bloodgroup: 'A-' })).toContainEqual(
+      expect.objectContaining({ name }),
+    );
   });
 });
 
@@ -39,11 +48,19 @@ describe('a body the service cannot use gets a 4xx with a short JSON error', () 
     ['a JSON number', '/api/news-details.php', '12'],
     ['JSON null', '/api/blooad-add-api.php', 'null'],
     ['a missing field', '/api/up-call-api.php', '{"x":"1"}'],
-    ['a missing field of several', '/api/blooad-add-api.php', '{"upid":"1","thanaid":"1","disid":"1","bloodgroup":"A+","name":"ডেমো"}'],
+    [
+      'a missing field of several',
+      '/api/blooad-add-api.php',
+      '{"upid":"1","thanaid":"1","disid":"1","bloodgroup":"A+","name":"ডেমো"}',
+    ],
     ['a missing password', '/user/user-login-api.php', '{"user_id":"demo@nabrolo.test"}'],
     ['an id that is an object', '/api/union-api.php', '{"x":{"id":1}}'],
     ['an id that is true', '/api/union-api.php', '{"x":true}'],
-    ['a name that is a list', '/api/blooad-add-api.php', '{"upid":"1","thanaid":"1","disid":"1","bloodgroup":"A+","name":["a"],"mobile":"0"}'],
+    [
+      'a name that is a list',
+      '/api/blooad-add-api.php',
+      '{"upid":"1","thanaid":"1","disid":"1","bloodgroup":"A+","name":["a"],"mobile":"0"}',
+    ],
     ['a body far too large', '/api/add-feedback.php', JSON.stringify({ comm: 'x'.repeat(2 * 1024 * 1024) })],
   ])('%s', async (_what, path, body) => {
     const res = await post(server.app, path, body);
@@ -56,7 +73,13 @@ describe('a body the service cannot use gets a 4xx with a short JSON error', () 
   });
 
   it('names the missing field', async () => {
-    const res = await post(server.app, '/api/blooad-add-api.php', { upid: '1', thanaid: '1', disid: '1', bloodgroup: 'A+', name: 'ডেমো' });
+    const res = await post(server.app, '/api/blooad-add-api.php', {
+      upid: '1',
+      thanaid: '1',
+      disid: '1',
+      bloodgroup: 'A+',
+      name: 'ডেমো',
+    });
     expect(res.json()).toEqual({ error: 'missing field "mobile"' });
   });
 
@@ -79,8 +102,21 @@ describe('texts that look like SQL are data', () => {
     const evil = "ডেমো'); DROP TABLE donors; --";
     const mobile = "01011' OR '1'='1";
     const before = counts();
-    expect(await call(server.app, '/api/blooad-add-api.php', { upid: '7', thanaid: '1', disid: '1', bloodgroup: 'O+', name: evil, mobile })).not.toBe('something Wrong');
-    expect(await call(server.app, '/api/blood-view-api.php', { upid: '7', bloodgroup: 'O+' })).toContainEqual({ name: evil, Blood_Group: 'O+', Mobile: mobile });
+    expect(
+      await call(server.app, '/api/blooad-add-api.php', {
+        upid: '7',
+        thanaid: '1',
+        disid: '1',
+        bloodgroup: 'O+',
+        name: evil,
+        mobile,
+      }),
+    ).not.toBe('something Wrong');
+    expect(await call(server.app, '/api/blood-view-api.php', { upid: '7', bloodgroup: 'O+' })).toContainEqual({
+      name: evil,
+      Blood_Group: 'O+',
+      Mobile: mobile,
+    });
     expect(counts()).toEqual({ ...before, donors: before['donors']! + 1 });
   });
 
@@ -94,14 +130,22 @@ describe('texts that look like SQL are data', () => {
   });
 
   it('does not log in with SQL in the user name', async () => {
-    expect(await call(server.app, '/user/user-login-api.php', { user_id: "' OR '1'='1' --", password: "' OR '1'='1" })).not.toBe('sucessfull');
+    expect(
+      await call(server.app, '/user/user-login-api.php', { user_id: "' OR '1'='1' --", password: "' OR '1'='1" }),
+    ).not.toBe('sucessfull');
   });
 
   it('keeps feedback and addresses with SQL in them as typed', async () => {
     const comment = "ভালো'); DELETE FROM users; --";
     const before = counts();
     await call(server.app, '/api/add-feedback.php', { comm: comment });
-    await call(server.app, '/user/add-address-api.php', { userid: 'demo@nabrolo.test', user_name: 'a', user_phone: 'b', address: "x'); DELETE FROM addresses; --", post_code: '1' });
+    await call(server.app, '/user/add-address-api.php', {
+      userid: 'demo@nabrolo.test',
+      user_name: 'a',
+      user_phone: 'b',
+      address: "x'); DELETE FROM addresses; --",
+      post_code: '1',
+    });
     expect(counts()).toEqual({ ...before, feedback: before['feedback']! + 1, addresses: before['addresses']! + 1 });
     const db = new Database(server.dbFile, { readonly: true });
     expect(db.prepare('SELECT comment FROM feedback ORDER BY id DESC LIMIT 1').pluck().get()).toBe(comment);

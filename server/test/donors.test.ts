@@ -19,9 +19,18 @@ const donorCount = () => db.prepare('SELECT COUNT(*) FROM donors').pluck().get()
 // union 1 (সুবিল) lies in upazila 1 of district 1; union 20 lies in upazila 2
 const place = { upid: '1', thanaid: '1', disid: '1' };
 const register = (fields: Record<string, unknown>) =>
-  call<string>(server.app, '/api/blooad-add-api.php', { ...place, bloodgroup: 'AB-', name: 'ডেমো দাতা', mobile: '01055550000', ...fields });
+  call<string>(server.app, '/api/blooad-add-api.php', {
+    ...place,
+    bloodgroup: 'AB-',
+    name: 'ডেমো দাতা',
+    mobile: '01055550000',
+    ...fields,
+  });
 const search = (upid: unknown, bloodgroup: unknown) =>
-  call<{ name: string; Blood_Group: string; Mobile: string }[]>(server.app, '/api/blood-view-api.php', { upid, bloodgroup });
+  call<{ name: string; Blood_Group: string; Mobile: string }[]>(server.app, '/api/blood-view-api.php', {
+    upid,
+    bloodgroup,
+  });
 
 describe('donor registration', () => {
   it('registers a donor whom the search then finds, in that union and group only', async () => {
@@ -29,7 +38,11 @@ describe('donor registration', () => {
     expect(answer).not.toBe('something Wrong');
     expect(answer).toMatch(/[\u0980-\u09FF]/);
 
-    expect(await search('1', 'B-')).toContainEqual({ name: 'ডেমো নতুন রক্তদাতা', Blood_Group: 'B-', Mobile: '01055551111' });
+    expect(await search('1', 'B-')).toContainEqual({
+      name: 'ডেমো নতুন রক্তদাতা',
+      Blood_Group: 'B-',
+      Mobile: '01055551111',
+    });
     expect(await search(1, 'B-')).toContainEqual(expect.objectContaining({ Mobile: '01055551111' }));
     expect(await search('1', 'B+')).not.toContainEqual(expect.objectContaining({ Mobile: '01055551111' }));
     expect(await search('2', 'B-')).not.toContainEqual(expect.objectContaining({ Mobile: '01055551111' }));
@@ -80,7 +93,9 @@ describe('donor registration', () => {
 
     const n = 40;
     const answers = await Promise.all(
-      Array.from({ length: n }, (_, i) => register({ bloodgroup: 'O+', name: `ডেমো একসাথে ${i}`, mobile: `0107777${String(i).padStart(4, '0')}` })),
+      Array.from({ length: n }, (_, i) =>
+        register({ bloodgroup: 'O+', name: `ডেমো একসাথে ${i}`, mobile: `0107777${String(i).padStart(4, '0')}` }),
+      ),
     );
     await new Promise((resolve) => locker.once('exit', resolve));
 

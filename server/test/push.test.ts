@@ -44,7 +44,10 @@ function openStream(headers: Record<string, string> = {}): Promise<Stream> {
         raw: '',
         waitFor(target, timeoutMs = 3000) {
           return new Promise((done, fail) => {
-            const timer = setTimeout(() => fail(new Error(`no event within ${timeoutMs} ms; got ${JSON.stringify(stream.raw)}`)), timeoutMs);
+            const timer = setTimeout(
+              () => fail(new Error(`no event within ${timeoutMs} ms; got ${JSON.stringify(stream.raw)}`)),
+              timeoutMs,
+            );
             const check = () => {
               if (stream.events.length >= target) {
                 clearTimeout(timer);
@@ -65,7 +68,10 @@ function openStream(headers: Record<string, string> = {}): Promise<Stream> {
           const block = buffer.slice(0, end);
           buffer = buffer.slice(end + 2);
           const fields = Object.fromEntries(
-            block.split('\n').filter((l) => !l.startsWith(':') && l.includes(':')).map((l) => [l.slice(0, l.indexOf(':')), l.slice(l.indexOf(':') + 1).trim()]),
+            block
+              .split('\n')
+              .filter((l) => !l.startsWith(':') && l.includes(':'))
+              .map((l) => [l.slice(0, l.indexOf(':')), l.slice(l.indexOf(':') + 1).trim()]),
           );
           if (fields['data'] !== undefined) stream.events.push({ id: fields['id']!, data: JSON.parse(fields['data']) });
         }
@@ -88,7 +94,10 @@ describe('push stream', () => {
       const { id } = admin.push({ title: 'ডেমো সভা', body: 'Meeting today', task: '12' });
       await stream.waitFor(1);
       expect(stream.events).toEqual([
-        { id: String(id), data: { id: String(id), title: 'ডেমো সভা', body: 'Meeting today', additionalData: { task: '12' } } },
+        {
+          id: String(id),
+          data: { id: String(id), title: 'ডেমো সভা', body: 'Meeting today', additionalData: { task: '12' } },
+        },
       ]);
 
       admin.push({ title: 'ডেমো', body: 'no task' });

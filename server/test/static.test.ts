@@ -47,7 +47,11 @@ describe('the built app on the same origin', () => {
   });
 
   it('sends the compressed copy of a bundle to a browser that takes it, and the plain one otherwise', async () => {
-    const zipped = await server.app.inject({ method: 'GET', url: '/main-AB12CD34.js', headers: { accept: '*/*', 'accept-encoding': 'gzip' } });
+    const zipped = await server.app.inject({
+      method: 'GET',
+      url: '/main-AB12CD34.js',
+      headers: { accept: '*/*', 'accept-encoding': 'gzip' },
+    });
     expect(zipped.headers['content-encoding']).toBe('gzip');
     expect(zipped.headers['vary']).toBe('Origin, Accept-Encoding');
     expect(gunzipSync(zipped.rawPayload).toString()).toBe('console.log(1)');

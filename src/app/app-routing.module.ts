@@ -11,14 +11,30 @@ export const AppRoutingModule: Routes = [
   { path: 'tutorial', loadComponent: () => import('./tutorial/tutorial.page').then((m) => m.TutorialPage) },
   { path: 'login', loadComponent: () => import('./login/login.page').then((m) => m.LoginPage) },
   { path: 'signup', loadComponent: () => import('./signup/signup.page').then((m) => m.SignupPage) },
-  { path: 'terms-and-conditions', loadComponent: () => import('./privecy/terms-and-conditions/terms-and-conditions.page').then((m) => m.TermsAndConditionsPage) },
+  {
+    path: 'terms-and-conditions',
+    loadComponent: () =>
+      import('./privecy/terms-and-conditions/terms-and-conditions.page').then((m) => m.TermsAndConditionsPage),
+  },
   { path: 'privacy', loadComponent: () => import('./privecy/privacy/privacy.page').then((m) => m.PrivacyPage) },
   { path: 'profile', loadComponent: () => import('./user/profile/profile.page').then((m) => m.ProfilePage) },
-  { path: 'add-address', loadComponent: () => import('./user/add-address/add-address.page').then((m) => m.AddAddressPage) },
-  { path: 'forget-password', loadComponent: () => import('./forget-password/forget-password.page').then((m) => m.ForgetPasswordPage) },
-  { path: 'list-details/:id/:minute', loadComponent: () => import('./list-details/list-details.page').then((m) => m.ListDetailsPage) },
+  {
+    path: 'add-address',
+    loadComponent: () => import('./user/add-address/add-address.page').then((m) => m.AddAddressPage),
+  },
+  {
+    path: 'forget-password',
+    loadComponent: () => import('./forget-password/forget-password.page').then((m) => m.ForgetPasswordPage),
+  },
+  {
+    path: 'list-details/:id/:minute',
+    loadComponent: () => import('./list-details/list-details.page').then((m) => m.ListDetailsPage),
+  },
   { path: 'about-us', loadComponent: () => import('./about-us/about-us.page').then((m) => m.AboutUsPage) },
-  { path: 'add-blood-bank', loadComponent: () => import('./add-blood-bank/add-blood-bank.page').then((m) => m.AddBloodBankPage) },
+  {
+    path: 'add-blood-bank',
+    loadComponent: () => import('./add-blood-bank/add-blood-bank.page').then((m) => m.AddBloodBankPage),
+  },
   { path: 'help-line', loadComponent: () => import('./help-line/help-line.page').then((m) => m.HelpLinePage) },
   { path: 'maps-view', loadComponent: () => import('./maps-view/maps-view.page').then((m) => m.MapsViewPage) },
   { path: 'phone-dc', loadComponent: () => import('./phone-dc/phone-dc.page').then((m) => m.PhoneDcPage) },
@@ -27,8 +43,14 @@ export const AppRoutingModule: Routes = [
   { path: 'up-history', loadComponent: () => import('./up-history/up-history.page').then((m) => m.UpHistoryPage) },
   { path: 'up-law', loadComponent: () => import('./up-law/up-law.page').then((m) => m.UpLawPage) },
   { path: 'up-seba', loadComponent: () => import('./up-seba/up-seba.page').then((m) => m.UpSebaPage) },
-  { path: 'v-blood-bank', loadComponent: () => import('./v-blood-bank/v-blood-bank.page').then((m) => m.VBloodBankPage) },
+  {
+    path: 'v-blood-bank',
+    loadComponent: () => import('./v-blood-bank/v-blood-bank.page').then((m) => m.VBloodBankPage),
+  },
   { path: 'feedback', loadComponent: () => import('./feedback/feedback.page').then((m) => m.FeedbackPage) },
   { path: 'notice-list', loadComponent: () => import('./notice-list/notice-list.page').then((m) => m.NoticeListPage) },
-  { path: 'notice-details/:id', loadComponent: () => import('./notice-details/notice-details.page').then((m) => m.NoticeDetailsPage) },
+  {
+    path: 'notice-details/:id',
+    loadComponent: () => import('./notice-details/notice-details.page').then((m) => m.NoticeDetailsPage),
+  },
 ];

@@ -27,16 +27,7 @@ export interface AppPage {
   selector: 'app-root',
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
-  imports: [
-    IonApp,
-    IonMenu,
-    IonHeader,
-    IonToolbar,
-    IonContent,
-    IonMenuToggle,
-    IonRouterOutlet,
-    ShellIcon,
-  ],
+  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonContent, IonMenuToggle, IonRouterOutlet, ShellIcon],
 })
 export class AppComponent implements OnInit {
   private readonly platform = inject(PhonePlatform);

@@ -5,7 +5,9 @@ import { ShellIcon } from './shell-icon';
 /** Opens the side menu; a disabled menu does not open. */
 @Component({
   selector: 'app-menu-button',
-  template: `<button type="button" class="menu-button" aria-label="menu" (click)="toggle()"><app-shell-icon name="menu" /></button>`,
+  template: `<button type="button" class="menu-button" aria-label="menu" (click)="toggle()">
+    <app-shell-icon name="menu" />
+  </button>`,
   styleUrl: './menu-button.scss',
   imports: [ShellIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,

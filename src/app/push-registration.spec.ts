@@ -41,7 +41,11 @@ class RecordingPushClient extends PushClient {
 @Injectable()
 class RecordingMessageBox extends MessageBox {
   readonly boxes: Array<{ header: string | undefined; message: string; buttons: string[] }> = [];
-  override async show(header: string | undefined, message: string, buttons: ReadonlyArray<{ text: string }>): Promise<void> {
+  override async show(
+    header: string | undefined,
+    message: string,
+    buttons: ReadonlyArray<{ text: string }>,
+  ): Promise<void> {
     this.boxes.push({ header, message, buttons: buttons.map((b) => b.text) });
   }
 }
@@ -79,10 +83,26 @@ describe('PushRegistration', () => {
   });
 
   const received: Array<[string, PushNotification, { header: string | undefined; message: string }]> = [
-    ['body and task joined with nothing between', { title: 'ডেমো নোটিশ', body: 'Meeting today', additionalData: { task: '12' } }, { header: 'ডেমো নোটিশ', message: 'Meeting today12' }],
-    ['a number task', { title: 'T', body: 'Meeting today', additionalData: { task: 12 } }, { header: 'T', message: 'Meeting today12' }],
-    ['no additional data: the body alone', { title: 'T', body: 'Meeting today' }, { header: 'T', message: 'Meeting today' }],
-    ['additional data without task: the body alone', { title: 'T', body: 'Meeting today', additionalData: { other: 'x' } }, { header: 'T', message: 'Meeting today' }],
+    [
+      'body and task joined with nothing between',
+      { title: 'ডেমো নোটিশ', body: 'Meeting today', additionalData: { task: '12' } },
+      { header: 'ডেমো নোটিশ', message: 'Meeting today12' },
+    ],
+    [
+      'a number task',
+      { title: 'T', body: 'Meeting today', additionalData: { task: 12 } },
+      { header: 'T', message: 'Meeting today12' },
+    ],
+    [
+      'no additional data: the body alone',
+      { title: 'T', body: 'Meeting today' },
+      { header: 'T', message: 'Meeting today' },
+    ],
+    [
+      'additional data without task: the body alone',
+      { title: 'T', body: 'Meeting today', additionalData: { other: 'x' } },
+      { header: 'T', message: 'Meeting today' },
+    ],
     ['no title: a box without header', { body: 'Meeting today' }, { header: undefined, message: 'Meeting today' }],
   ];
   it.each(received)('a received notification: %s', async (_name, notification, box) => {

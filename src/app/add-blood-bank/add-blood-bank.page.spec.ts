@@ -74,7 +74,8 @@ describe('AddBloodBankPage', () => {
     page.mobile.set('01000000009');
   }
 
-  const registration = '/api/blooad-add-api.php {"upid":"7","thanaid":"4","disid":"1","bloodgroup":"AB-","name":"ডেমো রহিমা","mobile":"01000000009"}';
+  const registration =
+    '/api/blooad-add-api.php {"upid":"7","thanaid":"4","disid":"1","bloodgroup":"AB-","name":"ডেমো রহিমা","mobile":"01000000009"}';
 
   it('sends nothing for a form without a blood group, and says "Fillup Everything"', async () => {
     await fillIn();
@@ -101,7 +102,10 @@ describe('AddBloodBankPage', () => {
     await settle();
     service.reply('something Wrong');
     await again;
-    expect(service.log.filter((line) => line.startsWith('post /api/blooad'))).toEqual([`post ${registration}`, `post ${registration}`]);
+    expect(service.log.filter((line) => line.startsWith('post /api/blooad'))).toEqual([
+      `post ${registration}`,
+      `post ${registration}`,
+    ]);
   });
 
   it('shows any other answer under "Alart"; its "Ok" opens home', async () => {

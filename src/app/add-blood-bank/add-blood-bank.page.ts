@@ -56,7 +56,12 @@ export class AddBloodBankPage implements OnInit {
   }
 
   async submitcomplein(): Promise<void> {
-    const form = { unionId: this.cascade.unionId(), bloodgroup: this.bloodgroup(), name: this.name(), mobile: this.mobile() };
+    const form = {
+      unionId: this.cascade.unionId(),
+      bloodgroup: this.bloodgroup(),
+      name: this.name(),
+      mobile: this.mobile(),
+    };
     if (!isFormFilled(form)) {
       void this.messages.inform('Error', 'Fillup Everything', 'OK');
       return;
@@ -77,7 +82,9 @@ export class AddBloodBankPage implements OnInit {
       void this.messages.inform('Error', REGISTRATION_REFUSED, 'OK');
       return;
     }
-    void this.messages.show('Alart', answerText(answer.value), [{ text: 'Ok', action: () => void this.nav.navigateForward('home') }]);
+    void this.messages.show('Alart', answerText(answer.value), [
+      { text: 'Ok', action: () => void this.nav.navigateForward('home') },
+    ]);
   }
 }
 

@@ -50,7 +50,9 @@ export class ContactCard {
 @Component({
   selector: 'app-card-row',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<p class="card-row"><span class="card-row-label">{{ label() }}</span> <span class="card-row-value"><ng-content /></span></p>`,
+  template: `<p class="card-row">
+    <span class="card-row-label">{{ label() }}</span> <span class="card-row-value"><ng-content /></span>
+  </p>`,
   styles: `
     .card-row {
       margin: 4px 0;

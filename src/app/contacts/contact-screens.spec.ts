@@ -35,7 +35,11 @@ describe('contact screens', () => {
 
   /** Picks the steps in order; each list request is answered at once. */
   async function choose(page: ContactScreen, ...ids: Array<string | number>): Promise<void> {
-    const pickers = [(id: string | number) => page.cascade.onChangethana(id), (id: string | number) => page.cascade.onChangeup(id), (id: string | number) => page.cascade.onChangeupId(id)];
+    const pickers = [
+      (id: string | number) => page.cascade.onChangethana(id),
+      (id: string | number) => page.cascade.onChangeup(id),
+      (id: string | number) => page.cascade.onChangeupId(id),
+    ];
     for (const [index, id] of ids.entries()) {
       pickers[index](id);
       await settle();

@@ -20,7 +20,20 @@ import { AppPaths } from '../remote/service-paths';
   selector: 'app-feedback',
   templateUrl: './feedback.page.html',
   styleUrl: './feedback.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonTextarea, IonButton],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonTextarea,
+    IonButton,
+  ],
 })
 export class FeedbackPage {
   private readonly remote = inject(ServiceRequest);
@@ -30,10 +43,12 @@ export class FeedbackPage {
 
   /** Anonymous: only the comment goes, and nothing is shown back. */
   submitdata(): void {
-    void this.remote.postWithOverlay('Loading...', 'app', AppPaths.feedback, { comm: this.comment() }).then((answer) => {
-      if (answer.ok) this.log.write('feedback answer', answer.value);
-      else this.log.write('feedback failed', answer.reason);
-    });
+    void this.remote
+      .postWithOverlay('Loading...', 'app', AppPaths.feedback, { comm: this.comment() })
+      .then((answer) => {
+        if (answer.ok) this.log.write('feedback answer', answer.value);
+        else this.log.write('feedback failed', answer.reason);
+      });
   }
 
   protected typed(event: Event): string {

@@ -116,7 +116,11 @@ describe('AdvertisingSchedule', () => {
 
   it('configures the banner with its unit, testing off and auto-show on, then shows it once prepared', async () => {
     await enterHome();
-    expect(client.configs.get('banner')).toEqual({ adId: environment.adUnits.banner, isTesting: false, autoShow: true });
+    expect(client.configs.get('banner')).toEqual({
+      adId: environment.adUnits.banner,
+      isTesting: false,
+      autoShow: true,
+    });
     expect(store.log.slice(0, 3)).toEqual(['configure banner', 'prepare banner', 'show banner']);
     expect(client.configs.get('interstitial')?.adId).toBe(environment.adUnits.interstitial);
     expect(client.configs.get('rewardedVideo')?.adId).toBe(environment.adUnits.rewardedVideo);
@@ -248,7 +252,10 @@ describe('AdvertisingSchedule', () => {
     expect(store.log).toEqual(['start get adsdate', 'start get adsdatevideo']);
     await settle();
     const after = (line: string) => store.log.indexOf(line);
-    for (const [kind, key] of [['interstitial', 'adsdate'], ['rewardedVideo', 'adsdatevideo']]) {
+    for (const [kind, key] of [
+      ['interstitial', 'adsdate'],
+      ['rewardedVideo', 'adsdatevideo'],
+    ]) {
       expect(after(`start set ${key}="${date}"`)).toBe(after(`show ${kind}`) + 1);
     }
   });

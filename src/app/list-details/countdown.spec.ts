@@ -31,10 +31,18 @@ describe('minutesOf', () => {
     expect(minutesOf(answer)).toBe(minutes);
   });
 
-  it.each<[unknown]>([['abc'], [''], [' '], [null], [undefined], [true], [[5]], [{ minute: 5 }], ['Infinity'], ['12 Min']])(
-    '%j is not a number',
-    (answer) => {
-      expect(minutesOf(answer)).toBeNaN();
-    },
-  );
+  it.each<[unknown]>([
+    ['abc'],
+    [''],
+    [' '],
+    [null],
+    [undefined],
+    [true],
+    [[5]],
+    [{ minute: 5 }],
+    ['Infinity'],
+    ['12 Min'],
+  ])('%j is not a number', (answer) => {
+    expect(minutesOf(answer)).toBeNaN();
+  });
 });

@@ -39,7 +39,10 @@ describe('ListDetailsPage', () => {
         },
         { provide: LoadingOverlay, useClass: CountingOverlay },
         { provide: Dialer, useValue: { call: () => undefined } },
-        { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: '1002', minute: 'Time Over' }) } } },
+        {
+          provide: ActivatedRoute,
+          useValue: { snapshot: { paramMap: convertToParamMap({ id: '1002', minute: 'Time Over' }) } },
+        },
       ],
     });
     overlay = TestBed.inject(LoadingOverlay) as CountingOverlay;

@@ -69,14 +69,18 @@ export class ListDetailsPage implements OnInit, OnDestroy {
   ngOnInit(): void {
     // The route's second parameter (the list's minute) is not needed here.
     const id = this.route.snapshot.paramMap.get('id') ?? '';
-    void this.remote.postWithOverlay('Loading...', 'orderDetail', OrderPaths.orderView, { orderId: id }).then((answer) => {
-      const records = listOf<unknown>(answer);
-      if (records) this.orderList.set(recordsOf<OrderRecord>(records));
-    });
-    void this.remote.postWithOverlay('Loading...', 'orderDetail', OrderPaths.productList, { order_id: id }).then((answer) => {
-      const records = listOf<unknown>(answer);
-      if (records) this.productList.set(recordsOf<ItemRecord>(records));
-    });
+    void this.remote
+      .postWithOverlay('Loading...', 'orderDetail', OrderPaths.orderView, { orderId: id })
+      .then((answer) => {
+        const records = listOf<unknown>(answer);
+        if (records) this.orderList.set(recordsOf<OrderRecord>(records));
+      });
+    void this.remote
+      .postWithOverlay('Loading...', 'orderDetail', OrderPaths.productList, { order_id: id })
+      .then((answer) => {
+        const records = listOf<unknown>(answer);
+        if (records) this.productList.set(recordsOf<ItemRecord>(records));
+      });
     void this.remote.post('orderDetail', OrderPaths.timeCounter, { orderId: id }).then((answer) => {
       if (answer.ok) this.startCountdown(answer.value);
     });

@@ -24,7 +24,21 @@ import { SUCCESS, messageText, typedText } from './form-text';
   selector: 'app-login',
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonText, IonRow, IonCol, IonButton],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonText,
+    IonRow,
+    IonCol,
+    IonButton,
+  ],
 })
 export class LoginPage {
   private readonly remote = inject(ServiceRequest);

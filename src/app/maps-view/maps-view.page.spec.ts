@@ -18,7 +18,15 @@ class RecordingMapView extends MapView {
   create(element: HTMLElement, options: MapOptions): MapHandle {
     let signalReady!: () => void;
     const ready = new Promise<void>((resolve) => (signalReady = resolve));
-    const made = { element, options, markers: [] as MarkerOptions[], removed: false, taps: [] as Array<() => void>, infoWindows: 0, signalReady };
+    const made = {
+      element,
+      options,
+      markers: [] as MarkerOptions[],
+      removed: false,
+      taps: [] as Array<() => void>,
+      infoWindows: 0,
+      signalReady,
+    };
     this.maps.push(made);
     return {
       ready: () => ready,
@@ -73,7 +81,14 @@ describe('MapsViewPage', () => {
     expect(map.options).toEqual({
       mapType: 'roadmap',
       camera: { target: { lat: 23.619451, lng: 91.01103 }, zoom: 18, tilt: 30 },
-      controls: { compass: true, myLocationButton: true, myLocation: true, indoorPicker: true, zoom: true, mapToolbar: true },
+      controls: {
+        compass: true,
+        myLocationButton: true,
+        myLocation: true,
+        indoorPicker: true,
+        zoom: true,
+        mapToolbar: true,
+      },
       gestures: { scroll: true, tilt: true, zoom: true, rotate: true },
     });
     await settle();
@@ -81,7 +96,9 @@ describe('MapsViewPage', () => {
 
     map.signalReady();
     await settle();
-    expect(map.markers).toEqual([{ position: { lat: 23.619451, lng: 91.01103 }, color: 'red', title: 'সুবিল', animation: 'bounce' }]);
+    expect(map.markers).toEqual([
+      { position: { lat: 23.619451, lng: 91.01103 }, color: 'red', title: 'সুবিল', animation: 'bounce' },
+    ]);
     map.taps.forEach((tap) => tap());
     map.taps.forEach((tap) => tap());
     expect(map.infoWindows).toBe(2);
@@ -102,7 +119,13 @@ describe('MapsViewPage', () => {
 
   it('leaves the map on show when a point has no usable coordinates', () => {
     page.loadmapnow(91, 23.6, 'সুবিল');
-    for (const [lag, lat] of [['', '23.6'], [91, null], ['east', '23.6'], [91, 123]]) page.loadmapnow(lag, lat, 'x');
+    for (const [lag, lat] of [
+      ['', '23.6'],
+      [91, null],
+      ['east', '23.6'],
+      [91, 123],
+    ])
+      page.loadmapnow(lag, lat, 'x');
     expect(mapView.maps).toHaveLength(1);
     expect(mapView.maps[0].removed).toBe(false);
   });

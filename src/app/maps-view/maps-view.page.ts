@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  OnInit,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -26,7 +35,14 @@ export function mapOptionsAt(target: MapPoint): MapOptions {
   return {
     mapType: 'roadmap',
     camera: { target, zoom: 18, tilt: 30 },
-    controls: { compass: true, myLocationButton: true, myLocation: true, indoorPicker: true, zoom: true, mapToolbar: true },
+    controls: {
+      compass: true,
+      myLocationButton: true,
+      myLocation: true,
+      indoorPicker: true,
+      zoom: true,
+      mapToolbar: true,
+    },
     gestures: { scroll: true, tilt: true, zoom: true, rotate: true },
   };
 }

@@ -2,19 +2,59 @@ import { sanitiseNoticeDescription } from './notice-description';
 
 describe('sanitiseNoticeDescription', () => {
   it.each([
-    ['keeps text formatting', '<h3>সভা</h3><p>আগামী <strong>১৫ জানুয়ারি</strong> <em>সকাল</em><br>৯টা</p>', '<h3>সভা</h3><p>আগামী <strong>১৫ জানুয়ারি</strong> <em>সকাল</em><br>৯টা</p>'],
-    ['keeps lists and tables', '<ol start="2"><li>এক</li></ol><table><thead><tr><th colspan="2">শুরু</th></tr></thead></table>', '<ol start="2"><li>এক</li></ol><table><thead><tr><th colspan="2">শুরু</th></tr></thead></table>'],
+    [
+      'keeps text formatting',
+      '<h3>সভা</h3><p>আগামী <strong>১৫ জানুয়ারি</strong> <em>সকাল</em><br>৯টা</p>',
+      '<h3>সভা</h3><p>আগামী <strong>১৫ জানুয়ারি</strong> <em>সকাল</em><br>৯টা</p>',
+    ],
+    [
+      'keeps lists and tables',
+      '<ol start="2"><li>এক</li></ol><table><thead><tr><th colspan="2">শুরু</th></tr></thead></table>',
+      '<ol start="2"><li>এক</li></ol><table><thead><tr><th colspan="2">শুরু</th></tr></thead></table>',
+    ],
     ['drops a script with its contents', '<p>a<script>window.ran = 1</script>b</p>', '<p>ab</p>'],
     ['drops a style sheet with its contents', '<style>p { display: none }</style><p>seen</p>', '<p>seen</p>'],
-    ['drops event handlers', '<p onclick="steal()" onmouseover="x()">tap</p><img src="https://example.test/a.png" onerror="steal()">', '<p>tap</p><img src="https://example.test/a.png">'],
+    [
+      'drops event handlers',
+      '<p onclick="steal()" onmouseover="x()">tap</p><img src="https://example.test/a.png" onerror="steal()">',
+      '<p>tap</p><img src="https://example.test/a.png">',
+    ],
     ['drops style, class and id attributes', '<p style="color:red" class="big" id="menu">x</p>', '<p>x</p>'],
-    ['drops a script link, whatever its case or hidden whitespace', '<a href="JavaScript:steal()">a</a><a href="jav&#x09;ascript:steal()">b</a>', '<a>a</a><a>b</a>'],
-    ['drops data: addresses on links and pictures', '<a href="data:text/html,<script>x</script>">a</a><img src="data:image/svg+xml;base64,PHN2Zz48L3N2Zz4=" alt="p">', '<a>a</a><img alt="p">'],
-    ['drops relative addresses, which would open inside the app', '<a href="/home">a</a><a href="#top">b</a><img src="assets/x.png">', '<a>a</a><a>b</a><img>'],
-    ['keeps web addresses', '<a href="https://nabrolo.example/budget" target="_blank">খসড়া</a><img src="http://example.test/a.png">', '<a href="https://nabrolo.example/budget">খসড়া</a><img src="http://example.test/a.png">'],
-    ['unwraps elements that are not formatting and keeps their text', '<form action="https://evil.test"><label>নাম</label><input value="v"><button>পাঠান</button></form><font color="red">লাল</font>', 'নামপাঠানলাল'],
-    ['drops frames, objects and svg', '<p>x</p><iframe src="https://evil.test"></iframe><object data="x.swf"></object><svg><script>steal()</script></svg>', '<p>x</p>'],
-    ['drops a whole-document head', '<html><head><title>t</title><meta http-equiv="refresh" content="0;url=https://evil.test"></head><body><p>b</p></body></html>', '<p>b</p>'],
+    [
+      'drops a script link, whatever its case or hidden whitespace',
+      '<a href="JavaScript:steal()">a</a><a href="jav&#x09;ascript:steal()">b</a>',
+      '<a>a</a><a>b</a>',
+    ],
+    [
+      'drops data: addresses on links and pictures',
+      '<a href="data:text/html,<script>x</script>">a</a><img src="data:image/svg+xml;base64,PHN2Zz48L3N2Zz4=" alt="p">',
+      '<a>a</a><img alt="p">',
+    ],
+    [
+      'drops relative addresses, which would open inside the app',
+      '<a href="/home">a</a><a href="#top">b</a><img src="assets/x.png">',
+      '<a>a</a><a>b</a><img>',
+    ],
+    [
+      'keeps web addresses',
+      '<a href="https://nabrolo.example/budget" target="_blank">খসড়া</a><img src="http://example.test/a.png">',
+      '<a href="https://nabrolo.example/budget">খসড়া</a><img src="http://example.test/a.png">',
+    ],
+    [
+      'unwraps elements that are not formatting and keeps their text',
+      '<form action="https://evil.test"><label>নাম</label><input value="v"><button>পাঠান</button></form><font color="red">লাল</font>',
+      'নামপাঠানলাল',
+    ],
+    [
+      'drops frames, objects and svg',
+      '<p>x</p><iframe src="https://evil.test"></iframe><object data="x.swf"></object><svg><script>steal()</script></svg>',
+      '<p>x</p>',
+    ],
+    [
+      'drops a whole-document head',
+      '<html><head><title>t</title><meta http-equiv="refresh" content="0;url=https://evil.test"></head><body><p>b</p></body></html>',
+      '<p>b</p>',
+    ],
   ])('%s', (_name, markup, shown) => {
     expect(sanitiseNoticeDescription(markup)).toBe(shown);
   });

@@ -31,7 +31,19 @@ interface NoticeCard {
   selector: 'app-notice-details',
   templateUrl: './notice-details.page.html',
   styleUrl: './notice-details.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardSubtitle, IonCardContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardSubtitle,
+    IonCardContent,
+  ],
 })
 export class NoticeDetailsPage {
   private readonly remote = inject(ServiceRequest);

@@ -20,7 +20,18 @@ import { NoticeRecord } from './notice-record';
   selector: 'app-notice-list',
   templateUrl: './notice-list.page.html',
   styleUrl: './notice-list.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardSubtitle],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardSubtitle,
+  ],
 })
 export class NoticeListPage {
   private readonly remote = inject(ServiceRequest);

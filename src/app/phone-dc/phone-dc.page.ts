@@ -17,7 +17,18 @@ import { DirectoryPaths } from '../remote/service-paths';
   selector: 'app-phone-dc',
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './phone-dc.page.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, LocationSelectors, ResultPanel, ContactCard, CardRow],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    LocationSelectors,
+    ResultPanel,
+    ContactCard,
+    CardRow,
+  ],
 })
 export class PhoneDcPage implements OnInit {
   private readonly results = new ContactResults<DistrictOfficialRecord>(DirectoryPaths.districtOfficials, 'Loading');

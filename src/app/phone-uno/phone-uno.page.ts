@@ -17,7 +17,18 @@ import { DirectoryPaths } from '../remote/service-paths';
   selector: 'app-phone-uno',
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './phone-uno.page.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, LocationSelectors, ResultPanel, ContactCard, CardRow],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    LocationSelectors,
+    ResultPanel,
+    ContactCard,
+    CardRow,
+  ],
 })
 export class PhoneUnoPage implements OnInit {
   private readonly results = new ContactResults<UpazilaOfficialRecord>(DirectoryPaths.upazilaOfficials, 'Loading');

@@ -21,8 +21,6 @@ export class CapacitorBrowser extends ExternalBrowser {
   open(url: string): void {
     const address = webAddress(url);
     if (!address) return;
-    void import('@capacitor/browser')
-      .then(({ Browser }) => Browser.open({ url: address }))
-      .catch(() => undefined);
+    void import('@capacitor/browser').then(({ Browser }) => Browser.open({ url: address })).catch(() => undefined);
   }
 }

@@ -54,6 +54,9 @@ class DeferredMap implements MapHandle {
     if (this.removed) return;
     this.removed = true;
     this.host.remove();
-    this.made.then((map) => map.remove(), () => undefined);
+    this.made.then(
+      (map) => map.remove(),
+      () => undefined,
+    );
   }
 }

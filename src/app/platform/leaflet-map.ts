@@ -34,7 +34,11 @@ function addStyles(document: Document): void {
   document.head.appendChild(style);
 }
 
-export function createLeafletMap(host: HTMLElement, options: MapOptions, tiles: { url: string; attribution: string }): MapHandle {
+export function createLeafletMap(
+  host: HTMLElement,
+  options: MapOptions,
+  tiles: { url: string; attribution: string },
+): MapHandle {
   addStyles(host.ownerDocument);
   const { camera, controls, gestures } = options;
   const map = L.map(host, {
@@ -68,7 +72,9 @@ export function createLeafletMap(host: HTMLElement, options: MapOptions, tiles: 
       const content = host.ownerDocument.createElement('span');
       content.className = 'nabrolo-info-window';
       content.textContent = marker.title;
-      const infoWindow = L.popup({ autoPan: true, offset: [0, -28] }).setLatLng(position).setContent(content);
+      const infoWindow = L.popup({ autoPan: true, offset: [0, -28] })
+        .setLatLng(position)
+        .setContent(content);
       return {
         onTap: (handler) => void pin.on('click', handler),
         showInfoWindow: () => {

@@ -14,7 +14,12 @@ export interface MapOptions {
     readonly zoom: boolean;
     readonly mapToolbar: boolean;
   };
-  readonly gestures: { readonly scroll: boolean; readonly tilt: boolean; readonly zoom: boolean; readonly rotate: boolean };
+  readonly gestures: {
+    readonly scroll: boolean;
+    readonly tilt: boolean;
+    readonly zoom: boolean;
+    readonly rotate: boolean;
+  };
 }
 
 export interface MarkerOptions {

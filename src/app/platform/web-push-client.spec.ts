@@ -6,7 +6,13 @@ import { PushRegistration } from '../push-registration';
 import { MessageBox } from '../remote/message-box';
 import { SETTINGS } from '../settings';
 import { PushClient, PushNotification } from './push-client';
-import { OPEN_PUSH_STREAM, PushStream, SYSTEM_NOTIFICATIONS, SystemNotifications, WebPushClient } from './web-push-client';
+import {
+  OPEN_PUSH_STREAM,
+  PushStream,
+  SYSTEM_NOTIFICATIONS,
+  SystemNotifications,
+  WebPushClient,
+} from './web-push-client';
 
 class FakeStream implements PushStream {
   onmessage: ((event: MessageEvent<string>) => void) | null = null;
@@ -46,7 +52,11 @@ class FakeNotifications implements SystemNotifications {
 @Injectable()
 class RecordingMessageBox extends MessageBox {
   readonly boxes: string[] = [];
-  override async show(header: string | undefined, message: string, buttons: ReadonlyArray<{ text: string }>): Promise<void> {
+  override async show(
+    header: string | undefined,
+    message: string,
+    buttons: ReadonlyArray<{ text: string }>,
+  ): Promise<void> {
     this.boxes.push(`${header ?? ''} | ${message} | ${buttons.map((b) => b.text).join(',')}`);
   }
 }
@@ -112,7 +122,9 @@ describe('WebPushClient', () => {
     streams[0].send(meeting);
     await settled();
     expect(boxes.boxes).toEqual([]);
-    expect(system.shown.map(({ title, body, tag }) => ({ title, body, tag }))).toEqual([{ title: 'ডেমো নোটিশ', body: 'Meeting today', tag: '7' }]);
+    expect(system.shown.map(({ title, body, tag }) => ({ title, body, tag }))).toEqual([
+      { title: 'ডেমো নোটিশ', body: 'Meeting today', tag: '7' },
+    ]);
     visibility = 'visible';
     system.shown[0].open();
     await settled();
@@ -133,7 +145,13 @@ describe('WebPushClient', () => {
 
   it('messages that are not notifications are skipped; fields of the wrong kind are left out', async () => {
     registration.setupPush();
-    for (const data of ['not json', '[1,2]', 'null', JSON.stringify({ title: 5, body: 'Only the body', additionalData: 'x' })]) streams[0].send(data);
+    for (const data of [
+      'not json',
+      '[1,2]',
+      'null',
+      JSON.stringify({ title: 5, body: 'Only the body', additionalData: 'x' }),
+    ])
+      streams[0].send(data);
     await settled();
     expect(boxes.boxes).toEqual([' | Only the body | Ok']);
   });

@@ -119,11 +119,10 @@ export class WebPushClient extends PushClient {
   private offerPermission(): void {
     if (this.permissionOffered || this.system.permission() !== 'default') return;
     this.permissionOffered = true;
-    this.document.addEventListener(
-      'click',
-      () => void this.system.requestPermission().catch(() => undefined),
-      { once: true, capture: true },
-    );
+    this.document.addEventListener('click', () => void this.system.requestPermission().catch(() => undefined), {
+      once: true,
+      capture: true,
+    });
   }
 }
 

@@ -13,7 +13,11 @@ export class AppEvents {
     this.listeners.set(name, list);
     return () => {
       const current = this.listeners.get(name);
-      if (current) this.listeners.set(name, current.filter((l) => l !== listener));
+      if (current)
+        this.listeners.set(
+          name,
+          current.filter((l) => l !== listener),
+        );
     };
   }
 

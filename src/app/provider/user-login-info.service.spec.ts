@@ -21,20 +21,23 @@ describe('UserLoginInfoService', () => {
   it.each([
     ['login', 'user:login'],
     ['signup', 'user:signup'],
-  ] as const)('%s sets the flag, then starts the name write and raises %s without waiting for it', async (operation, event) => {
-    const done = service[operation]('rahim@example.test');
-    await store.flush();
-    await done;
-    expect(store.log).toEqual([
-      'start set hasLoggedIn=true',
-      'done set hasLoggedIn=true',
-      'start set username="rahim@example.test"',
-      `event ${event}`,
-      'done set username="rahim@example.test"',
-    ]);
-    expect(store.values.get('hasLoggedIn')).toBe(true);
-    expect(store.values.get('username')).toBe('rahim@example.test');
-  });
+  ] as const)(
+    '%s sets the flag, then starts the name write and raises %s without waiting for it',
+    async (operation, event) => {
+      const done = service[operation]('rahim@example.test');
+      await store.flush();
+      await done;
+      expect(store.log).toEqual([
+        'start set hasLoggedIn=true',
+        'done set hasLoggedIn=true',
+        'start set username="rahim@example.test"',
+        `event ${event}`,
+        'done set username="rahim@example.test"',
+      ]);
+      expect(store.values.get('hasLoggedIn')).toBe(true);
+      expect(store.values.get('username')).toBe('rahim@example.test');
+    },
+  );
 
   it('logout removes the flag, then the name, and only then raises user:logout', async () => {
     store.values.set('hasLoggedIn', true);

@@ -27,11 +27,13 @@ describe('LocationCascade', () => {
   afterEach(() => vi.useRealTimers());
 
   function cascadeFor(variant: CascadeVariant, log = service.log): LocationCascade {
-    return runInInjectionContext(injector, () =>
-      new LocationCascade(variant, {
-        districtChanged: () => log.push('district changed'),
-        lastChosen: (id) => log.push(`last step ${JSON.stringify(id)}`),
-      }),
+    return runInInjectionContext(
+      injector,
+      () =>
+        new LocationCascade(variant, {
+          districtChanged: () => log.push('district changed'),
+          lastChosen: (id) => log.push(`last step ${JSON.stringify(id)}`),
+        }),
     );
   }
 
@@ -58,10 +60,7 @@ describe('LocationCascade', () => {
         union: ['last step "7"'],
       },
     ],
-    [
-      'districtOffice',
-      { start: [districts], district: ['district changed', 'last step "1"'], upazila: [], union: [] },
-    ],
+    ['districtOffice', { start: [districts], district: ['district changed', 'last step "1"'], upazila: [], union: [] }],
     [
       'upazilaOffice',
       {
@@ -188,7 +187,12 @@ describe('LocationCascade', () => {
     cascade.onChangethana(2);
     service.fail();
     await settle();
-    expect(service.log.slice(before)).toEqual(['district changed', 'overlay Loading', 'post /api/thana-api.php {"x":2}', 'dismiss Loading']);
+    expect(service.log.slice(before)).toEqual([
+      'district changed',
+      'overlay Loading',
+      'post /api/thana-api.php {"x":2}',
+      'dismiss Loading',
+    ]);
     expect(cascade.thanaList()).toEqual(UPAZILAS);
     expect(cascade.districList()).toEqual(DISTRICTS);
   });
@@ -197,7 +201,11 @@ describe('LocationCascade', () => {
     ['a single value', 'no districts', []],
     ['no value', undefined, []],
     ['an empty list', [], []],
-    ['entries that cannot be sent back', [null, 'x', { dis_name_bn: 'নাম ছাড়া' }, { dis_id: true, dis_name_bn: 'x' }, DISTRICTS[1]], [DISTRICTS[1]]],
+    [
+      'entries that cannot be sent back',
+      [null, 'x', { dis_name_bn: 'নাম ছাড়া' }, { dis_id: true, dis_name_bn: 'x' }, DISTRICTS[1]],
+      [DISTRICTS[1]],
+    ],
   ])('shows only usable entries for %s', async (_, answer, shown) => {
     const cascade = cascadeFor(CascadeVariants.unionContacts);
     await step(() => cascade.start(), answer);

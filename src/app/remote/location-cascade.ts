@@ -22,10 +22,28 @@ export interface CascadeVariant {
 }
 
 export const CascadeVariants = {
-  unionContacts: { labels: ['জেলা', 'উপজেলা', 'ইউনিয়ন'], districts: 'at start', overlay: 'Loading', delayMs: 0, log: 'districts' },
+  unionContacts: {
+    labels: ['জেলা', 'উপজেলা', 'ইউনিয়ন'],
+    districts: 'at start',
+    overlay: 'Loading',
+    delayMs: 0,
+    log: 'districts',
+  },
   districtOffice: { labels: ['জেলা'], districts: 'at start', overlay: null, delayMs: 0, log: 'districts' },
-  upazilaOffice: { labels: ['জেলা', 'উপজেলা'], districts: 'at start', overlay: 'Loading', delayMs: 0, log: 'districts' },
-  donorSearch: { labels: ['জেলা', 'উপজেলা', 'ইউনিয়ন'], districts: 'by screen', overlay: 'Loading...', delayMs: 0, log: 'districts' },
+  upazilaOffice: {
+    labels: ['জেলা', 'উপজেলা'],
+    districts: 'at start',
+    overlay: 'Loading',
+    delayMs: 0,
+    log: 'districts',
+  },
+  donorSearch: {
+    labels: ['জেলা', 'উপজেলা', 'ইউনিয়ন'],
+    districts: 'by screen',
+    overlay: 'Loading...',
+    delayMs: 0,
+    log: 'districts',
+  },
   donorRegistration: {
     labels: ['জেলা *', 'উপজেলা *', 'ইউনিয়ন *'],
     districts: 'at start',

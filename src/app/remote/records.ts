@@ -62,5 +62,9 @@ export function recordsOf<T extends object>(list: readonly unknown[]): T[] {
 
 /** A service field as a screen shows it: text as it came, a number or flag as written, anything else (null, missing, nested) empty. */
 export function fieldText(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
+  return typeof value === 'string'
+    ? value
+    : typeof value === 'number' || typeof value === 'boolean'
+      ? String(value)
+      : '';
 }

@@ -37,7 +37,12 @@ describe('ServiceRequest', () => {
         { provide: LoadingOverlay, useClass: CountingOverlay },
         {
           provide: SETTINGS,
-          useValue: { ...environment, directoryServiceUrl: 'https://dir.example', appServiceUrl: 'https://app.example', requestTimeoutMs: 30_000 },
+          useValue: {
+            ...environment,
+            directoryServiceUrl: 'https://dir.example',
+            appServiceUrl: 'https://app.example',
+            requestTimeoutMs: 30_000,
+          },
         },
       ],
     });
@@ -85,7 +90,9 @@ describe('ServiceRequest', () => {
     ['no answer at all', 'network down', { ok: false, reason: 'Failed to fetch' }],
   ])('%s', async (_, given, expected) => {
     reply = given;
-    expect(await remote.postWithOverlay('Loading', 'app', '/user/user-login-api.php', { user_id: 'a' })).toEqual(expected);
+    expect(await remote.postWithOverlay('Loading', 'app', '/user/user-login-api.php', { user_id: 'a' })).toEqual(
+      expected,
+    );
     expect(overlay.shown).toEqual(['Loading']);
     expect(overlay.dismissed).toBe(1);
   });
@@ -94,7 +101,9 @@ describe('ServiceRequest', () => {
     vi.useFakeTimers();
     reply = 'hang';
     let answer: Answer | undefined;
-    void remote.postWithOverlay('Loading...', 'app', '/api/news-details.php', { newsid: '1' }).then((a) => (answer = a));
+    void remote
+      .postWithOverlay('Loading...', 'app', '/api/news-details.php', { newsid: '1' })
+      .then((a) => (answer = a));
     await vi.advanceTimersByTimeAsync(29_999);
     expect(answer).toBeUndefined();
     expect(overlay.dismissed).toBe(0);

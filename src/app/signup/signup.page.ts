@@ -23,7 +23,20 @@ import { AppPaths } from '../remote/service-paths';
   selector: 'app-signup',
   templateUrl: './signup.page.html',
   styleUrl: './signup.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonText, IonToggle, IonButton],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonText,
+    IonToggle,
+    IonButton,
+  ],
 })
 export class SignupPage {
   private readonly remote = inject(ServiceRequest);

@@ -17,7 +17,18 @@ import { DirectoryPaths } from '../remote/service-paths';
   selector: 'app-up-call',
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './up-call.page.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, LocationSelectors, ResultPanel, ContactCard, CardRow],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    LocationSelectors,
+    ResultPanel,
+    ContactCard,
+    CardRow,
+  ],
 })
 export class UpCallPage implements OnInit {
   private readonly results = new ContactResults<UnionMemberRecord>(DirectoryPaths.unionMembers, 'Loading');

@@ -14,7 +14,13 @@ export type BloodGroup = (typeof BLOOD_GROUPS)[number];
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-item>
-      <ion-select class="blood-group-select" interface="popover" label="রক্তের গ্রুপ *" [value]="value()" (ionChange)="picked.emit($event.detail.value)">
+      <ion-select
+        class="blood-group-select"
+        interface="popover"
+        label="রক্তের গ্রুপ *"
+        [value]="value()"
+        (ionChange)="picked.emit($event.detail.value)"
+      >
         @for (group of groups; track group) {
           <ion-select-option [value]="group">{{ group }}</ion-select-option>
         }

@@ -11,7 +11,9 @@ describe('VBloodBankPage', () => {
   beforeEach(() => {
     const fakes = fakeDirectoryProviders();
     service = fakes.service;
-    TestBed.configureTestingModule({ providers: [...fakes.providers, { provide: Dialer, useValue: { call: () => undefined } }] });
+    TestBed.configureTestingModule({
+      providers: [...fakes.providers, { provide: Dialer, useValue: { call: () => undefined } }],
+    });
     page = runInInjectionContext(TestBed.inject(Injector), () => new VBloodBankPage());
   });
 
@@ -46,7 +48,10 @@ describe('VBloodBankPage', () => {
     // The group changes while the search is on its way.
     page.oncchangedis('AB+');
     await settle();
-    expect(service.waiting()).toEqual(['/api/blood-view-api.php {"upid":"7","bloodgroup":"A+"}', '/api/dis-api.php {"x":"ok"}']);
+    expect(service.waiting()).toEqual([
+      '/api/blood-view-api.php {"upid":"7","bloodgroup":"A+"}',
+      '/api/dis-api.php {"x":"ok"}',
+    ]);
     const donors = [{ name: 'ডেমো দাতা', Blood_Group: 'A+', Mobile: '01000000003' }];
     service.reply(donors, 'blood-view');
     service.reply([], 'dis-api');

@@ -45,7 +45,9 @@ export class HouseAdsComponent implements HouseAds {
   protected readonly screen = computed<FullScreen | undefined>(() => this.screens()[0]);
 
   constructor() {
-    effect(() => this.document.querySelector('ion-app')?.classList.toggle('house-banner-shown', this.banner() !== null));
+    effect(() =>
+      this.document.querySelector('ion-app')?.classList.toggle('house-banner-shown', this.banner() !== null),
+    );
   }
 
   load(kind: AdKind): Promise<void> {

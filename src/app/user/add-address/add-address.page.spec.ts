@@ -29,14 +29,19 @@ describe('AddAddressPage', () => {
           provide: FETCH,
           useValue: async (url: string, init: RequestInit) => {
             sent.push(`${url.replace('https://app.example', '')} ${init.body}`);
-            return new Response(url.endsWith('list-all-address-api.php') ? '[{"full_address":"ঢাকা"}]' : '"ঠিকানা যোগ হয়েছে"');
+            return new Response(
+              url.endsWith('list-all-address-api.php') ? '[{"full_address":"ঢাকা"}]' : '"ঠিকানা যোগ হয়েছে"',
+            );
           },
         },
         { provide: KeyValueStore, useValue: store },
         { provide: LoadingOverlay, useClass: CountingOverlay },
         {
           provide: MessageBox,
-          useValue: { inform: async (header: string, message: string, button: string) => void boxes.push(`${header}: ${message} [${button}]`) } as Partial<MessageBox>,
+          useValue: {
+            inform: async (header: string, message: string, button: string) =>
+              void boxes.push(`${header}: ${message} [${button}]`),
+          } as Partial<MessageBox>,
         },
       ],
     });
@@ -57,12 +62,15 @@ describe('AddAddressPage', () => {
     expect(sent).toEqual([]);
   });
 
-  it.each<Field>(['name', 'phone', 'address', 'postCode'])('stops while %s alone is left at its single blank', (left) => {
-    fill({ name: 'ডেমো', phone: '01000000000', address: 'রোড ১', postCode: '3500', [left]: ' ' });
-    page.onSignup();
-    expect(boxes).toEqual(['Error: Please fillup all field [OK]']);
-    expect(sent).toEqual([]);
-  });
+  it.each<Field>(['name', 'phone', 'address', 'postCode'])(
+    'stops while %s alone is left at its single blank',
+    (left) => {
+      fill({ name: 'ডেমো', phone: '01000000000', address: 'রোড ১', postCode: '3500', [left]: ' ' });
+      page.onSignup();
+      expect(boxes).toEqual(['Error: Please fillup all field [OK]']);
+      expect(sent).toEqual([]);
+    },
+  );
 
   it('sends empty texts, two blanks and a kept leading blank exactly, then shows the answer; the list is not asked again', async () => {
     fill({ name: '', phone: '  ', address: ' রোড ১', postCode: '3500 ' });

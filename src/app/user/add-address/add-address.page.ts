@@ -28,7 +28,21 @@ const UNFILLED = ' ';
   selector: 'app-add-address',
   templateUrl: './add-address.page.html',
   styleUrl: './add-address.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonList, IonItemDivider, IonLabel, IonItem, IonInput, IonButton, IonIcon],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItemDivider,
+    IonLabel,
+    IonItem,
+    IonInput,
+    IonButton,
+    IonIcon,
+  ],
 })
 export class AddAddressPage implements OnInit {
   private readonly remote = inject(ServiceRequest);
@@ -53,10 +67,15 @@ export class AddAddressPage implements OnInit {
     void this.userLoginInfo.getUsername().then(
       (username) => {
         this.userId = username ?? null;
-        void this.remote.postWithOverlay('Loading...', 'app', AppPaths.listAddresses, { userid: this.userId }).then((answer) => {
-          const records = listOf<unknown>(answer);
-          if (records) this.addressList.set(recordsOf<{ full_address?: unknown }>(records).map((record) => fieldText(record.full_address)));
-        });
+        void this.remote
+          .postWithOverlay('Loading...', 'app', AppPaths.listAddresses, { userid: this.userId })
+          .then((answer) => {
+            const records = listOf<unknown>(answer);
+            if (records)
+              this.addressList.set(
+                recordsOf<{ full_address?: unknown }>(records).map((record) => fieldText(record.full_address)),
+              );
+          });
       },
       () => undefined,
     );

@@ -37,7 +37,21 @@ export interface ProfileSection {
   selector: 'app-profile',
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonList, IonItemDivider, IonLabel, IonItem, IonInput, IonButton, IonIcon],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItemDivider,
+    IonLabel,
+    IonItem,
+    IonInput,
+    IonButton,
+    IonIcon,
+  ],
 })
 export class ProfilePage implements OnInit {
   private readonly remote = inject(ServiceRequest);
@@ -58,10 +72,12 @@ export class ProfilePage implements OnInit {
     void this.userLoginInfo.getUsername().then(
       (username) => {
         this.userId = username ?? null;
-        void this.remote.postWithOverlay('Loading...', 'app', AppPaths.userInfo, { userId: this.userId }).then((answer) => {
-          const records = listOf<unknown>(answer);
-          if (records) this.userdatalist.set(recordsOf<UserRecord>(records).map(toSection));
-        });
+        void this.remote
+          .postWithOverlay('Loading...', 'app', AppPaths.userInfo, { userId: this.userId })
+          .then((answer) => {
+            const records = listOf<unknown>(answer);
+            if (records) this.userdatalist.set(recordsOf<UserRecord>(records).map(toSection));
+          });
       },
       () => undefined,
     );
