@@ -5,6 +5,8 @@ import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from '
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { contentSecurityPolicy } from './content-security-policy';
+import { environment } from '../src/environments/environment';
 
 export const SERVICE_URL_VARIABLES = [
   'NABROLO_DIRECTORY_URL',
@@ -52,8 +54,19 @@ export function buildApp(env: NodeJS.ProcessEnv = process.env, outputPath?: stri
   const startedAt = Date.now();
   const result = spawnSync('npx', args, { cwd: root, stdio: 'inherit', env: { ...env, NG_CLI_ANALYTICS: 'false' } });
   if (result.status !== 0) throw new Error(`ng build failed (exit ${result.status ?? result.signal})`);
-  compressBuild(join(outputPath ?? join(root, 'dist/nabrolo'), 'browser'));
+  const output = outputPath ?? join(root, 'dist/nabrolo');
+  writeWebPolicy(output, Object.values(used));
+  compressBuild(join(output, 'browser'));
   if (!outputPath) writeFileSync(stampFile, JSON.stringify({ defines: used, builtAt: startedAt }));
+}
+
+/** Name of the file, beside `browser/`, that holds the policy the services send with the app's pages. */
+export const WEB_POLICY_FILE = 'content-security-policy.txt';
+
+function writeWebPolicy(output: string, serviceUrls: string[]): void {
+  const html = readFileSync(join(output, 'browser', 'index.html'), 'utf8');
+  const policy = contentSecurityPolicy('web', { serviceUrls, tileUrl: environment.mapTileUrl, html });
+  writeFileSync(join(output, WEB_POLICY_FILE), policy + '\n');
 }
 
 const COMPRESSIBLE = /\.(?:js|css|html|svg|json|txt)$/;
