@@ -24,9 +24,24 @@ export interface AdMobApi {
   addListener(eventName: string, listener: (info: never) => void): Promise<PluginListenerHandle>;
 }
 
+// Plain objects around the plugin: its proxy answers every property, ngOnDestroy included,
+// which the injector would call.
 export const ADMOB = new InjectionToken<AdMobApi>('AdMob plugin', {
   providedIn: 'root',
-  factory: () => AdMob as unknown as AdMobApi,
+  factory: () => ({
+    initialize: (options) => AdMob.initialize(options),
+    showBanner: (options) => AdMob.showBanner(options),
+    removeBanner: () => AdMob.removeBanner(),
+    prepareInterstitial: (options) => AdMob.prepareInterstitial(options),
+    showInterstitial: () => AdMob.showInterstitial(),
+    prepareRewardVideoAd: (options) => AdMob.prepareRewardVideoAd(options),
+    showRewardVideoAd: () => AdMob.showRewardVideoAd(),
+    addListener: (eventName, listener) =>
+      (AdMob.addListener as (name: string, listener: (info: never) => void) => Promise<PluginListenerHandle>)(
+        eventName,
+        listener,
+      ),
+  }),
 });
 
 interface BannerWait {
