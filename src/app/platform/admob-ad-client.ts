@@ -9,8 +9,8 @@ import {
   BannerAdPosition,
   BannerAdSize,
 } from '@capacitor-community/admob';
-import { AdClient, AdConfig, AdKind } from './ad-client';
-import { asError, failingAsError } from './native-error';
+import type { AdClient, AdConfig, AdKind } from './ad-client';
+import { asError, failingAsError } from './native-shell';
 
 /** The part of the AdMob plugin this client uses. */
 export interface AdMobApi {
@@ -56,7 +56,7 @@ interface BannerWait {
  * events tell how that went, so preparing a banner waits for one of them.
  */
 @Injectable()
-export class AdMobAdClient extends AdClient {
+export class AdMobAdClient implements AdClient {
   private readonly admob = inject(ADMOB);
   private readonly document = inject(DOCUMENT);
 

@@ -1,6 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { GoogleMap } from '@capacitor/google-maps';
-import { MapHandle, MapMarker, MapOptions, MapPoint, MapView, MarkerOptions } from './map-view';
+import type { MapHandle, MapMarker, MapOptions, MapPoint, MapView, MarkerOptions } from './map-view';
 
 /** What the plugin is given to make a map. */
 export interface NativeMapArgs {
@@ -53,7 +53,7 @@ let mapsMade = 0;
  * off), and a marker cannot bounce.
  */
 @Injectable()
-export class GoogleMapView extends MapView {
+export class GoogleMapView implements MapView {
   private readonly maps = inject(GOOGLE_MAPS);
 
   create(element: HTMLElement, options: MapOptions): MapHandle {

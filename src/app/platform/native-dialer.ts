@@ -1,6 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { registerPlugin } from '@capacitor/core';
-import { Dialer, dialableNumber } from './dialer';
+import { type Dialer, dialableNumber } from './dialer';
 
 /** The app's own call plugin (android/app/src/main/java/org/nabrolo/app/DirectCallPlugin.java). */
 export interface DirectCallApi {
@@ -22,7 +22,7 @@ export const DIRECT_CALL = new InjectionToken<DirectCallApi>('direct call plugin
  * the phone cannot call or the user refused the permission, nothing shows and nothing changes.
  */
 @Injectable()
-export class NativeDialer extends Dialer {
+export class NativeDialer implements Dialer {
   private readonly plugin = inject(DIRECT_CALL);
 
   call(number: string): void {

@@ -21,6 +21,16 @@ describe('NativePhonePlatform', () => {
     expect(platform.isAndroid()).toBe(android);
   });
 
+  it('is ready when the shell is', async () => {
+    let ready = false;
+    void platform.ready().then(() => (ready = true));
+    await Promise.resolve();
+    expect(ready).toBe(false);
+    shell.reportReady();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(ready).toBe(true);
+  });
+
   it('sets the status bar to its default style, hides the splash, moves the app to the background', async () => {
     await platform.setDefaultStatusBar();
     await platform.hideSplash();

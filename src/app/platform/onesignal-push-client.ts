@@ -1,7 +1,8 @@
 import { DOCUMENT, Injectable, InjectionToken, inject } from '@angular/core';
 import * as OneSignalModule from 'onesignal-cordova-plugin';
 import { DebugLog } from '../provider/debug-log';
-import { InFocusDisplay, PushClient, PushNotification } from './push-client';
+import { cordovaReady } from './native-shell';
+import type { InFocusDisplay, PushClient, PushNotification } from './push-client';
 
 /** A notification as the plugin reports it; only these fields are read. */
 export interface OneSignalNotification {
@@ -57,13 +58,6 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
 }
 
-/** Resolves once Cordova's plugins can be called (at once outside Cordova). */
-function cordovaReady(view: Window | null): Promise<void> {
-  if (!view || !('cordova' in view)) return Promise.resolve();
-  // Cordova replays deviceready to listeners that come after it fired.
-  return new Promise((resolve) => view.document.addEventListener('deviceready', () => resolve(), false));
-}
-
 /**
  * Gets the plugin once Cordova is ready. The copy Cordova loaded for the plugin (under
  * `window.plugins`) is preferred, so that one object holds the plugin's state; the bundle's
@@ -87,7 +81,7 @@ export const ONESIGNAL = new InjectionToken<() => Promise<OneSignalApi>>('OneSig
  * start for the permission to notify (Android 13 and later show nothing without it).
  */
 @Injectable()
-export class OneSignalPushClient extends PushClient {
+export class OneSignalPushClient implements PushClient {
   private readonly load = inject(ONESIGNAL);
   private readonly log = inject(DebugLog);
 

@@ -1,4 +1,4 @@
-import { EnvironmentProviders, Injectable, Provider, inject, provideAppInitializer } from '@angular/core';
+import { EnvironmentProviders, Provider, provideAppInitializer } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { AdClient } from './ad-client';
 import { Dialer, WebDialer } from './dialer';
@@ -13,23 +13,7 @@ import { WebPushClient } from './web-push-client';
 type NativeClients = typeof import('./native-clients');
 
 /** The phone's clients, loaded before the app starts inside the native shell. */
-@Injectable()
-class NativeClientsLoader {
-  private clients?: NativeClients;
-
-  async load(): Promise<void> {
-    this.clients = await import('./native-clients');
-  }
-
-  get loaded(): NativeClients {
-    if (!this.clients) throw new Error('the phone clients were asked for before they were loaded');
-    return this.clients;
-  }
-}
-
-function nativeClient<T>(make: (clients: NativeClients) => T): () => T {
-  return () => make(inject(NativeClientsLoader).loaded);
-}
+let nativeClients: NativeClients | undefined;
 
 /**
  * The client behind each port: inside the native shell the phone's own (their code loads only
@@ -49,12 +33,11 @@ export function platformProviders(native = Capacitor.isNativePlatform()): Array<
   }
   return [
     browser,
-    NativeClientsLoader,
-    provideAppInitializer(() => inject(NativeClientsLoader).load()),
-    { provide: Dialer, useFactory: nativeClient((c) => new c.NativeDialer()) },
-    { provide: PhonePlatform, useFactory: nativeClient((c) => new c.NativePhonePlatform()) },
-    { provide: PushClient, useFactory: nativeClient((c) => new c.OneSignalPushClient()) },
-    { provide: AdClient, useFactory: nativeClient((c) => new c.AdMobAdClient()) },
-    { provide: MapView, useFactory: nativeClient((c) => new c.GoogleMapView()) },
+    provideAppInitializer(async () => void (nativeClients ??= await import('./native-clients'))),
+    { provide: Dialer, useFactory: () => new nativeClients!.NativeDialer() },
+    { provide: PhonePlatform, useFactory: () => new nativeClients!.NativePhonePlatform() },
+    { provide: PushClient, useFactory: () => new nativeClients!.OneSignalPushClient() },
+    { provide: AdClient, useFactory: () => new nativeClients!.AdMobAdClient() },
+    { provide: MapView, useFactory: () => new nativeClients!.GoogleMapView() },
   ];
 }

@@ -7,6 +7,16 @@ export class FakePhoneShell implements PhoneShellApi {
   /** A failure every plugin call answers with. */
   failure?: unknown;
 
+  private signalReady!: () => void;
+  private readonly readyPromise = new Promise<void>((resolve) => (this.signalReady = resolve));
+
+  ready(): Promise<void> {
+    return this.readyPromise;
+  }
+  /** The shell reports ready. */
+  reportReady(): void {
+    this.signalReady();
+  }
   getPlatform(): string {
     return this.platform;
   }

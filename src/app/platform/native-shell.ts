@@ -18,3 +18,12 @@ export function failingAsError<T>(promise: Promise<T>): Promise<T> {
     throw asError(reason);
   });
 }
+
+/**
+ * Resolves once the shell's Cordova plugins can be called: at Cordova's deviceready, which it
+ * replays to listeners that come after it fired; at once where there is no Cordova.
+ */
+export function cordovaReady(view: Window | null): Promise<void> {
+  if (!view || !('cordova' in view)) return Promise.resolve();
+  return new Promise((resolve) => view.document.addEventListener('deviceready', () => resolve(), false));
+}
