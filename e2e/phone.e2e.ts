@@ -61,3 +61,49 @@ test('a call button dials only a phone number: Bengali digits as digits, links, 
   for (let index = 0; index < numbers.length; index++) await buttons.nth(index).click();
   await expect.poll(() => calls).toEqual(['tel:01099900006']);
 });
+
+test('the map screen is told when another screen covers it and when it shows again', async ({ page }) => {
+  // The phone's map lies beneath the page and follows these events of the screen it is on.
+  await seedStore(page, { ion_did_tutorial: true });
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { lifecycle: string[] }).lifecycle = seen;
+    for (const type of ['ionViewWillEnter', 'ionViewDidEnter', 'ionViewWillLeave', 'ionViewDidLeave']) {
+      document.addEventListener(
+        type,
+        (event) => {
+          const target = event.target as Element;
+          if (target.tagName === 'APP-MAPS-VIEW' && target.classList.contains('ion-page')) seen.push(type);
+        },
+        true,
+      );
+    }
+  });
+  const seen = () => page.evaluate(() => (window as unknown as { lifecycle: string[] }).lifecycle.slice());
+  await page.goto('/maps-view');
+  const screen = page.locator('app-maps-view');
+  await expect(screen.locator('#map_canvas')).toBeAttached();
+  expect(await screen.locator('#map_canvas').evaluate((canvas) => canvas.closest('.ion-page')?.tagName)).toBe(
+    'APP-MAPS-VIEW',
+  );
+  await expect.poll(seen).toEqual(['ionViewWillEnter', 'ionViewDidEnter']);
+
+  await screen.locator('ion-menu-button').click();
+  await page.locator('ion-menu .menu-entry', { hasText: 'আমাদের সম্পর্কে' }).click();
+  await expect(page).toHaveURL(/\/about-us$/);
+  await expect.poll(seen).toEqual(['ionViewWillEnter', 'ionViewDidEnter', 'ionViewWillLeave', 'ionViewDidLeave']);
+  await expect(screen).toHaveCount(1);
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/maps-view$/);
+  await expect
+    .poll(seen)
+    .toEqual([
+      'ionViewWillEnter',
+      'ionViewDidEnter',
+      'ionViewWillLeave',
+      'ionViewDidLeave',
+      'ionViewWillEnter',
+      'ionViewDidEnter',
+    ]);
+});
