@@ -1,11 +1,24 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
-// A phone build has no origin of its own to reach the services at: build it with the
-// NABROLO_*_URL variables set to the services' public addresses.
+// The phone build (npm run android) writes dist/phone; it has no origin of its own to reach
+// the services at, so it is built with the NABROLO_*_URL variables set to their https addresses.
 const config: CapacitorConfig = {
   appId: 'org.nabrolo.app',
   appName: 'Nabrolo',
-  webDir: 'dist/nabrolo/browser',
+  webDir: 'dist/phone/browser',
+  android: {
+    // Every service is reached over https; nothing is loaded over plain http.
+    allowMixedContent: false,
+  },
+  plugins: {
+    SplashScreen: {
+      // The app hides it as soon as it is ready; this is only the longest it may stay.
+      launchShowDuration: 3000,
+      launchAutoHide: true,
+      backgroundColor: '#1b7f3b',
+      showSpinner: false,
+    },
+  },
 };
 
 export default config;

@@ -69,6 +69,65 @@ function writeWebPolicy(output: string, serviceUrls: string[]): void {
   writeFileSync(join(output, WEB_POLICY_FILE), policy + '\n');
 }
 
+/** The phone build: its own folder, from which `cap sync` copies it into the Android project. */
+export const PHONE_OUTPUT = join(root, 'dist/phone');
+
+/**
+ * What keeps the phone build from being made: a phone has no origin of its own, so every
+ * service address must be set, and its cleartext traffic is off, so each must be https.
+ */
+export function phoneSettingsProblems(env: NodeJS.ProcessEnv): string[] {
+  const missing = SERVICE_URL_VARIABLES.filter((name) => !env[name]);
+  const problems: string[] = [];
+  if (missing.length > 0) problems.push(`set ${missing.join(', ')} to the services' public https addresses`);
+  for (const name of SERVICE_URL_VARIABLES) {
+    const value = env[name];
+    if (value && !isHttpsAddress(value)) problems.push(`${name} must be an https address, not "${value}"`);
+  }
+  return problems;
+}
+
+function isHttpsAddress(value: string): boolean {
+  try {
+    return new URL(value).protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** Builds the app for the phone into dist/phone/browser, with its policy in index.html. */
+export function buildPhoneApp(env: NodeJS.ProcessEnv = process.env): void {
+  const problems = phoneSettingsProblems(env);
+  if (problems.length > 0) throw new Error(`The phone build needs its settings: ${problems.join('; ')}.`);
+  const used = defines(env);
+  const args = ['ng', 'build', '--configuration', 'production,phone', '--output-path', PHONE_OUTPUT];
+  for (const [name, value] of Object.entries(used)) args.push('--define', `${name}=${JSON.stringify(value)}`);
+  const result = spawnSync('npx', args, { cwd: root, stdio: 'inherit', env: { ...env, NG_CLI_ANALYTICS: 'false' } });
+  if (result.status !== 0) throw new Error(`ng build failed (exit ${result.status ?? result.signal})`);
+  const index = join(PHONE_OUTPUT, 'browser', 'index.html');
+  const html = readFileSync(index, 'utf8');
+  const policy = contentSecurityPolicy('phone', {
+    serviceUrls: Object.values(used),
+    tileUrl: environment.mapTileUrl,
+    html,
+  });
+  writeFileSync(index, withPolicyMeta(html, policy));
+}
+
+/**
+ * A WebView gets no headers from a server, so the phone's policy is a meta tag, put first in
+ * the head (after the charset) so that it covers every script and style sheet after it.
+ */
+export function withPolicyMeta(html: string, policy: string): string {
+  const tag = `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}">`;
+  const charset = /<meta\s+charset=[^>]*>/i.exec(html);
+  if (charset)
+    return html.slice(0, charset.index + charset[0].length) + tag + html.slice(charset.index + charset[0].length);
+  const head = /<head[^>]*>/i.exec(html);
+  if (!head) throw new Error('index.html has no head for the content security policy');
+  return html.slice(0, head.index + head[0].length) + tag + html.slice(head.index + head[0].length);
+}
+
 const COMPRESSIBLE = /\.(?:js|css|html|svg|json|txt)$/;
 
 /** Writes .br and .gz copies beside every text file worth compressing, for the server to send. */

@@ -13,6 +13,6 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // A failed navigation resolves to false instead of throwing, so a caller needs no catch.
     provideRouter(AppRoutingModule, withRouterConfig({ resolveNavigationPromiseOnError: true })),
-    ...platformProviders,
+    ...platformProviders(),
   ],
 };

@@ -5,9 +5,24 @@ export abstract class Dialer {
   abstract call(number: string): void;
 }
 
-/** Only what a phone number can hold reaches the dialer; anything else is dropped. */
-export function dialableNumber(number: unknown): string {
-  return typeof number === 'string' || typeof number === 'number' ? String(number).replace(/[^0-9+*#]/g, '') : '';
+/**
+ * The number to dial, as ASCII digits with a leading `+` kept, or `undefined` when the value
+ * is not a phone number: an optional `+` and 3 to 15 digits once spaces, hyphens, dots and
+ * brackets are dropped and Bengali digits are read as digits. Services send numbers as text;
+ * anything else they put there (a link, markup, a query, a service code such as `*#06#`) is
+ * never dialled, since the phone places the call without showing its dialer first.
+ */
+export function dialableNumber(value: unknown): string | undefined {
+  const text =
+    typeof value === 'string'
+      ? value
+      : typeof value === 'number' && Number.isSafeInteger(value) && value >= 0
+        ? `${value}`
+        : '';
+  const number = text
+    .replace(/[\s\-\u2010\u2011.()[\]]/g, '')
+    .replace(/[০-৯]/g, (digit) => `${digit.charCodeAt(0) - 0x9e6}`);
+  return /^\+?\d{3,15}$/.test(number) ? number : undefined;
 }
 
 /** A `tel:` navigation: the WebView of the phone hands it to the dialer. */
@@ -17,7 +32,7 @@ export class WebDialer extends Dialer {
 
   call(number: string): void {
     const digits = dialableNumber(number);
-    if (digits === '') return;
+    if (digits === undefined) return;
     const link = this.document.createElement('a');
     link.href = `tel:${digits}`;
     link.style.display = 'none';

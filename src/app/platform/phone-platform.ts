@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { Platform } from '@ionic/angular/platform';
 
 /** The phone around the app: ready signal, status bar, splash screen, background. */
@@ -12,8 +11,9 @@ export abstract class PhonePlatform {
   abstract moveToBackground(): Promise<void>;
 }
 
+/** In a browser: no status bar or splash screen of the app's own, and a tab cannot be sent away. */
 @Injectable()
-export class CapacitorPhonePlatform extends PhonePlatform {
+export class WebPhonePlatform extends PhonePlatform {
   private readonly platform = inject(Platform);
 
   async ready(): Promise<void> {
@@ -24,24 +24,10 @@ export class CapacitorPhonePlatform extends PhonePlatform {
     return this.platform.is('android');
   }
 
-  async setDefaultStatusBar(): Promise<void> {
-    if (!Capacitor.isNativePlatform()) return;
-    const { StatusBar, Style } = await import('@capacitor/status-bar');
-    await StatusBar.setStyle({ style: Style.Default });
-  }
+  async setDefaultStatusBar(): Promise<void> {}
 
-  async hideSplash(): Promise<void> {
-    if (!Capacitor.isNativePlatform()) return;
-    const { SplashScreen } = await import('@capacitor/splash-screen');
-    await SplashScreen.hide();
-  }
+  async hideSplash(): Promise<void> {}
 
-  async moveToBackground(): Promise<void> {
-    if (!Capacitor.isNativePlatform()) {
-      // A browser tab cannot be sent away; it stays as it is, which is what the user keeps anyway.
-      return;
-    }
-    const { App } = await import('@capacitor/app');
-    await App.minimizeApp();
-  }
+  // The tab stays as it is, which is what the user keeps anyway.
+  async moveToBackground(): Promise<void> {}
 }
