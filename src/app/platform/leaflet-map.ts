@@ -8,6 +8,9 @@ const L = ((leaflet as unknown as { default?: typeof leaflet }).default ?? leafl
 // Our own marker: a pin drawn in CSS that bounces a few times after it lands.
 const MARKER_CSS = `
 .nabrolo-map.leaflet-container { font-family: var(--ion-font-family, sans-serif); }
+.nabrolo-map .leaflet-control-attribution { background: rgba(255,255,255,.92); color: #333; font-size: .75rem; }
+.nabrolo-map .leaflet-control-attribution a { color: #005a7a; }
+.nabrolo-map .leaflet-control-zoom a { width: 48px; height: 48px; line-height: 48px; font-size: 1.5rem; }
 .nabrolo-info-window { font-size: 14px; }
 .nabrolo-marker { background: none; border: none; }
 .nabrolo-marker .pin {
@@ -53,6 +56,8 @@ export function createLeafletMap(
     boxZoom: gestures.zoom,
   });
   L.tileLayer(tiles.url, { maxZoom: 19, attribution: tiles.attribution }).addTo(map);
+  // The credits as plain text: Leaflet's own link there is too small to touch.
+  map.attributionControl?.setPrefix(false);
   let removed = false;
 
   return {
