@@ -1,6 +1,7 @@
 import { Locator, Page, Route, expect, test } from '@playwright/test';
 import { expectAccessible, expectFocusHeldIn, expectScreensReadable } from './audit';
 import { openChoices, pick, trigger } from './location-pick';
+import { ROUTES } from './routes';
 import { ANDROID_UA, RETURNING_USER, answer, seedStore } from './support';
 
 // Every screen and state, through axe (WCAG 2.2 AA and best practice, no serious or
@@ -18,32 +19,6 @@ async function visit(page: Page, path: string, ready: (page: Page) => Locator): 
   await expect(onShow(page)).toHaveCount(1);
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
-
-const ROUTES: ReadonlyArray<[path: string, ready: string]> = [
-  ['/home', 'app-home .feature-row'],
-  ['/login', 'app-login ion-button'],
-  ['/signup', 'app-signup .agreement-text'],
-  ['/terms-and-conditions', 'app-terms-and-conditions h1'],
-  ['/privacy', 'app-privacy h1'],
-  ['/profile', 'app-profile .profile-section'],
-  ['/add-address', 'app-add-address .address-form'],
-  ['/forget-password', 'app-forget-password ion-title'],
-  ['/list', 'app-list ion-item'],
-  ['/list-details/1002/5', 'app-list-details .payment-card'],
-  ['/about-us', 'app-about-us .credits'],
-  ['/add-blood-bank', 'app-add-blood-bank ion-button.submit'],
-  ['/help-line', 'app-help-line app-call-row'],
-  ['/maps-view', 'app-maps-view .district-select'],
-  ['/phone-dc', 'app-phone-dc .district-select'],
-  ['/phone-uno', 'app-phone-uno .district-select'],
-  ['/up-call', 'app-up-call .district-select'],
-  ['/up-history', 'app-up-history .prose'],
-  ['/up-law', 'app-up-law ion-button'],
-  ['/up-seba', 'app-up-seba ion-card'],
-  ['/v-blood-bank', 'app-v-blood-bank .blood-group-select'],
-  ['/feedback', 'app-feedback textarea'],
-  ['/notice-list', 'app-notice-list ion-card'],
-];
 
 test.describe('every route', () => {
   for (const [path, ready] of ROUTES) {
