@@ -258,3 +258,20 @@ test.describe('home', () => {
     await expect.poll(width).toBeGreaterThan(first + 10);
   });
 });
+
+test('the app’s own controls are named in Bengali, and English texts are marked as English', async ({ page }) => {
+  await seedStore(page, RETURNING_USER);
+  await visit(page, '/home', (p) => p.locator('app-home .feature-row').first());
+  await expect(page.locator('app-home').getByRole('button', { name: 'মেনু', exact: true })).toBeVisible();
+  await expect(page.locator('app-home ion-title [lang="en"]')).toHaveText('Nabrolo');
+
+  await visit(page, '/login', (p) => p.locator('app-login ion-button').first());
+  await expect(page.locator('app-login').getByRole('button', { name: 'মেনু', exact: true })).toBeVisible();
+  await expect(page.locator('app-login ion-title')).toHaveAttribute('lang', 'en');
+  await expect(page.locator('app-login [slot="label"][lang="en"]')).toHaveText(['Username', 'Password']);
+  await expect(page.locator('app-login ion-button[lang="en"]')).toHaveText(['Login', 'Signup']);
+
+  await visit(page, '/privacy', (p) => p.locator('app-privacy h1'));
+  await expect(page.locator('app-privacy').getByRole('button', { name: 'পেছনে', exact: true })).toBeVisible();
+  await expect(page.locator('app-privacy article')).toHaveAttribute('lang', 'en');
+});
