@@ -12,7 +12,7 @@ const MARKER_CSS = `
 .nabrolo-map .leaflet-control-attribution a { color: #005a7a; }
 .nabrolo-map .leaflet-control-zoom a { width: 48px; height: 48px; line-height: 48px; font-size: 1.5rem; }
 .nabrolo-map a.leaflet-popup-close-button { width: 48px; height: 48px; font-size: 1.5rem; line-height: 48px; }
-.nabrolo-info-window { font-size: 14px; }
+.nabrolo-info-window { font-size: .875rem; }
 .nabrolo-marker { background: none; border: none; }
 .nabrolo-marker .pin {
   position: absolute; left: 12px; top: 12px; width: 24px; height: 24px;
