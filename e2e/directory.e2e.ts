@@ -124,6 +124,24 @@ test.describe('union contacts', () => {
     await expect(screen.locator('app-contact-card')).toHaveCount(0);
   });
 
+  test('picking the entry already held sends nothing; a tap beside the dialog closes it with no pick', async ({
+    page,
+  }) => {
+    const upazilaRequests = requestsTo(page, '/api/thana-api.php');
+    await open(page, 'up-call');
+    const s = selects(page, 'up-call');
+    await pick(page, s.district, DISTRICT);
+    await expect.poll(() => upazilaRequests.length).toBe(1);
+    await pick(page, s.district, DISTRICT);
+    await trigger(s.district).click();
+    await expect(openChoices(page)).toBeVisible();
+    await page.mouse.click(5, 5);
+    await expect(openChoices(page)).toHaveCount(0);
+    await page.waitForTimeout(300);
+    expect(upazilaRequests).toHaveLength(1);
+    expect(await shownText(s.district)).toBe(DISTRICT);
+  });
+
   test('the 64 districts open in a dialog that fits the screen, scrolls to the last and can be searched', async ({
     page,
   }) => {

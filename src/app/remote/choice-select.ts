@@ -46,8 +46,10 @@ let nextId = 0;
       (click)="openList()"
     >
       <span class="choice-label">{{ label() }}</span>
-      <span class="choice-value">{{ chosenName() }}</span>
-      <svg class="choice-caret" viewBox="0 0 24 24" aria-hidden="true"><path d="M7 10l5 5 5-5z" /></svg>
+      <span class="choice-held">
+        <span class="choice-value">{{ chosenName() }}</span>
+        <svg class="choice-caret" viewBox="0 0 24 24" aria-hidden="true"><path d="M7 10l5 5 5-5z" /></svg>
+      </span>
     </button>
     <dialog
       #dialog
