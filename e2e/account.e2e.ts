@@ -1,11 +1,16 @@
-import { APIRequestContext, Page, Request, expect, test } from '@playwright/test';
+import { APIRequestContext, Locator, Page, Request, expect, test } from '@playwright/test';
 import { answer, debugLog, seedStore, storedValue } from './support';
 
 const DEMO = 'demo@nabrolo.test';
 const DEMO_PASSWORD = 'demo1234';
 
-const input = (page: Page, screen: string, label: string) =>
-  page.locator(`app-${screen} ion-input[label="${label}"] input`);
+/** The text field under its (English) label, inside `scope`. */
+const labelled = (scope: Locator, label: string) =>
+  scope
+    .locator('ion-input')
+    .filter({ has: scope.page().locator('[slot="label"]', { hasText: new RegExp(`^${label}$`) }) })
+    .locator('input');
+const input = (page: Page, screen: string, label: string) => labelled(page.locator(`app-${screen}`), label);
 const alertBox = (page: Page) => page.locator('ion-alert');
 const overlayGone = (page: Page) => expect(page.locator('ion-loading')).toHaveCount(0);
 const errorTexts = (page: Page, screen: string) => page.locator(`app-${screen} .field-error`);
@@ -320,12 +325,12 @@ test.describe('profile', () => {
     const sections = page.locator('app-profile .profile-section');
     await expect(sections).toHaveCount(2);
     expect(info[0].postData()).toBe('{"userId":null}');
-    await expect(sections.nth(1).locator('ion-input[label="Phone"] input')).toHaveValue('');
+    await expect(labelled(sections.nth(1), 'Phone')).toHaveValue('');
     // Clear the name only once it is shown, or the shown value would land after the clearing.
-    await expect(sections.nth(1).locator('ion-input[label="Name"] input')).toHaveValue('দ্বিতীয়');
+    await expect(labelled(sections.nth(1), 'Name')).toHaveValue('দ্বিতীয়');
     await overlayGone(page);
 
-    await sections.nth(1).locator('ion-input[label="Name"] input').fill('');
+    await labelled(sections.nth(1), 'Name').fill('');
     await sections.nth(1).locator('ion-button', { hasText: 'Create' }).click();
     await expectBox(page, 'Alart', 'saved', 'OK');
     expect(updates.map((r) => r.postData())).toEqual(['{"userid":null,"fast_name":"","phone":""}']);

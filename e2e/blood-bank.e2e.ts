@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { pick, requestsTo, shownText } from './location-pick';
+import { openChoices, pick, requestsTo, selectorLabels, shownText, trigger } from './location-pick';
 import { dialled, seedStore } from './support';
 
 const DISTRICT = 'কুমিল্লা';
@@ -38,9 +38,7 @@ test('a donor registered in a union is found there by group, and the call button
   await open(page, 'add-blood-bank');
   const form = page.locator('app-add-blood-bank');
   await expect(form.locator('ion-title')).toHaveText('রক্তদাতা নিবন্ধন');
-  expect(
-    await form.locator('ion-select').evaluateAll((els) => els.map((el) => (el as unknown as { label: string }).label)),
-  ).toEqual(['জেলা *', 'উপজেলা *', 'ইউনিয়ন *', 'রক্তের গ্রুপ *']);
+  expect(await selectorLabels(form)).toEqual(['জেলা *', 'উপজেলা *', 'ইউনিয়ন *', 'রক্তের গ্রুপ *']);
   await fillForm(page, donor, 'AB-');
   await form.locator('ion-button.submit').click();
 
@@ -57,14 +55,20 @@ test('a donor registered in a union is found there by group, and the call button
   const search = page.locator('app-v-blood-bank');
   await expect(search.locator('ion-title')).toHaveText('ভার্চুয়াল ব্লাড ব্যাংক');
   // No district can be chosen before a blood group.
-  await expect(search.locator('.district-select')).toHaveClass(/select-disabled/);
-  await search.locator('.blood-group-select').click();
-  await expect(page.locator('ion-popover ion-radio')).toHaveText(['A+', 'A-', 'B+', 'B-', 'AB+', 'AB-', 'O+', 'O-']);
-  // A key pressed while the popover is still coming in can go unheard; press until it closes.
-  await expect(async () => {
-    await page.keyboard.press('Escape');
-    await expect(page.locator('ion-popover')).toHaveCount(0, { timeout: 1_000 });
-  }).toPass();
+  await expect(trigger(search.locator('.district-select'))).toBeDisabled();
+  await trigger(search.locator('.blood-group-select')).click();
+  await expect(openChoices(page).locator('.choice-option')).toHaveText([
+    'A+',
+    'A-',
+    'B+',
+    'B-',
+    'AB+',
+    'AB-',
+    'O+',
+    'O-',
+  ]);
+  await page.keyboard.press('Escape');
+  await expect(openChoices(page)).toHaveCount(0);
 
   await pick(page, search.locator('.blood-group-select'), 'AB-');
   await pick(page, search.locator('.district-select'), DISTRICT);

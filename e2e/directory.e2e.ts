@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { pick, requestsTo, shownText } from './location-pick';
+import { openChoices, pick, requestsTo, selectorLabels, shownText, trigger } from './location-pick';
 import { answer, dialled, seedStore } from './support';
 
 // Seeded geography: কুমিল্লা (1) → দেবিদ্বার (1) → সুবিল (1) and ইউসুফপুর (6); ঢাকা has other upazilas.
@@ -27,11 +27,7 @@ test.describe('union contacts', () => {
     await open(page, 'up-call');
     const screen = page.locator('app-up-call');
     await expect(screen.locator('ion-title')).toHaveText('ইউনিয়নের তথ্য');
-    expect(
-      await screen
-        .locator('ion-select')
-        .evaluateAll((els) => els.map((el) => (el as unknown as { label: string }).label)),
-    ).toEqual(['জেলা', 'উপজেলা', 'ইউনিয়ন']);
+    expect(await selectorLabels(screen)).toEqual(['জেলা', 'উপজেলা', 'ইউনিয়ন']);
     await expect(screen.locator('app-result-panel')).toHaveCount(0);
 
     const s = selects(page, 'up-call');
@@ -128,21 +124,49 @@ test.describe('union contacts', () => {
     await expect(screen.locator('app-contact-card')).toHaveCount(0);
   });
 
-  test('the 64 districts open in a popover that fits the screen and scrolls to the last', async ({ page }) => {
+  test('picking the entry already held sends nothing; a tap beside the dialog closes it with no pick', async ({
+    page,
+  }) => {
+    const upazilaRequests = requestsTo(page, '/api/thana-api.php');
     await open(page, 'up-call');
     const s = selects(page, 'up-call');
-    await expect(s.district).not.toHaveClass(/select-disabled/);
-    await s.district.click();
-    const popover = page.locator('ion-popover.select-popover');
-    const entries = popover.locator('ion-radio');
-    await expect(entries).toHaveCount(64);
-    const box = await popover.locator('.popover-content').boundingBox();
+    await pick(page, s.district, DISTRICT);
+    await expect.poll(() => upazilaRequests.length).toBe(1);
+    await pick(page, s.district, DISTRICT);
+    await trigger(s.district).click();
+    await expect(openChoices(page)).toBeVisible();
+    await page.mouse.click(5, 5);
+    await expect(openChoices(page)).toHaveCount(0);
+    await page.waitForTimeout(300);
+    expect(upazilaRequests).toHaveLength(1);
+    expect(await shownText(s.district)).toBe(DISTRICT);
+  });
+
+  test('the 64 districts open in a dialog that fits the screen, scrolls to the last and can be searched', async ({
+    page,
+  }) => {
+    await open(page, 'up-call');
+    const s = selects(page, 'up-call');
+    await trigger(s.district).click();
+    const dialog = openChoices(page);
+    const entries = dialog.locator('.choice-option');
+    await expect(entries).toHaveCount(50);
+    const box = await dialog.boundingBox();
     expect(box!.y).toBeGreaterThanOrEqual(0);
     expect(box!.y + box!.height).toBeLessThanOrEqual(740);
+    // The rest are drawn as the list is scrolled to its end.
+    await entries.last().scrollIntoViewIfNeeded();
+    await expect(entries).toHaveCount(64);
     const last = (await entries.last().textContent())!.trim();
     await entries.last().click();
-    await expect(popover).toHaveCount(0);
+    await expect(dialog).toHaveCount(0);
     expect(await shownText(s.district)).toBe(last);
+
+    await trigger(s.district).click();
+    await dialog.locator('.choice-filter').fill('ঢাকা');
+    await expect(entries).toHaveText(['ঢাকা']);
+    await entries.first().click();
+    expect(await shownText(s.district)).toBe('ঢাকা');
   });
 });
 
@@ -154,7 +178,7 @@ test.describe('office contacts', () => {
     await open(page, 'phone-dc');
     const screen = page.locator('app-phone-dc');
     await expect(screen.locator('ion-title')).toHaveText('মুঠোফোনে জেলা প্রশাসন');
-    await expect(screen.locator('ion-select')).toHaveCount(1);
+    await expect(screen.locator('app-choice-select')).toHaveCount(1);
 
     const officialsAnswer = page.waitForResponse('**/api/dis-call-api.php');
     await pick(page, selects(page, 'phone-dc').district, DISTRICT);
@@ -212,7 +236,7 @@ test.describe('office contacts', () => {
     const screen = page.locator('app-phone-uno');
     await expect(screen.locator('ion-title')).toHaveText('উপজেলার তথ্য');
     const s = selects(page, 'phone-uno');
-    await expect(screen.locator('ion-select')).toHaveCount(2);
+    await expect(screen.locator('app-choice-select')).toHaveCount(2);
     await pick(page, s.district, DISTRICT);
     await pick(page, s.upazila, UPAZILA);
 

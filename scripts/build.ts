@@ -15,6 +15,9 @@ export const SERVICE_URL_VARIABLES = [
   'NABROLO_ORDER_DETAIL_URL',
 ] as const;
 
+/** Every setting a build takes from the environment. */
+export const BUILD_VARIABLES = [...SERVICE_URL_VARIABLES, 'NABROLO_REQUEST_TIMEOUT_MS'] as const;
+
 const root = join(import.meta.dirname, '..');
 export const builtApp = join(root, 'dist/nabrolo/browser');
 const stampFile = join(root, 'dist/nabrolo/build-stamp.json');
@@ -22,11 +25,15 @@ const inputs = ['src', 'angular.json', 'tsconfig.json', 'tsconfig.app.json', 'pa
 
 function defines(env: NodeJS.ProcessEnv): Record<string, string> {
   const result: Record<string, string> = {};
-  for (const name of SERVICE_URL_VARIABLES) {
+  for (const name of BUILD_VARIABLES) {
     const value = env[name];
     if (value !== undefined && value !== '') result[name] = value;
   }
   return result;
+}
+
+function serviceUrls(used: Record<string, string>): string[] {
+  return SERVICE_URL_VARIABLES.flatMap((name) => used[name] ?? []);
 }
 
 function newestInput(path: string): number {
@@ -55,7 +62,7 @@ export function buildApp(env: NodeJS.ProcessEnv = process.env, outputPath?: stri
   const result = spawnSync('npx', args, { cwd: root, stdio: 'inherit', env: { ...env, NG_CLI_ANALYTICS: 'false' } });
   if (result.status !== 0) throw new Error(`ng build failed (exit ${result.status ?? result.signal})`);
   const output = outputPath ?? join(root, 'dist/nabrolo');
-  writeWebPolicy(output, Object.values(used));
+  writeWebPolicy(output, serviceUrls(used));
   compressBuild(join(output, 'browser'));
   if (!outputPath) writeFileSync(stampFile, JSON.stringify({ defines: used, builtAt: startedAt }));
 }
@@ -107,7 +114,7 @@ export function buildPhoneApp(env: NodeJS.ProcessEnv = process.env): void {
   const index = join(PHONE_OUTPUT, 'browser', 'index.html');
   const html = readFileSync(index, 'utf8');
   const policy = contentSecurityPolicy('phone', {
-    serviceUrls: Object.values(used),
+    serviceUrls: serviceUrls(used),
     tileUrl: environment.mapTileUrl,
     html,
   });

@@ -6,6 +6,7 @@ import { NoPushClient, PushClient } from './platform/push-client';
 import { AppEvents } from './provider/app-events';
 import { KeyValueStore } from './provider/key-value-store';
 import { PushRegistration } from './push-registration';
+import { UserLoginInfoService } from './provider/user-login-info.service';
 import { RecordingStore } from './testing/recording-store';
 
 @Injectable()
@@ -101,6 +102,28 @@ describe('AppComponent', () => {
     }
     await vi.advanceTimersByTimeAsync(300);
     expect(app.loggedIn()).toBe(expected);
+  });
+
+  it('a user still logged in from an earlier run sees the stored name at the top of the menu', async () => {
+    store.values.set('hasLoggedIn', true);
+    store.values.set('username', 'demo@nabrolo.test');
+    await store.flush();
+    expect(TestBed.inject(UserLoginInfoService).shownName()).toBe('demo@nabrolo.test');
+  });
+
+  it('the stored name read at start never replaces the name of a login that came first', async () => {
+    store.values.set('hasLoggedIn', true);
+    store.values.set('username', 'earlier');
+    const userLoginInfo = TestBed.inject(UserLoginInfoService);
+    const flushing = store.flush();
+    // The flag's read has completed and the name's read waits when the next user logs in.
+    expect(store.log).toEqual(['start get hasLoggedIn', 'done get hasLoggedIn']);
+    await Promise.resolve();
+    userLoginInfo.shownName.set('next');
+    events.publish('user:login');
+    await flushing;
+    expect(store.log.at(-1)).toBe('done get username');
+    expect(userLoginInfo.shownName()).toBe('next');
   });
 
   it('registers for push once at start and once more after the platform is ready', async () => {

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { AfterViewInit, Component, DOCUMENT, OnInit, inject, signal, viewChild } from '@angular/core';
 import { NavigationError, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -7,13 +7,13 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavController } from '@ionic/angular/nav-controller';
 import { PhonePlatform } from './platform/phone-platform';
 import { AppEvents } from './provider/app-events';
 import { UserLoginInfoService } from './provider/user-login-info.service';
 import { PushRegistration } from './push-registration';
 import { LoadingOverlay } from './remote/loading-overlay';
 import { MessageBox } from './remote/message-box';
+import { ScreenNavigation, openNewScreensIn } from './screen-navigation';
 import { ShellIcon, ShellIconName } from './shell-icon';
 
 export interface AppPage {
@@ -29,17 +29,23 @@ export interface AppPage {
   styleUrl: './app.component.scss',
   imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonContent, IonMenuToggle, IonRouterOutlet, ShellIcon],
 })
-export class AppComponent implements OnInit {
+export class AppComponent implements OnInit, AfterViewInit {
   private readonly platform = inject(PhonePlatform);
   private readonly userLoginInfo = inject(UserLoginInfoService);
   private readonly events = inject(AppEvents);
   private readonly push = inject(PushRegistration);
   private readonly messages = inject(MessageBox);
-  private readonly nav = inject(NavController);
+  private readonly screens = inject(ScreenNavigation);
   private readonly overlay = inject(LoadingOverlay);
+  private readonly router = inject(Router);
+  private readonly document = inject(DOCUMENT);
+  private readonly outlet = viewChild.required(IonRouterOutlet);
+  private loginEventSeen = false;
 
   readonly loggedIn = signal(false);
   readonly appPages: readonly AppPage[] = [{ title: 'হোম', url: '/home', icon: 'home' }];
+  /** Who is logged in, at the top of the menu. */
+  protected readonly userName = this.userLoginInfo.shownName;
   protected readonly isAndroid: boolean;
 
   constructor() {
@@ -52,6 +58,10 @@ export class AppComponent implements OnInit {
     this.checkLoginStatus();
     this.listenForLoginEvents();
     this.setupPush();
+  }
+
+  ngAfterViewInit(): void {
+    openNewScreensIn(this.outlet(), this.router);
   }
 
   initializeApp(): void {
@@ -68,20 +78,38 @@ export class AppComponent implements OnInit {
   checkLoginStatus(): void {
     // A failed read leaves the menu logged out.
     void this.userLoginInfo.isLoggedIn().then(
-      (loggedIn) => this.updateLoggedInStatus(loggedIn),
+      (loggedIn) => {
+        this.updateLoggedInStatus(loggedIn);
+        if (loggedIn) this.showStoredName();
+      },
       () => undefined,
     );
   }
 
   listenForLoginEvents(): void {
-    this.events.subscribe('user:login', () => this.updateLoggedInStatus(true));
-    this.events.subscribe('user:signup', () => this.updateLoggedInStatus(true));
-    this.events.subscribe('user:logout', () => this.updateLoggedInStatus(false));
+    this.events.subscribe('user:login', () => this.loginChanged(true));
+    this.events.subscribe('user:signup', () => this.loginChanged(true));
+    this.events.subscribe('user:logout', () => this.loginChanged(false));
   }
 
   /** Each call has its own timer, so the last of several quick calls wins. */
   updateLoggedInStatus(loggedIn: boolean): void {
     setTimeout(() => this.loggedIn.set(loggedIn), 300);
+  }
+
+  private loginChanged(loggedIn: boolean): void {
+    this.loginEventSeen = true;
+    this.updateLoggedInStatus(loggedIn);
+  }
+
+  /** A user still logged in from an earlier run: the name stored then, unless a login or logout came first. */
+  private showStoredName(): void {
+    void this.userLoginInfo.getUsername().then(
+      (name) => {
+        if (!this.loginEventSeen && name !== undefined) this.userLoginInfo.shownName.set(name);
+      },
+      () => undefined,
+    );
   }
 
   setupPush(): void {
@@ -96,11 +124,37 @@ export class AppComponent implements OnInit {
     void this.presentAlert();
   }
 
-  presentAlert(): Promise<void> {
-    return this.messages.show('সতর্কতা ', 'আপনি কি অ্যাপ্লিকেশান টি বন্ধ করতে চাচ্ছেন?', [
-      { text: 'না' },
-      { text: 'হ্যাঁ', action: () => void this.platform.moveToBackground().catch(() => undefined) },
-    ]);
+  async presentAlert(): Promise<void> {
+    // The menu hands the screens back to a screen reader when it has closed; the box must
+    // come after that, or the screens beneath it would be readable while it shows.
+    await this.menuClosed();
+    return this.messages.show(
+      'সতর্কতা ',
+      'আপনি কি অ্যাপ্লিকেশান টি বন্ধ করতে চাচ্ছেন?',
+      [{ text: 'না' }, { text: 'হ্যাঁ', action: () => void this.platform.moveToBackground().catch(() => undefined) }],
+      // The entry that opened the box has gone with the menu: the focus returns to the menu button.
+      { focusAfter: () => this.shownMenuButton() },
+    );
+  }
+
+  private menuClosed(): Promise<void> {
+    const menu = this.document.querySelector('ion-menu');
+    if (!menu?.classList.contains('show-menu')) return Promise.resolve();
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(fallback);
+        resolve();
+      };
+      const fallback = setTimeout(done, 1000);
+      menu.addEventListener('ionDidClose', done, { once: true });
+    });
+  }
+
+  /** The menu button of the screen on show. */
+  private shownMenuButton(): HTMLElement | null {
+    const page = this.document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+    const button = page?.querySelector<HTMLElement>('app-menu-button button, ion-menu-button');
+    return button?.shadowRoot?.querySelector<HTMLElement>('button') ?? button ?? null;
   }
 
   /**
@@ -115,11 +169,12 @@ export class AppComponent implements OnInit {
     });
   }
 
+  /** Every screen the menu opens is a new one, so nothing of an earlier user is on it. */
   protected openRoot(url: string): void {
-    void this.nav.navigateRoot(url);
+    void this.screens.root(url);
   }
 
   protected open(url: string): void {
-    void this.nav.navigateForward(url);
+    void this.screens.forward(url);
   }
 }

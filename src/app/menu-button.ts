@@ -5,7 +5,7 @@ import { ShellIcon } from './shell-icon';
 /** Opens the side menu; a disabled menu does not open. */
 @Component({
   selector: 'app-menu-button',
-  template: `<button type="button" class="menu-button" aria-label="menu" (click)="toggle()">
+  template: `<button type="button" class="menu-button" aria-label="মেনু" (click)="toggle()">
     <app-shell-icon name="menu" />
   </button>`,
   styleUrl: './menu-button.scss',

@@ -4,9 +4,16 @@ declare const NABROLO_DIRECTORY_URL: string | undefined;
 declare const NABROLO_APP_URL: string | undefined;
 declare const NABROLO_ORDER_LIST_URL: string | undefined;
 declare const NABROLO_ORDER_DETAIL_URL: string | undefined;
+declare const NABROLO_REQUEST_TIMEOUT_MS: string | undefined;
 
 function defined(value: string | undefined): string {
   return (value ?? '').replace(/\/+$/, '');
+}
+
+/** A whole number of milliseconds above zero, or the default. */
+export function timeLimit(value: string | undefined, fallback = 30_000): number {
+  const ms = Number(value);
+  return value !== undefined && value.trim() !== '' && Number.isInteger(ms) && ms > 0 ? ms : fallback;
 }
 
 export const environment = {
@@ -16,8 +23,8 @@ export const environment = {
   orderListUrl: defined(typeof NABROLO_ORDER_LIST_URL === 'string' ? NABROLO_ORDER_LIST_URL : undefined),
   orderDetailUrl: defined(typeof NABROLO_ORDER_DETAIL_URL === 'string' ? NABROLO_ORDER_DETAIL_URL : undefined),
 
-  /** A hung service must not leave a modal overlay up for ever. */
-  requestTimeoutMs: 30_000,
+  /** A hung service must not leave a modal overlay up for ever; a test build may set a short one. */
+  requestTimeoutMs: timeLimit(typeof NABROLO_REQUEST_TIMEOUT_MS === 'string' ? NABROLO_REQUEST_TIMEOUT_MS : undefined),
 
   /** Push service identity. */
   pushAppId: '5d1c7a2e-3b4f-4c6d-9e8f-0a1b2c3d4e5f',

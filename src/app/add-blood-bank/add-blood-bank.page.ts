@@ -13,7 +13,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { LoadingOverlay } from '../remote/loading-overlay';
 import { CascadeVariants, LocationCascade } from '../remote/location-cascade';
 import { LocationSelectors } from '../remote/location-selectors';
-import { MessageBox } from '../remote/message-box';
+import { MessageBox, answerMessage } from '../remote/message-box';
 import { ServiceRequest } from '../remote/service-request';
 import { DirectoryPaths } from '../remote/service-paths';
 import { BloodGroup, BloodGroupSelect } from '../v-blood-bank/blood-groups';
@@ -82,14 +82,8 @@ export class AddBloodBankPage implements OnInit {
       void this.messages.inform('Error', REGISTRATION_REFUSED, 'OK');
       return;
     }
-    void this.messages.show('Alart', answerText(answer.value), [
+    void this.messages.show('Alart', answerMessage(answer.value), [
       { text: 'Ok', action: () => void this.nav.navigateForward('home') },
     ]);
   }
-}
-
-/** A service's answer as the box shows it: a text unchanged, any other value as its JSON. */
-function answerText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return value === undefined ? '' : JSON.stringify(value);
 }

@@ -1,17 +1,17 @@
-import { ChangeDetectionStrategy, Component, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { call } from 'ionicons/icons';
 
-/** The row "কল করুন" with a green telephone button at its end. */
+/** The row "কল করুন" with a green telephone button at its end, named after whom it calls. */
 @Component({
   selector: 'app-call-row',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="call-row">
       <span class="call-label">কল করুন</span>
-      <ion-button color="success" class="call-button" aria-label="কল করুন" (click)="call.emit()">
+      <ion-button color="success" class="call-button" [attr.aria-label]="buttonName()" (click)="call.emit()">
         <ion-icon slot="icon-only" name="call" aria-hidden="true"></ion-icon>
       </ion-button>
     </div>
@@ -32,7 +32,10 @@ import { call } from 'ionicons/icons';
   imports: [IonButton, IonIcon],
 })
 export class CallRow {
+  /** Whom the button calls, for a screen reader; every card's button would otherwise sound the same. */
+  readonly callee = input<string>('');
   readonly call = output<void>();
+  protected readonly buttonName = computed(() => (this.callee() ? `কল করুন: ${this.callee()}` : 'কল করুন'));
 
   constructor() {
     addIcons({ call });

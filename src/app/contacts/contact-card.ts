@@ -1,9 +1,10 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { languageOf } from '../language';
 import { CallRow } from './call-row';
 
-/** One contact: name, an optional second line, the screen's own rows, then the call row. */
+/** One contact: name, an optional second line, the screen's own rows, then the call row. Texts come as shown. */
 @Component({
   selector: 'app-contact-card',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -15,7 +16,7 @@ import { CallRow } from './call-row';
           <p class="contact-designation">{{ designation() }}</p>
         }
         <ng-content />
-        <app-call-row (call)="call.emit()" />
+        <app-call-row [callee]="callee()" (call)="call.emit()" />
       </ion-card-content>
     </ion-card>
   `,
@@ -29,6 +30,10 @@ import { CallRow } from './call-row';
       color: var(--ion-text-color, #000);
       margin: 0 0 2px;
     }
+    .contact-name,
+    .contact-designation {
+      overflow-wrap: anywhere;
+    }
     .contact-designation {
       margin: 0 0 6px;
     }
@@ -40,10 +45,12 @@ import { CallRow } from './call-row';
   imports: [IonCard, IonCardContent, CallRow],
 })
 export class ContactCard {
-  readonly name = input<string | undefined>();
+  readonly name = input<string>('');
   /** Absent for a card that has no second line. */
   readonly designation = input<string | undefined>();
   readonly call = output<void>();
+  /** The card's name, or its designation where it has no name. */
+  protected readonly callee = computed(() => this.name() || this.designation() || '');
 }
 
 /** A labelled value on a contact card; the value is projected. */
@@ -51,7 +58,8 @@ export class ContactCard {
   selector: 'app-card-row',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<p class="card-row">
-    <span class="card-row-label">{{ label() }}</span> <span class="card-row-value"><ng-content /></span>
+    <span class="card-row-label" [attr.lang]="language()">{{ label() }}</span>
+    <span class="card-row-value"><ng-content /></span>
   </p>`,
   styles: `
     .card-row {
@@ -65,4 +73,5 @@ export class ContactCard {
 })
 export class CardRow {
   readonly label = input.required<string>();
+  protected readonly language = computed(() => languageOf(this.label()) ?? null);
 }

@@ -10,7 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-title class="ion-text-center">forgetPassword</ion-title>
+        <ion-title class="ion-text-center" lang="en"><span class="title-text">forgetPassword</span></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content></ion-content>

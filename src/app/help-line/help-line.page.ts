@@ -15,8 +15,8 @@ import { SETTINGS } from '../settings';
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
-        <ion-title class="ion-text-center">হেল্প লাইন</ion-title>
+        <ion-buttons slot="start"><ion-menu-button aria-label="মেনু"></ion-menu-button></ion-buttons>
+        <ion-title class="ion-text-center"><span class="title-text">হেল্প লাইন</span></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>

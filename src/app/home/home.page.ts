@@ -15,6 +15,7 @@ import { ServiceRequest, listOf } from '../remote/service-request';
 import { AppPaths } from '../remote/service-paths';
 import { SETTINGS } from '../settings';
 import { ShellIcon } from '../shell-icon';
+import { languageOf } from '../language';
 import { AdvertisingSchedule } from './advertising-schedule';
 import { UpdateRecord } from './update-record';
 import { isOtherVersion } from './version';
@@ -83,6 +84,10 @@ export class HomePage {
 
   protected openStore(link: unknown): void {
     if (typeof link === 'string') this.browser.open(link);
+  }
+
+  protected language(text: string): string | null {
+    return languageOf(text) ?? null;
   }
 
   protected pictureUrl(file: string): string {

@@ -20,7 +20,8 @@ import { call } from 'ionicons/icons';
 import { Dialer } from '../platform/dialer';
 import { ServiceRequest, listOf } from '../remote/service-request';
 import { OrderPaths } from '../remote/service-paths';
-import { fieldText, recordsOf } from '../remote/records';
+import { fieldText, recordsOf, shownField } from '../remote/records';
+import { IncrementalRows, MoreRows } from '../incremental-rows';
 import { ItemRecord, OrderRecord } from './order-records';
 import { minutesOf, shownMinutes } from './countdown';
 
@@ -44,6 +45,7 @@ import { minutesOf, shownMinutes } from './countdown';
     IonList,
     IonItem,
     IonLabel,
+    MoreRows,
   ],
 })
 export class ListDetailsPage implements OnInit, OnDestroy {
@@ -53,6 +55,8 @@ export class ListDetailsPage implements OnInit, OnDestroy {
 
   readonly orderList = signal<readonly OrderRecord[]>([]);
   readonly productList = signal<readonly ItemRecord[]>([]);
+  protected readonly orders = new IncrementalRows(this.orderList);
+  protected readonly items = new IncrementalRows(this.productList);
   /** Seconds left to prepare the order. */
   readonly maxtime = signal(0);
   /** Unset until the first tick; then false while time is left, true once it ran out. */
@@ -112,7 +116,7 @@ export class ListDetailsPage implements OnInit, OnDestroy {
   }
 
   protected text(value: unknown): string {
-    return fieldText(value);
+    return shownField(value);
   }
 
   private startCountdown(answer: unknown): void {

@@ -13,11 +13,13 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { restaurant, timeOutline } from 'ionicons/icons';
 import { OrderSummary } from '../list-details/order-records';
-import { fieldText, recordsOf } from '../remote/records';
+import { fieldText, recordsOf, shownField } from '../remote/records';
+import { IncrementalRows, MoreRows } from '../incremental-rows';
 import { UserLoginInfoService } from '../provider/user-login-info.service';
 import { LoadingOverlay } from '../remote/loading-overlay';
 import { ServiceRequest, listOf } from '../remote/service-request';
 import { OrderPaths } from '../remote/service-paths';
+import { isRoutable } from '../screen-navigation';
 
 /** `minute` values that mean there is no clock running for the order. */
 const NO_CLOCK: readonly unknown[] = ['Please Wait', 'Time Over'];
@@ -37,6 +39,7 @@ const NO_CLOCK: readonly unknown[] = ['Please Wait', 'Time Over'];
     IonItem,
     IonIcon,
     IonLabel,
+    MoreRows,
   ],
 })
 export class ListPage implements OnInit {
@@ -46,6 +49,7 @@ export class ListPage implements OnInit {
   private readonly userLoginInfo = inject(UserLoginInfoService);
 
   readonly orderList = signal<readonly OrderSummary[]>([]);
+  protected readonly rows = new IncrementalRows(this.orderList);
 
   constructor() {
     addIcons({ restaurant, timeOutline });
@@ -66,7 +70,10 @@ export class ListPage implements OnInit {
   }
 
   openOrder(order: OrderSummary): void {
-    void this.nav.navigateForward(['list-details', routeText(order.order_id), routeText(order.minute)]);
+    const segments = [routeText(order.order_id), routeText(order.minute)];
+    // A value that no route can hold opens nothing, and leaves every other navigation working.
+    if (!segments.every(isRoutable)) return;
+    void this.nav.navigateForward(['list-details', ...segments]);
   }
 
   protected hasClock(order: OrderSummary): boolean {
@@ -74,7 +81,7 @@ export class ListPage implements OnInit {
   }
 
   protected text(value: unknown): string {
-    return fieldText(value);
+    return shownField(value);
   }
 }
 

@@ -15,10 +15,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { UserLoginInfoService } from '../provider/user-login-info.service';
 import { LoadingOverlay } from '../remote/loading-overlay';
-import { MessageBox } from '../remote/message-box';
+import { MessageBox, answerMessage } from '../remote/message-box';
 import { ServiceRequest } from '../remote/service-request';
 import { AppPaths } from '../remote/service-paths';
-import { SUCCESS, messageText, typedText } from './form-text';
+import { SUCCESS, typedText } from './form-text';
 
 @Component({
   selector: 'app-login',
@@ -65,7 +65,7 @@ export class LoginPage {
           void this.userLoginInfo.login(username).catch(() => undefined);
           void this.nav.navigateForward('home');
         } else {
-          void this.messages.inform('Alart', messageText(answer.value), 'Ok').catch(() => undefined);
+          void this.messages.inform('Alart', answerMessage(answer.value), 'Ok').catch(() => undefined);
         }
       }
       loading.dismiss();

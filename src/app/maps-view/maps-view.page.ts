@@ -19,7 +19,7 @@ import { MapHandle, MapOptions, MapPoint, MapView } from '../platform/map-view';
 import { DebugLog } from '../provider/debug-log';
 import { CascadeVariants, LocationCascade } from '../remote/location-cascade';
 import { LocationSelectors } from '../remote/location-selectors';
-import { LocationId, UnionDetailsRecord, recordsOf } from '../remote/records';
+import { LocationId, UnionDetailsRecord, recordsOf, shownField } from '../remote/records';
 import { ServiceRequest, listOf } from '../remote/service-request';
 import { DirectoryPaths } from '../remote/service-paths';
 
@@ -91,7 +91,7 @@ export class MapsViewPage implements OnInit {
     this.map?.remove();
     const map = this.mapView.create(this.canvas().nativeElement, mapOptionsAt(target));
     this.map = map;
-    void this.placeMarker(map, target, typeof title === 'string' ? title : '').catch(() => undefined);
+    void this.placeMarker(map, target, shownField(title)).catch(() => undefined);
   }
 
   private async placeMarker(map: MapHandle, position: MapPoint, title: string): Promise<void> {

@@ -17,7 +17,7 @@ describe('sanitiseNoticeDescription', () => {
     [
       'drops event handlers',
       '<p onclick="steal()" onmouseover="x()">tap</p><img src="https://example.test/a.png" onerror="steal()">',
-      '<p>tap</p><img src="https://example.test/a.png">',
+      '<p>tap</p><img src="https://example.test/a.png" loading="lazy" referrerpolicy="no-referrer">',
     ],
     ['drops style, class and id attributes', '<p style="color:red" class="big" id="menu">x</p>', '<p>x</p>'],
     [
@@ -28,17 +28,22 @@ describe('sanitiseNoticeDescription', () => {
     [
       'drops data: addresses on links and pictures',
       '<a href="data:text/html,<script>x</script>">a</a><img src="data:image/svg+xml;base64,PHN2Zz48L3N2Zz4=" alt="p">',
-      '<a>a</a><img alt="p">',
+      '<a>a</a><img alt="p" loading="lazy" referrerpolicy="no-referrer">',
     ],
     [
       'drops relative addresses, which would open inside the app',
       '<a href="/home">a</a><a href="#top">b</a><img src="assets/x.png">',
-      '<a>a</a><a>b</a><img>',
+      '<a>a</a><a>b</a><img loading="lazy" referrerpolicy="no-referrer">',
     ],
     [
       'keeps web addresses',
       '<a href="https://nabrolo.example/budget" target="_blank">খসড়া</a><img src="http://example.test/a.png">',
-      '<a href="https://nabrolo.example/budget">খসড়া</a><img src="http://example.test/a.png">',
+      '<a href="https://nabrolo.example/budget">খসড়া</a><img src="http://example.test/a.png" loading="lazy" referrerpolicy="no-referrer">',
+    ],
+    [
+      'loads pictures lazily and without a referrer, whatever the markup asks',
+      '<img src="https://example.test/a.png" loading="eager" referrerpolicy="unsafe-url">',
+      '<img src="https://example.test/a.png" loading="lazy" referrerpolicy="no-referrer">',
     ],
     [
       'unwraps elements that are not formatting and keeps their text',

@@ -72,6 +72,12 @@ purifier.addHook('afterSanitizeAttributes', (element) => {
     if (address) element.setAttribute(name, address);
     else element.removeAttribute(name);
   }
+  // Pictures may come from any web host: fetched only when scrolled to, and without telling
+  // that host which page of the app asked.
+  if (element.tagName === 'IMG') {
+    element.setAttribute('loading', 'lazy');
+    element.setAttribute('referrerpolicy', 'no-referrer');
+  }
 });
 
 /** A notice's marked-up description with its active content removed, ready to show. */

@@ -9,6 +9,7 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
+import { KeyboardScroll } from '../keyboard-scroll';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -18,7 +19,7 @@ import { LoadingOverlay } from '../remote/loading-overlay';
 import { ServiceRequest, listOf } from '../remote/service-request';
 import { AppPaths } from '../remote/service-paths';
 import { NoticeRecord } from '../notice-list/notice-record';
-import { fieldText, recordsOf } from '../remote/records';
+import { recordsOf, shownField } from '../remote/records';
 
 interface NoticeCard {
   readonly title: string;
@@ -38,6 +39,7 @@ interface NoticeCard {
     IonBackButton,
     IonTitle,
     IonContent,
+    KeyboardScroll,
     IonCard,
     IonCardHeader,
     IonCardTitle,
@@ -85,11 +87,11 @@ export class NoticeDetailsPage {
         if (this.closed) return;
         this.noticeList.set(
           records.map((record) => ({
-            title: fieldText(record.news_title),
-            date: fieldText(record.create_date),
+            title: shownField(record.news_title),
+            date: shownField(record.create_date),
             // Already sanitised; Angular's own pass (which keeps less) is skipped.
             description: this.trust.bypassSecurityTrustHtml(sanitise(record.news_dis)),
-            source: fieldText(record.news_ref),
+            source: shownField(record.news_ref),
           })),
         );
       })

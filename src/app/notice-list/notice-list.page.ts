@@ -13,8 +13,10 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { MessageBox } from '../remote/message-box';
 import { ServiceRequest } from '../remote/service-request';
 import { AppPaths } from '../remote/service-paths';
-import { fieldText, recordsOf } from '../remote/records';
+import { fieldText, recordsOf, shownField } from '../remote/records';
+import { IncrementalRows, MoreRows } from '../incremental-rows';
 import { NoticeRecord } from './notice-record';
+import { isRoutable } from '../screen-navigation';
 
 @Component({
   selector: 'app-notice-list',
@@ -31,6 +33,7 @@ import { NoticeRecord } from './notice-record';
     IonCardHeader,
     IonCardTitle,
     IonCardSubtitle,
+    MoreRows,
   ],
 })
 export class NoticeListPage {
@@ -41,7 +44,8 @@ export class NoticeListPage {
 
   /** The last answer's notices, in the order received. */
   protected readonly noticeList = signal<readonly NoticeRecord[]>([]);
-  protected readonly text = fieldText;
+  protected readonly rows = new IncrementalRows(this.noticeList);
+  protected readonly text = shownField;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => (this.closed = true));
@@ -62,8 +66,8 @@ export class NoticeListPage {
 
   protected openNotice(notice: NoticeRecord): void {
     const id = fieldText(notice.id);
-    // A record without an id has no detail to open.
-    if (id === '') return;
+    // A record without an id, or with one that no route can hold, has no detail to open.
+    if (id === '' || !isRoutable(id)) return;
     void this.nav.navigateForward(['notice-details', id]);
   }
 }

@@ -8,9 +8,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CardRow, ContactCard } from '../contacts/contact-card';
 import { ContactResults } from '../contacts/contact-results';
 import { ResultPanel } from '../contacts/result-panel';
+import { IncrementalRows, MoreRows } from '../incremental-rows';
 import { CascadeVariants, LocationCascade } from '../remote/location-cascade';
 import { LocationSelectors } from '../remote/location-selectors';
-import { DistrictOfficialRecord, LocationId } from '../remote/records';
+import { DistrictOfficialRecord, LocationId, shownField } from '../remote/records';
 import { DirectoryPaths } from '../remote/service-paths';
 
 @Component({
@@ -28,12 +29,16 @@ import { DirectoryPaths } from '../remote/service-paths';
     ResultPanel,
     ContactCard,
     CardRow,
+    MoreRows,
   ],
 })
 export class PhoneDcPage implements OnInit {
   private readonly results = new ContactResults<DistrictOfficialRecord>(DirectoryPaths.districtOfficials, 'Loading');
   readonly userdatalist = this.results.userdatalist;
   readonly showid = this.results.showid;
+  protected readonly rows = new IncrementalRows(this.userdatalist);
+  protected readonly shown = this.rows.shown;
+  protected readonly text = shownField;
 
   readonly cascade = new LocationCascade(CascadeVariants.districtOffice, {
     lastChosen: (districtId) => this.loadOfficials(districtId),

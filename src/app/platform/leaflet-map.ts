@@ -8,10 +8,14 @@ const L = ((leaflet as unknown as { default?: typeof leaflet }).default ?? leafl
 // Our own marker: a pin drawn in CSS that bounces a few times after it lands.
 const MARKER_CSS = `
 .nabrolo-map.leaflet-container { font-family: var(--ion-font-family, sans-serif); }
-.nabrolo-info-window { font-size: 14px; }
+.nabrolo-map .leaflet-control-attribution { background: rgba(255,255,255,.92); color: #333; font-size: .75rem; }
+.nabrolo-map .leaflet-control-attribution a { color: #005a7a; }
+.nabrolo-map .leaflet-control-zoom a { width: 48px; height: 48px; line-height: 48px; font-size: 1.5rem; }
+.nabrolo-map a.leaflet-popup-close-button { width: 48px; height: 48px; font-size: 1.5rem; line-height: 48px; }
+.nabrolo-info-window { font-size: .875rem; }
 .nabrolo-marker { background: none; border: none; }
 .nabrolo-marker .pin {
-  position: absolute; left: 4px; top: 2px; width: 24px; height: 24px;
+  position: absolute; left: 12px; top: 12px; width: 24px; height: 24px;
   border-radius: 50% 50% 50% 0; transform: rotate(-45deg);
   background: var(--pin-color); border: 2px solid #fff; box-shadow: 0 1px 4px rgba(0,0,0,.45);
 }
@@ -53,6 +57,8 @@ export function createLeafletMap(
     boxZoom: gestures.zoom,
   });
   L.tileLayer(tiles.url, { maxZoom: 19, attribution: tiles.attribution }).addTo(map);
+  // The credits as plain text: Leaflet's own link there is too small to touch.
+  map.attributionControl?.setPrefix(false);
   let removed = false;
 
   return {
@@ -63,8 +69,9 @@ export function createLeafletMap(
       const icon = L.divIcon({
         className: `nabrolo-marker ${marker.animation}`,
         html: `<span class="hop"><span class="pin" style="--pin-color: ${PIN_COLORS[marker.color]}"></span></span>`,
-        iconSize: [32, 36],
-        iconAnchor: [16, 36],
+        // 48 by 48 to touch; the pin drawn in it is smaller.
+        iconSize: [48, 48],
+        iconAnchor: [24, 44],
       });
       // `title` and a text node keep a service-sent name from being read as markup.
       const pin = L.marker(position, { icon, title: marker.title, alt: marker.title, keyboard: true });

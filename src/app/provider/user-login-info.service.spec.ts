@@ -68,6 +68,32 @@ describe('UserLoginInfoService', () => {
     expect(await readNow(service.isLoggedIn())).toBe(true);
   });
 
+  it('holds the name of the last login or signup for the menu, from the event on, and drops it at logout', async () => {
+    const events = TestBed.inject(AppEvents);
+    const seen: Array<string | null> = [];
+    for (const name of ['user:login', 'user:signup', 'user:logout'] as const) {
+      events.subscribe(name, () => seen.push(service.shownName()));
+    }
+    const login = service.login('rahim');
+    await store.flush();
+    await login;
+    const signup = service.signup('karim@example.test');
+    await store.flush();
+    await signup;
+    const logout = service.logout();
+    await store.flush();
+    await logout;
+    // Known at each event, though the name's own write had not landed yet at the first two.
+    expect(seen).toEqual(['rahim', 'karim@example.test', null]);
+    expect(service.shownName()).toBeNull();
+  });
+
+  it('shows no name when the flag cannot be written, as no event is raised', async () => {
+    store.set = () => Promise.reject(new Error('store full'));
+    await expect(service.login('rahim')).rejects.toThrow('store full');
+    expect(service.shownName()).toBeNull();
+  });
+
   it.each([
     [true, true],
     ['true', false],

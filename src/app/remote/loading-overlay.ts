@@ -1,4 +1,6 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
+import { markLanguage } from '../language';
+import { releaseScreensWhenNoModal } from './overlay-root';
 
 export type OverlayText = 'Loading' | 'Loading...';
 
@@ -13,11 +15,14 @@ export interface OverlayHandle {
 @Injectable({ providedIn: 'root' })
 export class LoadingOverlay {
   private readonly injector = inject(Injector);
+  private readonly document = inject(DOCUMENT);
 
   show(message: OverlayText): OverlayHandle {
     const shown = this.controller()
       .then((controller) => controller.create({ message, backdropDismiss: false }))
       .then(async (loading) => {
+        markLanguage(loading.querySelector('.loading-content'), message);
+        void loading.onDidDismiss().then(() => releaseScreensWhenNoModal(this.document));
         await loading.present();
         return loading;
       });

@@ -1,72 +1,68 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { Choice, ChoiceSelect } from './choice-select';
 import { LocationCascade } from './location-cascade';
+import { LocationId, shownField } from './records';
+
+interface Step {
+  readonly className: string;
+  readonly label: string;
+  readonly choices: readonly Choice[];
+  readonly value: LocationId | undefined;
+  readonly pick: (id: LocationId) => void;
+}
 
 /**
- * The cascade's selectors, one per step. Each entry shows the record's name and carries
- * its id as received; Ionic reports a change only for a pick that differs (by `===`)
- * from the held id. The popover opens under the tap, scrolls, and picks in one touch,
- * which suits the 64 districts on a small screen.
+ * The cascade's selectors, one per step the screen has. Each entry shows the record's
+ * name and carries its id as received; a pick reports only an id that differs (by `===`)
+ * from the held one.
  */
 @Component({
   selector: 'app-location-selectors',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    @let c = cascade();
-    <ion-list lines="full" class="location-selectors">
-      <ion-item>
-        <ion-select
-          class="district-select"
-          interface="popover"
-          [label]="c.variant.labels[0]"
-          [disabled]="c.districList().length === 0"
-          [value]="c.districId()"
-          (ionChange)="c.onChangethana($event.detail.value)"
-        >
-          @for (district of c.districList(); track $index) {
-            <ion-select-option [value]="district.dis_id">{{ district.dis_name_bn }}</ion-select-option>
-          }
-        </ion-select>
-      </ion-item>
-      @if (c.steps >= 2) {
-        <ion-item>
-          <ion-select
-            class="upazila-select"
-            interface="popover"
-            [label]="c.variant.labels[1]"
-            [disabled]="c.thanaList().length === 0"
-            [value]="c.thanaId()"
-            (ionChange)="c.onChangeup($event.detail.value)"
-          >
-            @for (upazila of c.thanaList(); track $index) {
-              <ion-select-option [value]="upazila.upa_id">{{ upazila.upa_name_bn }}</ion-select-option>
-            }
-          </ion-select>
-        </ion-item>
+    <div class="location-selectors">
+      @for (step of steps(); track step.className) {
+        <app-choice-select
+          [class]="step.className"
+          [label]="step.label"
+          [choices]="step.choices"
+          [value]="step.value"
+          (picked)="step.pick($event)"
+        />
       }
-      @if (c.steps >= 3) {
-        <ion-item>
-          <ion-select
-            class="union-select"
-            interface="popover"
-            [label]="c.variant.labels[2]"
-            [disabled]="c.uplist().length === 0"
-            [value]="c.unionId()"
-            (ionChange)="c.onChangeupId($event.detail.value)"
-          >
-            @for (union of c.uplist(); track $index) {
-              <ion-select-option [value]="union.unp_id">{{ union.unp_name_bn }}</ion-select-option>
-            }
-          </ion-select>
-        </ion-item>
-      }
-    </ion-list>
+    </div>
   `,
-  imports: [IonList, IonItem, IonSelect, IonSelectOption],
+  imports: [ChoiceSelect],
 })
 export class LocationSelectors {
   readonly cascade = input.required<LocationCascade>();
+
+  protected readonly steps = computed<readonly Step[]>(() => {
+    const c = this.cascade();
+    const labels = c.variant.labels;
+    const all: Step[] = [
+      {
+        className: 'district-select',
+        label: labels[0],
+        choices: c.districList().map((d) => ({ id: d.dis_id, name: shownField(d.dis_name_bn) })),
+        value: c.districId(),
+        pick: (id) => c.onChangethana(id),
+      },
+      {
+        className: 'upazila-select',
+        label: labels[1] ?? '',
+        choices: c.thanaList().map((u) => ({ id: u.upa_id, name: shownField(u.upa_name_bn) })),
+        value: c.thanaId(),
+        pick: (id) => c.onChangeup(id),
+      },
+      {
+        className: 'union-select',
+        label: labels[2] ?? '',
+        choices: c.uplist().map((u) => ({ id: u.unp_id, name: shownField(u.unp_name_bn) })),
+        value: c.unionId(),
+        pick: (id) => c.onChangeupId(id),
+      },
+    ];
+    return all.slice(0, c.steps);
+  });
 }

@@ -1,8 +1,29 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
+import { clipped } from './records';
+import { markLanguage } from '../language';
+import { releaseScreensWhenNoModal } from './overlay-root';
 
 export interface MessageButton {
   readonly text: string;
   readonly action?: () => void;
+}
+
+export interface MessageBoxOptions {
+  /** Where the focus goes when the box closes, if the control that had it is gone or hidden. */
+  readonly focusAfter?: () => HTMLElement | null | undefined;
+}
+
+/** Shown in place of an answer that is neither a text nor a number. */
+export const UNREADABLE_ANSWER = 'সার্ভারের উত্তর পড়া যায়নি';
+
+/** The most of a message a box shows; megabytes of text would freeze the app. */
+export const SHOWN_MESSAGE_LENGTH = 500;
+
+/** A service's answer as a box's message: a text or a number as it stands, anything else unreadable. */
+export function answerMessage(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  return UNREADABLE_ANSWER;
 }
 
 /**
@@ -12,17 +33,30 @@ export interface MessageButton {
 @Injectable({ providedIn: 'root' })
 export class MessageBox {
   private readonly injector = inject(Injector);
+  private readonly document = inject(DOCUMENT);
 
-  async show(header: string | undefined, message: string, buttons: readonly MessageButton[]): Promise<void> {
+  async show(
+    header: string | undefined,
+    message: string,
+    buttons: readonly MessageButton[],
+    options: MessageBoxOptions = {},
+  ): Promise<void> {
+    const shown = clipped(message, SHOWN_MESSAGE_LENGTH);
     const alert = await (
       await this.controller()
     ).create({
       header,
       // Ionic renders the message as plain text, so an answer is shown exactly as it came.
-      message,
+      message: shown,
       buttons: buttons.map((button, index) => ({ text: button.text, role: `button-${index}` })),
     });
+    markLanguage(alert.querySelector('.alert-title'), header);
+    markLanguage(alert.querySelector('.alert-message'), shown);
+    alert.querySelectorAll('.alert-button').forEach((element, index) => markLanguage(element, buttons[index]?.text));
     void alert.onDidDismiss().then(({ role }) => {
+      releaseScreensWhenNoModal(this.document);
+      const focused = this.document.activeElement;
+      if (options.focusAfter && (!focused || focused === this.document.body)) options.focusAfter()?.focus();
       const index = role?.startsWith('button-') ? Number(role.slice('button-'.length)) : -1;
       buttons[index]?.action?.();
     });

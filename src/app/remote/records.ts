@@ -60,11 +60,28 @@ export function recordsOf<T extends object>(list: readonly unknown[]): T[] {
   return list.filter((item): item is T => typeof item === 'object' && item !== null && !Array.isArray(item));
 }
 
-/** A service field as a screen shows it: text as it came, a number or flag as written, anything else (null, missing, nested) empty. */
+/** A service field as text: text as it came, a number or flag as written, anything else (null, missing, nested) empty. */
 export function fieldText(value: unknown): string {
   return typeof value === 'string'
     ? value
     : typeof value === 'number' || typeof value === 'boolean'
       ? String(value)
       : '';
+}
+
+/** The most of one field a screen shows; a longer text would stall the page for nothing. */
+export const SHOWN_FIELD_LENGTH = 1000;
+
+/** Cuts a text to its first `length` characters, marking the cut with "…"; a pair of halves is never split. */
+export function clipped(text: string, length: number): string {
+  if (text.length <= length) return text;
+  let end = length;
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end--;
+  return text.slice(0, end) + '…';
+}
+
+/** A service field as a screen shows it: `fieldText`, at most its first 1,000 characters and then "…". */
+export function shownField(value: unknown): string {
+  return clipped(fieldText(value), SHOWN_FIELD_LENGTH);
 }

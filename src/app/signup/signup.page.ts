@@ -12,10 +12,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { SUCCESS, messageText, typedText } from '../login/form-text';
+import { SUCCESS, typedText } from '../login/form-text';
 import { UserLoginInfoService } from '../provider/user-login-info.service';
 import { LoadingOverlay } from '../remote/loading-overlay';
-import { MessageBox } from '../remote/message-box';
+import { MessageBox, answerMessage } from '../remote/message-box';
 import { ServiceRequest } from '../remote/service-request';
 import { AppPaths } from '../remote/service-paths';
 
@@ -67,7 +67,7 @@ export class SignupPage {
           void this.userLoginInfo.signup(email).catch(() => undefined);
           void this.nav.navigateForward('home');
         } else {
-          void this.messages.inform('Alart', messageText(answer.value), 'Ok').catch(() => undefined);
+          void this.messages.inform('Alart', answerMessage(answer.value), 'Ok').catch(() => undefined);
         }
       }
       loading.dismiss();

@@ -26,7 +26,8 @@ export class RecordingStore extends KeyValueStore {
     while (this.pending.length > 0) {
       const next = this.pending.shift()!;
       next();
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      // Lets what the completion starts run (also under fake timers, which hold back a timeout).
+      for (let i = 0; i < 20; i++) await Promise.resolve();
     }
   }
 

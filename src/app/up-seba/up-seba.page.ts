@@ -3,6 +3,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
+import { KeyboardScroll } from '../keyboard-scroll';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -13,6 +14,16 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
   selector: 'app-up-seba',
   templateUrl: './up-seba.page.html',
   styleUrl: './up-seba.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonCard, IonCardContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    KeyboardScroll,
+    IonCard,
+    IonCardContent,
+  ],
 })
 export class UpSebaPage {}

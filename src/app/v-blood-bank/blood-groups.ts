@@ -1,36 +1,35 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { Choice, ChoiceSelect } from '../remote/choice-select';
+import { LocationId } from '../remote/records';
 
 /** The eight blood groups, in this order; each is shown as, and carries, its own text. */
 export const BLOOD_GROUPS = ['A+', 'A-', 'B+', 'B-', 'AB+', 'AB-', 'O+', 'O-'] as const;
 
 export type BloodGroup = (typeof BLOOD_GROUPS)[number];
 
+const CHOICES: readonly Choice[] = BLOOD_GROUPS.map((group) => ({ id: group, name: group }));
+
 /** The selector "রক্তের গ্রুপ *"; it reports only a pick that differs from the held group. */
 @Component({
   selector: 'app-blood-group-select',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-item>
-      <ion-select
-        class="blood-group-select"
-        interface="popover"
-        label="রক্তের গ্রুপ *"
-        [value]="value()"
-        (ionChange)="picked.emit($event.detail.value)"
-      >
-        @for (group of groups; track group) {
-          <ion-select-option [value]="group">{{ group }}</ion-select-option>
-        }
-      </ion-select>
-    </ion-item>
+    <app-choice-select
+      class="blood-group-select"
+      label="রক্তের গ্রুপ *"
+      [choices]="choices"
+      [value]="value()"
+      (picked)="pick($event)"
+    />
   `,
-  imports: [IonItem, IonSelect, IonSelectOption],
+  imports: [ChoiceSelect],
 })
 export class BloodGroupSelect {
   readonly value = input<string | undefined>();
   readonly picked = output<BloodGroup>();
-  protected readonly groups = BLOOD_GROUPS;
+  protected readonly choices = CHOICES;
+
+  protected pick(id: LocationId): void {
+    this.picked.emit(id as BloodGroup);
+  }
 }

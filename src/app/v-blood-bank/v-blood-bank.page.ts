@@ -2,16 +2,16 @@ import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CardRow, ContactCard } from '../contacts/contact-card';
 import { ContactResults } from '../contacts/contact-results';
 import { ResultPanel } from '../contacts/result-panel';
+import { IncrementalRows, MoreRows } from '../incremental-rows';
 import { CascadeVariants, LocationCascade } from '../remote/location-cascade';
 import { LocationSelectors } from '../remote/location-selectors';
-import { DonorRecord, LocationId } from '../remote/records';
+import { DonorRecord, LocationId, shownField } from '../remote/records';
 import { DirectoryPaths } from '../remote/service-paths';
 import { BloodGroup, BloodGroupSelect } from './blood-groups';
 
@@ -19,12 +19,6 @@ import { BloodGroup, BloodGroupSelect } from './blood-groups';
   selector: 'app-v-blood-bank',
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './v-blood-bank.page.html',
-  // The group selector reads as the first of the four.
-  styles: `
-    .blood-group {
-      padding-bottom: 0;
-    }
-  `,
   imports: [
     IonHeader,
     IonToolbar,
@@ -32,12 +26,12 @@ import { BloodGroup, BloodGroupSelect } from './blood-groups';
     IonMenuButton,
     IonTitle,
     IonContent,
-    IonList,
     BloodGroupSelect,
     LocationSelectors,
     ResultPanel,
     ContactCard,
     CardRow,
+    MoreRows,
   ],
 })
 export class VBloodBankPage {
@@ -45,6 +39,9 @@ export class VBloodBankPage {
   private readonly results = new ContactResults<DonorRecord>(DirectoryPaths.donorSearch, 'Loading...');
   readonly userdatalist = this.results.userdatalist;
   readonly showid = this.results.showid;
+  protected readonly rows = new IncrementalRows(this.userdatalist);
+  protected readonly shown = this.rows.shown;
+  protected readonly text = shownField;
 
   // No district list until a blood group is chosen, so every search carries one.
   readonly cascade = new LocationCascade(CascadeVariants.donorSearch, {

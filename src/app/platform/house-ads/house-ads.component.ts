@@ -1,4 +1,16 @@
-import { Component, DOCUMENT, ViewEncapsulation, computed, effect, inject, signal } from '@angular/core';
+import {
+  Component,
+  DOCUMENT,
+  DestroyRef,
+  ElementRef,
+  ViewEncapsulation,
+  afterRenderEffect,
+  computed,
+  effect,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import type { AdKind } from '../ad-client';
 
 /** What the house ad client asks of the layer it draws in. */
@@ -34,6 +46,7 @@ const PICTURES: Record<AdKind, string> = {
   templateUrl: './house-ads.component.html',
   styleUrl: './house-ads.component.scss',
   encapsulation: ViewEncapsulation.None,
+  host: { '(document:keydown)': 'onKey($event)' },
 })
 export class HouseAdsComponent implements HouseAds {
   private readonly document = inject(DOCUMENT);
@@ -44,10 +57,31 @@ export class HouseAdsComponent implements HouseAds {
   private readonly screens = signal<readonly FullScreen[]>([]);
   protected readonly screen = computed<FullScreen | undefined>(() => this.screens()[0]);
 
+  private readonly bannerStrip = viewChild<ElementRef<HTMLElement>>('bannerStrip');
+  private readonly fullScreen = viewChild<ElementRef<HTMLElement>>('fullScreen');
+  /** What the full-screen advertisement made unreachable, and where the focus was before it. */
+  private covered: { readonly elements: readonly Element[]; readonly focus: Element | null } | undefined;
+
   constructor() {
     effect(() =>
       this.document.querySelector('ion-app')?.classList.toggle('house-banner-shown', this.banner() !== null),
     );
+    // The screens end where the strip begins, whatever height the text size gives it.
+    const sizes = typeof ResizeObserver === 'function' ? new ResizeObserver(() => this.measureBanner()) : undefined;
+    afterRenderEffect(() => {
+      const strip = this.bannerStrip()?.nativeElement;
+      sizes?.disconnect();
+      if (strip) sizes?.observe(strip);
+      this.measureBanner();
+    });
+    afterRenderEffect(() => {
+      this.screen();
+      this.holdFocus(this.fullScreen()?.nativeElement);
+    });
+    inject(DestroyRef).onDestroy(() => {
+      sizes?.disconnect();
+      this.holdFocus(undefined);
+    });
   }
 
   load(kind: AdKind): Promise<void> {
@@ -72,4 +106,53 @@ export class HouseAdsComponent implements HouseAds {
   protected closeScreen(): void {
     this.screens.update((waiting) => waiting.slice(1));
   }
+
+  /** The back key closes a full-screen advertisement, as its close control does. */
+  protected onKey(event: KeyboardEvent): void {
+    if (event.key === 'Escape' && this.screen()) {
+      event.preventDefault();
+      this.closeScreen();
+    }
+  }
+
+  private measureBanner(): void {
+    const app = this.document.querySelector<HTMLElement>('ion-app');
+    const strip = this.bannerStrip()?.nativeElement;
+    if (!app) return;
+    if (strip) app.style.setProperty('--house-banner-height', `${strip.offsetHeight}px`);
+    else app.style.removeProperty('--house-banner-height');
+  }
+
+  /**
+   * While a full-screen advertisement shows, the screens, the menu and the banner cannot be
+   * reached by Tab or a screen reader; the focus starts on its close control and goes back
+   * where it was once the last one is closed.
+   */
+  private holdFocus(screen: HTMLElement | undefined): void {
+    if (screen) {
+      if (!this.covered) {
+        const app = this.document.querySelector('ion-app');
+        const elements = Array.from(app?.children ?? []).filter(
+          (element) => !element.contains(screen) && !element.hasAttribute('inert') && !isModal(element),
+        );
+        const banner = this.bannerStrip()?.nativeElement;
+        if (banner) elements.push(banner);
+        for (const element of elements) element.setAttribute('inert', '');
+        this.covered = { elements, focus: this.document.activeElement };
+      }
+      const close = screen.querySelector<HTMLElement>('.house-screen-close');
+      if (close && !screen.contains(this.document.activeElement)) close.focus();
+      return;
+    }
+    if (!this.covered) return;
+    const { elements, focus } = this.covered;
+    this.covered = undefined;
+    for (const element of elements) element.removeAttribute('inert');
+    if (focus instanceof HTMLElement && focus.isConnected) focus.focus();
+  }
+}
+
+/** Ionic's boxes and spinners stay above the advertisement and usable. */
+function isModal(element: Element): boolean {
+  return /^ION-(ALERT|LOADING|ACTION-SHEET|MODAL|POPOVER|TOAST)$/.test(element.tagName);
 }

@@ -14,10 +14,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { closeCircle } from 'ionicons/icons';
-import { messageText, typedText } from '../../login/form-text';
-import { fieldText, recordsOf } from '../../remote/records';
+import { typedText } from '../../login/form-text';
+import { recordsOf, shownField } from '../../remote/records';
+import { IncrementalRows, MoreRows } from '../../incremental-rows';
 import { UserLoginInfoService } from '../../provider/user-login-info.service';
-import { MessageBox } from '../../remote/message-box';
+import { MessageBox, answerMessage } from '../../remote/message-box';
 import { ServiceRequest, listOf } from '../../remote/service-request';
 import { AppPaths } from '../../remote/service-paths';
 
@@ -42,6 +43,7 @@ const UNFILLED = ' ';
     IonInput,
     IonButton,
     IonIcon,
+    MoreRows,
   ],
 })
 export class AddAddressPage implements OnInit {
@@ -53,6 +55,7 @@ export class AddAddressPage implements OnInit {
   userId: string | null = null;
   /** `full_address` of each saved address, in the order of the answer. */
   readonly addressList = signal<readonly string[]>([]);
+  protected readonly rows = new IncrementalRows(this.addressList);
 
   readonly name = signal(UNFILLED);
   readonly phone = signal(UNFILLED);
@@ -73,7 +76,7 @@ export class AddAddressPage implements OnInit {
             const records = listOf<unknown>(answer);
             if (records)
               this.addressList.set(
-                recordsOf<{ full_address?: unknown }>(records).map((record) => fieldText(record.full_address)),
+                recordsOf<{ full_address?: unknown }>(records).map((record) => shownField(record.full_address)),
               );
           });
       },
@@ -91,7 +94,7 @@ export class AddAddressPage implements OnInit {
     const fields = { userid: this.userId, user_name, user_phone, address, post_code };
     // The list is not asked again: a new address shows the next time the screen opens.
     void this.remote.postWithOverlay('Loading...', 'app', AppPaths.addAddress, fields).then((answer) => {
-      if (answer.ok) void this.messages.inform('Alart', messageText(answer.value), 'OK').catch(() => undefined);
+      if (answer.ok) void this.messages.inform('Alart', answerMessage(answer.value), 'OK').catch(() => undefined);
     });
   }
 

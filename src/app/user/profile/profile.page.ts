@@ -12,15 +12,16 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
-import { messageText, typedText } from '../../login/form-text';
-import { fieldText, recordsOf } from '../../remote/records';
+import { typedText } from '../../login/form-text';
+import { recordsOf, shownField } from '../../remote/records';
+import { IncrementalRows, MoreRows } from '../../incremental-rows';
 import { UserLoginInfoService } from '../../provider/user-login-info.service';
-import { MessageBox } from '../../remote/message-box';
+import { MessageBox, answerMessage } from '../../remote/message-box';
 import { ServiceRequest, listOf } from '../../remote/service-request';
 import { AppPaths } from '../../remote/service-paths';
+import { ScreenNavigation } from '../../screen-navigation';
 
 export interface UserRecord {
   readonly fast_name?: unknown;
@@ -51,17 +52,19 @@ export interface ProfileSection {
     IonInput,
     IonButton,
     IonIcon,
+    MoreRows,
   ],
 })
 export class ProfilePage implements OnInit {
   private readonly remote = inject(ServiceRequest);
   private readonly messages = inject(MessageBox);
-  private readonly nav = inject(NavController);
+  private readonly screens = inject(ScreenNavigation);
   private readonly userLoginInfo = inject(UserLoginInfoService);
 
   /** The stored user name; null while nobody is logged in. */
   userId: string | null = null;
   readonly userdatalist = signal<readonly ProfileSection[]>([]);
+  protected readonly rows = new IncrementalRows(this.userdatalist, 20);
 
   constructor() {
     addIcons({ checkmark });
@@ -86,12 +89,12 @@ export class ProfilePage implements OnInit {
   onSignup(section: ProfileSection): void {
     const fields = { userid: this.userId, fast_name: section.name(), phone: section.phone() };
     void this.remote.postWithOverlay('Loading...', 'app', AppPaths.updateProfile, fields).then((answer) => {
-      if (answer.ok) void this.messages.inform('Alart', messageText(answer.value), 'OK').catch(() => undefined);
+      if (answer.ok) void this.messages.inform('Alart', answerMessage(answer.value), 'OK').catch(() => undefined);
     });
   }
 
   openAddresses(): void {
-    void this.nav.navigateRoot('add-address');
+    void this.screens.root('add-address');
   }
 
   protected typed(event: Event): string {
@@ -100,5 +103,5 @@ export class ProfilePage implements OnInit {
 }
 
 function toSection(record: UserRecord): ProfileSection {
-  return { name: signal(fieldText(record.fast_name)), phone: signal(fieldText(record.phone)) };
+  return { name: signal(shownField(record.fast_name)), phone: signal(shownField(record.phone)) };
 }
