@@ -14,14 +14,21 @@ export type Body = Record<string, unknown>;
 
 /**
  * The app labels its bodies application/x-www-form-urlencoded but sends JSON
- * text, so every body is read as JSON whatever its Content-Type says.
+ * text, so every body is read as JSON whatever its Content-Type says, also one
+ * that is no media type at all ("json") and one that starts with a byte-order mark.
  */
 export function registerJsonBodies(app: FastifyInstance): void {
   app.removeAllContentTypeParsers();
+  app.addHook('onRequest', (req, _reply, done) => {
+    // Fastify refuses a header that is no media type with 415 before any parser sees
+    // the body; the type says nothing here anyway
+    if (req.headers['content-type'] !== undefined) req.headers['content-type'] = 'application/json';
+    done();
+  });
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, text, done) => {
     let value: unknown;
     try {
-      value = JSON.parse(text as string);
+      value = JSON.parse((text as string).replace(/^\uFEFF/, ''));
     } catch {
       // the parser's own message quotes the body, which may hold a password
       done(new RequestError(400, 'body is not valid JSON'), undefined);
@@ -69,6 +76,11 @@ export function textField(body: Body, name: string): string | null {
   if (typeof v === 'string') return v;
   if (typeof v === 'number' && Number.isFinite(v)) return String(v);
   throw new RequestError(400, `field "${name}" must be a text`);
+}
+
+/** True when any of the texts is longer than max characters. */
+export function tooLong(max: number, ...texts: (string | null | undefined)[]): boolean {
+  return texts.some((t) => typeof t === 'string' && t.length > max);
 }
 
 /** Like textField, but the field may be left out. */

@@ -1,5 +1,4 @@
 import { Writable } from 'node:stream';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, DEMO, post, startServer, type TestServer } from './helpers';
 
@@ -13,7 +12,7 @@ beforeAll(async () => {
       done();
     },
   });
-  server = await startServer({ logger: { level: 'trace', stream: sink } });
+  server = await startServer({ log: { level: 'trace', stream: sink } });
 });
 afterAll(() => server.close());
 
@@ -154,9 +153,9 @@ describe('passwords', () => {
   it('stores a salted scrypt hash, never the password', async () => {
     await signup('hash-a@nabrolo.test', SECRET);
     await signup('hash-b@nabrolo.test', SECRET);
-    const db = new Database(server.dbFile, { readonly: true });
-    const rows = db.prepare("SELECT password_hash FROM users WHERE user_id LIKE 'hash-%'").pluck().all() as string[];
-    db.close();
+    const rows = (
+      await server.db.all<{ password_hash: string }>("SELECT password_hash FROM users WHERE user_id LIKE 'hash-%'")
+    ).map((r) => r.password_hash);
     expect(rows).toHaveLength(2);
     for (const h of rows) {
       expect(h).toMatch(/^scrypt\$/);

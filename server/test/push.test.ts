@@ -1,28 +1,22 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AdminActions } from '../admin-actions';
+import { AdminActions } from '../admin/actions';
+import { ChangeFeed } from '../db/changes';
 import { startServer, type TestServer } from './helpers';
 
 let server: TestServer;
 let base: string;
-// a second connection to the same file, as the admin command in another process has
-let other: Database.Database;
+// over a second connection to the same database, as the admin command in another process has
 let admin: AdminActions;
 
 beforeAll(async () => {
   server = await startServer();
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   base = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
-  other = new Database(server.dbFile);
-  other.pragma('busy_timeout = 5000');
-  admin = new AdminActions(other);
+  admin = new AdminActions(server.db, new ChangeFeed(server.db), { maxTextLength: 500, maxNoticeLength: 100_000 });
 });
-afterAll(async () => {
-  other.close();
-  await server.close();
-});
+afterAll(() => server.close());
 
 interface Stream {
   headers: http.IncomingHttpHeaders;
@@ -85,13 +79,13 @@ function openStream(headers: Record<string, string> = {}): Promise<Stream> {
 
 describe('push stream', () => {
   it('delivers a notification written by another connection, with its task, and CORS for the app', async () => {
-    admin.push({ title: 'ডেমো পুরনো', body: 'sent before anyone listened' });
+    await admin.push({ title: 'ডেমো পুরনো', body: 'sent before anyone listened' });
     const stream = await openStream({ origin: 'capacitor://localhost' });
     try {
       expect(stream.headers['content-type']).toMatch(/^text\/event-stream/);
       expect(stream.headers['access-control-allow-origin']).toBe('capacitor://localhost');
 
-      const { id } = admin.push({ title: 'ডেমো সভা', body: 'Meeting today', task: '12' });
+      const { id } = await admin.push({ title: 'ডেমো সভা', body: 'Meeting today', task: '12' });
       await stream.waitFor(1);
       expect(stream.events).toEqual([
         {
@@ -100,7 +94,7 @@ describe('push stream', () => {
         },
       ]);
 
-      admin.push({ title: 'ডেমো', body: 'no task' });
+      await admin.push({ title: 'ডেমো', body: 'no task' });
       await stream.waitFor(2);
       expect(stream.events[1]!.data).toEqual({ id: String(id + 1), title: 'ডেমো', body: 'no task' });
     } finally {
@@ -112,8 +106,8 @@ describe('push stream', () => {
     const a = await openStream();
     const b = await openStream();
     try {
-      const first = admin.push({ title: 't1', body: 'b1' }).id;
-      admin.push({ title: 't2', body: 'b2\nwith a line break' });
+      const first = (await admin.push({ title: 't1', body: 'b1' })).id;
+      await admin.push({ title: 't2', body: 'b2\nwith a line break' });
       await Promise.all([a.waitFor(2), b.waitFor(2)]);
       // nothing more arrives on a later poll
       await new Promise((r) => setTimeout(r, 600));
@@ -128,9 +122,9 @@ describe('push stream', () => {
   });
 
   it('gives a reconnecting client what it missed after its Last-Event-ID', async () => {
-    const seen = admin.push({ title: 'seen', body: 'x' }).id;
-    const missed1 = admin.push({ title: 'missed 1', body: 'x' }).id;
-    admin.push({ title: 'missed 2', body: 'x', task: 'k' });
+    const seen = (await admin.push({ title: 'seen', body: 'x' })).id;
+    const missed1 = (await admin.push({ title: 'missed 1', body: 'x' })).id;
+    await admin.push({ title: 'missed 2', body: 'x', task: 'k' });
     const stream = await openStream({ 'last-event-id': String(seen) });
     try {
       await stream.waitFor(2);

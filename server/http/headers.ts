@@ -1,14 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 
 /**
- * CORS for the app when it runs from another origin (the Capacitor shell, a
- * dev server). A plain hook: the app's requests are simple requests, and the
- * general plugin cost about 8% of a cached answer's CPU time.
+ * Headers of every answer: CORS for the app when it runs from another origin (the
+ * Capacitor shell, a dev server), and nosniff so that no answer is run as another
+ * type than it says. One plain hook: the app's requests are simple requests, and the
+ * general CORS plugin cost about 8% of a cached answer's CPU time.
  */
-export function registerCors(app: FastifyInstance, origins: readonly string[]): void {
+export function registerHeaders(app: FastifyInstance, origins: readonly string[]): void {
   const allowed = new Set(origins);
   app.addHook('onRequest', (req, reply, done) => {
-    reply.header('vary', 'Origin');
+    reply.header('vary', 'Origin').header('x-content-type-options', 'nosniff');
     const origin = req.headers.origin;
     if (origin !== undefined && allowed.has(origin)) reply.header('access-control-allow-origin', origin);
     done();
