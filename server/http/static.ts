@@ -64,7 +64,8 @@ export async function registerStatic(
       // answered as missing, like any file that is not there (/.env)
       dotfiles: 'ignore',
       setHeaders: (res, file) => {
-        res.setHeader('Cache-Control', HASHED.test(path.basename(file)) ? LONG : 'no-cache');
+        // file is the compressed copy when one is sent: main-HASH.js.br is as immutable as main-HASH.js
+        res.setHeader('Cache-Control', HASHED.test(path.basename(file).replace(/\.(br|gz)$/, '')) ? LONG : 'no-cache');
         if (policy !== undefined && PAGE.test(file)) res.setHeader('Content-Security-Policy', policy);
       },
     });

@@ -15,8 +15,19 @@ describe('request bodies are JSON text whatever the Content-Type says', () => {
     ['plain text', 'text/plain;charset=UTF-8'],
     ['some other type', 'application/octet-stream'],
     ['no Content-Type at all', null],
+    ['labelled "json", which is no media type', 'json'],
+    ['labelled with something unreadable', ';;; charset'],
   ])('reads a %s body', async (_what, contentType) => {
     const res = await post(server.app, '/api/up-call-api.php', '{"upid":"1"}', contentType);
+    expect(res.status).toBe(200);
+    expect(res.json()).toHaveLength(13);
+  });
+
+  it.each([
+    ['form-labelled', 'application/x-www-form-urlencoded'],
+    ['labelled "json"', 'json'],
+  ])('reads a %s body that starts with a byte-order mark', async (_what, contentType) => {
+    const res = await post(server.app, '/api/up-call-api.php', '\uFEFF{"upid":"1"}', contentType);
     expect(res.status).toBe(200);
     expect(res.json()).toHaveLength(13);
   });
