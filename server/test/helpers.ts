@@ -41,9 +41,9 @@ export interface TestDatabase {
 }
 
 /** A copy of the seeded database, or (fresh) an empty one. */
-export async function testDatabase(fresh = false): Promise<TestDatabase> {
+export async function testDatabase(fresh = false, engine: Engine = ENGINE): Promise<TestDatabase> {
   const dataDir = tempDir();
-  if (ENGINE === 'sqlite') {
+  if (engine === 'sqlite') {
     if (!fresh) fs.copyFileSync(path.join(inject('seededDbDir'), DB_FILE_NAME), path.join(dataDir, DB_FILE_NAME));
     return {
       settings: { dataDir },
@@ -84,12 +84,14 @@ export type TestServerOptions = BuildOptions & {
   fresh?: boolean;
   /** Another server's database, left in place on close. */
   shared?: TestDatabase;
+  /** The engine, when not this run's. */
+  engine?: Engine;
 };
 
 /** A server over a fresh copy of the seeded database; close() removes it again. */
 export async function startServer(options: TestServerOptions = {}): Promise<TestServer> {
-  const { fresh = false, shared, ...build } = options;
-  const database = shared ?? (await testDatabase(fresh));
+  const { fresh = false, shared, engine, ...build } = options;
+  const database = shared ?? (await testDatabase(fresh, engine));
   const app = await buildServer({
     staticDir: path.join(database.settings.dataDir, 'no-app'),
     ...TEST_SETTINGS,
