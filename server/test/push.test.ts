@@ -1,9 +1,9 @@
-import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AdminActions } from '../admin/actions';
 import { ChangeFeed } from '../db/changes';
 import { startServer, type TestServer } from './helpers';
+import { openStream as open } from './push-stream';
 
 let server: TestServer;
 let base: string;
@@ -18,69 +18,10 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-interface Stream {
-  headers: http.IncomingHttpHeaders;
-  events: { id: string; data: Record<string, unknown> }[];
-  raw: string;
-  /** Resolves once `total` events have arrived on this stream. */
-  waitFor(total: number, timeoutMs?: number): Promise<void>;
-  close(): void;
-}
-
-function openStream(headers: Record<string, string> = {}): Promise<Stream> {
-  return new Promise((resolve, reject) => {
-    const req = http.get(`${base}/push/stream`, { headers: { accept: 'text/event-stream', ...headers } }, (res) => {
-      res.setEncoding('utf8');
-      const waiters: (() => void)[] = [];
-      const stream: Stream = {
-        headers: res.headers,
-        events: [],
-        raw: '',
-        waitFor(target, timeoutMs = 3000) {
-          return new Promise((done, fail) => {
-            const timer = setTimeout(
-              () => fail(new Error(`no event within ${timeoutMs} ms; got ${JSON.stringify(stream.raw)}`)),
-              timeoutMs,
-            );
-            const check = () => {
-              if (stream.events.length >= target) {
-                clearTimeout(timer);
-                done();
-              } else waiters.push(check);
-            };
-            check();
-          });
-        },
-        close: () => req.destroy(),
-      };
-      let buffer = '';
-      res.on('data', (chunk: string) => {
-        stream.raw += chunk;
-        buffer += chunk;
-        let end;
-        while ((end = buffer.indexOf('\n\n')) >= 0) {
-          const block = buffer.slice(0, end);
-          buffer = buffer.slice(end + 2);
-          const fields = Object.fromEntries(
-            block
-              .split('\n')
-              .filter((l) => !l.startsWith(':') && l.includes(':'))
-              .map((l) => [l.slice(0, l.indexOf(':')), l.slice(l.indexOf(':') + 1).trim()]),
-          );
-          if (fields['data'] !== undefined) stream.events.push({ id: fields['id']!, data: JSON.parse(fields['data']) });
-        }
-        waiters.splice(0).forEach((w) => w());
-      });
-      resolve(stream);
-    });
-    req.on('error', reject);
-  });
-}
-
 describe('push stream', () => {
   it('delivers a notification written by another connection, with its task, and CORS for the app', async () => {
     await admin.push({ title: 'ডেমো পুরনো', body: 'sent before anyone listened' });
-    const stream = await openStream({ origin: 'capacitor://localhost' });
+    const stream = await open(base, { origin: 'capacitor://localhost' });
     try {
       expect(stream.headers['content-type']).toMatch(/^text\/event-stream/);
       expect(stream.headers['access-control-allow-origin']).toBe('capacitor://localhost');
@@ -103,8 +44,8 @@ describe('push stream', () => {
   });
 
   it('sends each notification once to every open stream, in order', async () => {
-    const a = await openStream();
-    const b = await openStream();
+    const a = await open(base);
+    const b = await open(base);
     try {
       const first = (await admin.push({ title: 't1', body: 'b1' })).id;
       await admin.push({ title: 't2', body: 'b2\nwith a line break' });
@@ -125,7 +66,7 @@ describe('push stream', () => {
     const seen = (await admin.push({ title: 'seen', body: 'x' })).id;
     const missed1 = (await admin.push({ title: 'missed 1', body: 'x' })).id;
     await admin.push({ title: 'missed 2', body: 'x', task: 'k' });
-    const stream = await openStream({ 'last-event-id': String(seen) });
+    const stream = await open(base, { 'last-event-id': String(seen) });
     try {
       await stream.waitFor(2);
       expect(stream.events.map((e) => [e.id, e.data['title']])).toEqual([
@@ -138,7 +79,7 @@ describe('push stream', () => {
   });
 
   it('refuses the app origin it does not know', async () => {
-    const stream = await openStream({ origin: 'https://elsewhere.example' });
+    const stream = await open(base, { origin: 'https://elsewhere.example' });
     stream.close();
     expect(stream.headers['access-control-allow-origin']).toBeUndefined();
   });
