@@ -84,7 +84,8 @@ export async function runPrimary(config: ServerConfig, services: ServiceName[], 
       for (const w of Object.values(cluster.workers ?? {})) {
         if (w !== undefined && w !== from && w.isConnected()) w.send(message);
       }
-    } else if (isFatal(message)) {
+    } else if (isFatal(message) && !stopping) {
+      // every worker finds the port taken; one line says so
       console.error(message.nabroloFatal);
       stop(1);
     }
