@@ -85,6 +85,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       loggerInstance: createLogger(log === false ? { level: 'silent' } : log),
       // one line per request instead of Fastify's two, from registerRequestLog
       logController: new LogController({ disableRequestLogging: true }),
+      // the line names the request itself: no child logger with an id for each one
+      childLoggerFactory: (logger) => logger,
       trustProxy: trustProxy(config.trustProxy),
       keepAliveTimeout: config.keepAliveTimeoutMs,
       // the whole request, body included, must arrive within this
