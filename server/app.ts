@@ -1,3 +1,4 @@
+import http from 'node:http';
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import { pino, type DestinationStream } from 'pino';
@@ -7,10 +8,11 @@ import { ChangeFeed } from './db/changes';
 import { openDatabase, type Database } from './db/database';
 import { seedDatabase } from './db/seed';
 import { registerJsonBodies, RequestError } from './http/body';
+import { fastLists } from './http/fast-lists';
 import { registerHeaders } from './http/headers';
-import { registerRequestLog } from './http/request-log';
+import { registerRequestLog, RequestLog } from './http/request-log';
 import { readWebPolicy, registerStatic, wantsPage } from './http/static';
-import { directoryService } from './services/directory-service';
+import { cachedLists, directoryService } from './services/directory-service';
 import { appService } from './services/app-service';
 import { orderService } from './services/order-service';
 import { pushService } from './services/push-service';
@@ -39,23 +41,21 @@ export type BuildOptions = Partial<ServerConfig> & {
   now?: () => number;
 };
 
-export function createLogger(options: LogOptions): FastifyBaseLogger {
-  if (options.level === 'silent') return pino({ level: 'silent' });
-  let stream = options.stream;
-  if (stream === undefined) {
-    // buffered: a write per request would cost the busiest answers a tenth of their speed
-    const stdout = pino.destination({ dest: 1, sync: false, minLength: 4096 });
-    setInterval(() => stdout.flush(), 200).unref();
-    process.once('exit', () => {
-      try {
-        stdout.flushSync();
-      } catch {
-        // not open yet: nothing to lose
-      }
-    });
-    stream = stdout;
-  }
-  return pino({ level: options.level, base: { pid: process.pid }, timestamp: pino.stdTimeFunctions.isoTime }, stream);
+/** Standard output, buffered: a write per request would cost the busiest answers dearly. */
+function stdoutDestination(): DestinationStream {
+  const stdout = pino.destination({ dest: 1, sync: false, minLength: 4096, periodicFlush: 200 });
+  process.once('exit', () => {
+    try {
+      stdout.flushSync();
+    } catch {
+      // not open yet: nothing to lose
+    }
+  });
+  return stdout;
+}
+
+export function createLogger(level: LogLevel, stream: DestinationStream): FastifyBaseLogger {
+  return pino({ level, base: { pid: process.pid }, timestamp: pino.stdTimeFunctions.isoTime }, stream);
 }
 
 /** A number of proxies in front: the addresses of that many hops are trusted. */
@@ -78,24 +78,37 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   const db: Database = await openDatabase(config);
   let app: FastifyInstance;
+  let requestLog: RequestLog;
+  let fast: ((req: http.IncomingMessage, res: http.ServerResponse) => boolean) | undefined;
   try {
     const seed = await seedDatabase(db, { demoPassword: config.demoPassword, scryptCost: config.scryptCost });
     if (seed.generatedPassword !== undefined) (announce ?? console.log)(`demo password: ${seed.generatedPassword}`);
+    const level: LogLevel = log === false ? 'silent' : log.level;
+    const stream = log === false || level === 'silent' ? undefined : (log.stream ?? stdoutDestination());
+    const logger = stream === undefined ? pino({ level: 'silent' }) : createLogger(level, stream);
+    requestLog = new RequestLog(['info', 'debug', 'trace'].includes(level) ? stream : undefined);
     app = Fastify({
-      loggerInstance: createLogger(log === false ? { level: 'silent' } : log),
-      // one line per request instead of Fastify's two, from registerRequestLog
+      loggerInstance: logger,
+      // one line per request instead of Fastify's two, from RequestLog
       logController: new LogController({ disableRequestLogging: true }),
       // the line names the request itself: no child logger with an id for each one
-      childLoggerFactory: (logger) => logger,
+      childLoggerFactory: (parent) => parent,
       trustProxy: trustProxy(config.trustProxy),
-      keepAliveTimeout: config.keepAliveTimeoutMs,
-      // the whole request, body included, must arrive within this
-      requestTimeout: config.receiveTimeoutMs,
-      http: {
-        headersTimeout: config.headersTimeoutMs,
-        // Node looks for requests past their time every 30 s unless told otherwise
-        connectionsCheckingInterval: Math.max(50, Math.min(1_000, Math.floor(config.headersTimeoutMs / 4))),
-      },
+      // the cached lists are answered ahead of Fastify, on the same server
+      serverFactory: (handler) =>
+        http.createServer(
+          {
+            keepAliveTimeout: config.keepAliveTimeoutMs,
+            // the whole request, body included, must arrive within this
+            requestTimeout: config.receiveTimeoutMs,
+            headersTimeout: config.headersTimeoutMs,
+            // Node looks for requests past their time every 30 s unless told otherwise
+            connectionsCheckingInterval: Math.max(50, Math.min(1_000, Math.floor(config.headersTimeoutMs / 4))),
+          },
+          (req, res) => {
+            if (!fast?.(req, res)) handler(req, res);
+          },
+        ),
     });
   } catch (err) {
     await db.close();
@@ -115,9 +128,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     await db.close();
   });
 
+  const allowedOrigins = new Set(config.allowedOrigins);
   registerJsonBodies(app);
-  registerHeaders(app, config.allowedOrigins);
-  registerRequestLog(app);
+  registerHeaders(app, allowedOrigins);
+  registerRequestLog(app, requestLog);
 
   app.setErrorHandler((err: FastifyError | RequestError, req, reply) => {
     const status = err instanceof RequestError ? err.statusCode : (err.statusCode ?? 500);
@@ -133,7 +147,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   await app.register(rateLimit, { global: false });
 
   const ctx: ServiceContext = { db, cache, changes, config };
-  if (services.includes('directory')) await app.register(directoryService, ctx);
+  if (services.includes('directory')) {
+    await app.register(directoryService, ctx);
+    fast = fastLists({ lists: cachedLists(db), cache, allowedOrigins, requestLog, log: app.log });
+  }
   if (services.includes('app')) {
     await app.register(appService, ctx);
     await app.register(pushService, ctx);

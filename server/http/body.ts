@@ -26,20 +26,27 @@ export function registerJsonBodies(app: FastifyInstance): void {
     done();
   });
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, text, done) => {
-    let value: unknown;
     try {
-      value = JSON.parse((text as string).replace(/^\uFEFF/, ''));
-    } catch {
-      // the parser's own message quotes the body, which may hold a password
-      done(new RequestError(400, 'body is not valid JSON'), undefined);
-      return;
+      done(null, parseBody(text as string));
+    } catch (err) {
+      done(err as RequestError, undefined);
     }
-    if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-      done(new RequestError(400, 'body must be a JSON object'), undefined);
-      return;
-    }
-    done(null, value);
   });
+}
+
+/** A request body as the services read it: JSON text, a byte-order mark allowed, an object. */
+export function parseBody(text: string): Body {
+  let value: unknown;
+  try {
+    value = JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
+  } catch {
+    // the parser's own message quotes the body, which may hold a password
+    throw new RequestError(400, 'body is not valid JSON');
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new RequestError(400, 'body must be a JSON object');
+  }
+  return value as Body;
 }
 
 export function bodyOf(raw: unknown): Body {

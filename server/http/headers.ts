@@ -1,17 +1,23 @@
 import type { FastifyInstance } from 'fastify';
 
 /**
- * Headers of every answer: CORS for the app when it runs from another origin (the
- * Capacitor shell, a dev server), and nosniff so that no answer is run as another
- * type than it says. One plain hook: the app's requests are simple requests, and the
- * general CORS plugin cost about 8% of a cached answer's CPU time.
+ * The headers every answer carries: Vary and, for an allowed origin (the Capacitor
+ * shell, a dev server), CORS; nosniff, so that no answer is run as another type than
+ * it says. Also used by the fast path for cached lists (fast-lists.ts).
  */
-export function registerHeaders(app: FastifyInstance, origins: readonly string[]): void {
-  const allowed = new Set(origins);
+export function answerHeaders(allowed: ReadonlySet<string>, origin: string | undefined): Record<string, string> {
+  const headers: Record<string, string> = { vary: 'Origin', 'x-content-type-options': 'nosniff' };
+  if (origin !== undefined && allowed.has(origin)) headers['access-control-allow-origin'] = origin;
+  return headers;
+}
+
+/**
+ * One plain hook: the app's requests are simple requests, and the general CORS
+ * plugin cost about 8% of a cached answer's CPU time.
+ */
+export function registerHeaders(app: FastifyInstance, allowed: ReadonlySet<string>): void {
   app.addHook('onRequest', (req, reply, done) => {
-    reply.header('vary', 'Origin').header('x-content-type-options', 'nosniff');
-    const origin = req.headers.origin;
-    if (origin !== undefined && allowed.has(origin)) reply.header('access-control-allow-origin', origin);
+    reply.headers(answerHeaders(allowed, req.headers.origin));
     done();
   });
   // preflight, for a client that adds a header of its own (Last-Event-ID, Authorization)

@@ -1,24 +1,57 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+/** Where log lines go: pino's destination, or any stream that takes text. */
+export interface LineStream {
+  write(line: string): unknown;
+}
+
 /** The path alone: the query is not logged, and a very long path is cut. */
-export function loggedPath(req: FastifyRequest): string {
-  const path = req.url.split('?', 1)[0]!;
+export function loggedPath(url: string): string {
+  const q = url.indexOf('?');
+  const path = q < 0 ? url : url.slice(0, q);
   return path.length > 200 ? `${path.slice(0, 200)}…` : path;
 }
 
 /**
  * One line per request, written once the answer has gone out: method, path, status
- * and time taken. Never a body, a header or a query, so no password or token.
+ * and time taken, as a JSON line in the shape of the other log lines (pino's). Never
+ * a body, a header or a query, so no password or token. Built by hand: at the rate
+ * of the cached lists, pino's general path cost as much as the answer.
  */
-export function registerRequestLog(app: FastifyInstance): void {
-  if (['fatal', 'error', 'warn', 'silent'].includes(app.log.level)) return;
-  app.addHook('onResponse', (req, reply, done) => {
-    const path = loggedPath(req);
-    const ms = Math.round(reply.elapsedTime * 100) / 100;
-    req.log.info(
-      { method: req.method, path, status: reply.statusCode, ms },
-      `${req.method} ${path} ${reply.statusCode} ${ms} ms`,
+export class RequestLog {
+  private lastMs = 0;
+  private lastTime = '';
+
+  constructor(
+    private readonly stream: LineStream | undefined,
+    private readonly pid = process.pid,
+  ) {}
+
+  get enabled(): boolean {
+    return this.stream !== undefined;
+  }
+
+  write(method: string, url: string, status: number, elapsedMs: number): void {
+    if (this.stream === undefined) return;
+    const now = Date.now();
+    if (now !== this.lastMs) {
+      this.lastMs = now;
+      this.lastTime = new Date(now).toISOString();
+    }
+    const p = loggedPath(url);
+    const path = JSON.stringify(p);
+    const ms = Math.round(elapsedMs * 100) / 100;
+    const msg = JSON.stringify(`${method} ${p} ${status} ${ms} ms`);
+    this.stream.write(
+      `{"level":30,"time":"${this.lastTime}","pid":${this.pid},"method":"${method}","path":${path},"status":${status},"ms":${ms},"msg":${msg}}\n`,
     );
+  }
+}
+
+export function registerRequestLog(app: FastifyInstance, log: RequestLog): void {
+  if (!log.enabled) return;
+  app.addHook('onResponse', (req: FastifyRequest, reply, done) => {
+    log.write(req.method, req.url, reply.statusCode, reply.elapsedTime);
     done();
   });
 }

@@ -1,6 +1,8 @@
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { ServiceContext } from './context';
-import { bodyOf, idField, sendJson, sendJsonText, textField, tooLong } from '../http/body';
+import type { AnswerCache } from '../db/answer-cache';
+import type { Database } from '../db/database';
+import { bodyOf, idField, sendJson, sendJsonText, textField, tooLong, type Body } from '../http/body';
 import { BLOOD_GROUPS } from '../db/seed';
 
 export const REGISTRATION_REFUSED = 'something Wrong';
@@ -12,8 +14,16 @@ const byBengaliName = new Intl.Collator('bn');
 const sortByName = <T>(rows: T[], name: (r: T) => string): T[] =>
   rows.sort((a, b) => byBengaliName.compare(name(a), name(b)));
 
-/** Districts, upazilas and unions, the contacts of their offices, the union map points and the donors. */
-export const directoryService: FastifyPluginAsync<ServiceContext> = async (app, { db, cache, config }) => {
+/** A list answer kept in the answer cache, keyed by the id in one field of the body. */
+export interface CachedList {
+  path: string;
+  /** The body field with the id; the district list has none. */
+  field: string | undefined;
+  rows: (id: number) => Promise<unknown[]>;
+}
+
+/** The cached lists of the directory: places, members and officials, and the union map points. */
+export function cachedLists(db: Database): CachedList[] {
   const sql = {
     districts: 'SELECT CAST(id AS TEXT) AS dis_id, name_bn AS dis_name_bn FROM districts ORDER BY id',
     upazilas:
@@ -29,54 +39,62 @@ export const directoryService: FastifyPluginAsync<ServiceContext> = async (app, 
     unionPoint: `SELECT COALESCE(u.lon, d.lon) AS lag, COALESCE(u.lat, d.lat) AS lat, u.name_bn AS unp_name_bn
       FROM unions u JOIN upazilas p ON p.id = u.upazila_id JOIN districts d ON d.id = p.district_id
       WHERE u.id = ?`,
+  };
+  return [
+    {
+      path: '/api/dis-api.php',
+      field: undefined,
+      rows: async () => sortByName(await db.all<{ dis_name_bn: string }>(sql.districts), (r) => r.dis_name_bn),
+    },
+    {
+      path: '/api/thana-api.php',
+      field: 'x',
+      rows: async (id) => sortByName(await db.all<{ upa_name_bn: string }>(sql.upazilas, [id]), (r) => r.upa_name_bn),
+    },
+    {
+      path: '/api/union-api.php',
+      field: 'x',
+      rows: async (id) => sortByName(await db.all<{ unp_name_bn: string }>(sql.unions, [id]), (r) => r.unp_name_bn),
+    },
+    { path: '/api/up-call-api.php', field: 'upid', rows: (id) => db.all(sql.members, [id]) },
+    { path: '/api/dis-call-api.php', field: 'upid', rows: (id) => db.all(sql.districtOfficials, [id]) },
+    { path: '/api/uno-call-api.php', field: 'upid', rows: (id) => db.all(sql.upazilaOfficials, [id]) },
+    { path: '/api/union-details-api.php', field: 'x', rows: (id) => db.all(sql.unionPoint, [id]) },
+  ];
+}
+
+/**
+ * The answer to a cached list's request body: bytes at once on a hit, a promise on a
+ * miss. Throws RequestError for a body without the field or with one of the wrong kind.
+ */
+export function listAnswer(cache: AnswerCache, list: CachedList, body: Body): Buffer | Promise<Buffer> {
+  let key = list.path;
+  let id = 0;
+  if (list.field !== undefined) {
+    const given = idField(body, list.field);
+    if (given === null) return EMPTY_LIST;
+    id = given;
+    key = `${list.path}:${id}`;
+  }
+  return cache.peek(key) ?? cache.fill(key, () => list.rows(id));
+}
+
+/** Districts, upazilas and unions, the contacts of their offices, the union map points and the donors. */
+export const directoryService: FastifyPluginAsync<ServiceContext> = async (app, { db, cache, config }) => {
+  const sql = {
     unionExists: 'SELECT 1 AS found FROM unions WHERE id = ?',
     donors: `SELECT name, blood_group AS "Blood_Group", mobile AS "Mobile"
       FROM donors WHERE union_id = ? AND blood_group = ? ORDER BY id`,
     addDonor: 'INSERT INTO donors (union_id, blood_group, name, mobile) VALUES (?, ?, ?, ?)',
   };
 
-  /** A cached list answer: a hit is sent with no query and no await. */
-  const cached = (reply: FastifyReply, key: string, compute: () => Promise<unknown>) => {
-    const hit = cache.peek(key);
-    if (hit !== undefined) return sendJsonText(reply, hit);
-    return cache.fill(key, compute).then((bytes) => sendJsonText(reply, bytes));
-  };
-  const list = (reply: FastifyReply, key: string, id: number | null, rows: (id: number) => Promise<unknown[]>) =>
-    id === null ? sendJsonText(reply, EMPTY_LIST) : cached(reply, `${key}:${id}`, () => rows(id));
-
-  app.post('/api/dis-api.php', (_req, reply) =>
-    cached(reply, 'districts', async () =>
-      sortByName(await db.all<{ dis_name_bn: string }>(sql.districts), (r) => r.dis_name_bn),
-    ),
-  );
-
-  app.post('/api/thana-api.php', (req, reply) =>
-    list(reply, 'upazilas', idField(bodyOf(req.body), 'x'), async (id) =>
-      sortByName(await db.all<{ upa_name_bn: string }>(sql.upazilas, [id]), (r) => r.upa_name_bn),
-    ),
-  );
-
-  app.post('/api/union-api.php', (req, reply) =>
-    list(reply, 'unions', idField(bodyOf(req.body), 'x'), async (id) =>
-      sortByName(await db.all<{ unp_name_bn: string }>(sql.unions, [id]), (r) => r.unp_name_bn),
-    ),
-  );
-
-  app.post('/api/up-call-api.php', (req, reply) =>
-    list(reply, 'members', idField(bodyOf(req.body), 'upid'), (id) => db.all(sql.members, [id])),
-  );
-
-  app.post('/api/dis-call-api.php', (req, reply) =>
-    list(reply, 'district-officials', idField(bodyOf(req.body), 'upid'), (id) => db.all(sql.districtOfficials, [id])),
-  );
-
-  app.post('/api/uno-call-api.php', (req, reply) =>
-    list(reply, 'upazila-officials', idField(bodyOf(req.body), 'upid'), (id) => db.all(sql.upazilaOfficials, [id])),
-  );
-
-  app.post('/api/union-details-api.php', (req, reply) =>
-    list(reply, 'union-point', idField(bodyOf(req.body), 'x'), (id) => db.all(sql.unionPoint, [id])),
-  );
+  for (const list of cachedLists(db)) {
+    app.post(list.path, (req, reply) => {
+      const answer = listAnswer(cache, list, bodyOf(req.body));
+      // a hit is sent with no await
+      return Buffer.isBuffer(answer) ? sendJsonText(reply, answer) : answer.then((bytes) => sendJsonText(reply, bytes));
+    });
+  }
 
   app.post('/api/blood-view-api.php', async (req, reply) => {
     const body = bodyOf(req.body);
