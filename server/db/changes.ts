@@ -14,11 +14,15 @@ export class ChangeFeed {
 
   constructor(private readonly db: Database) {}
 
-  /** After a committed write. */
+  /**
+   * After a committed write. A notice that cannot go out does not undo the write
+   * (nor should the caller repeat it): the other instances catch up when their
+   * listener reconnects, which empties their caches, or at their next safety poll.
+   */
   async publish(change: Change): Promise<void> {
     this.emit(change);
     for (const relay of this.relays) relay(change);
-    await this.db.notify(change);
+    await this.db.notify(change).catch(() => undefined);
   }
 
   /** A change that came from elsewhere: told to this process's listeners only. */
