@@ -15,9 +15,10 @@ export class ChangeFeed {
   constructor(private readonly db: Database) {}
 
   /**
-   * After a committed write. A notice that cannot go out does not undo the write
-   * (nor should the caller repeat it): the other instances catch up when their
-   * listener reconnects, which empties their caches, or at their next safety poll.
+   * After a committed write. A notice that cannot go out does not undo the write,
+   * nor should the caller repeat it: other instances then see a push at their next
+   * safety poll, and keep cached lists until the next change or until their listener
+   * reconnects (which empties them).
    */
   async publish(change: Change): Promise<void> {
     this.emit(change);
