@@ -2,6 +2,7 @@ import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type TestServer } from './helpers';
+import { openStream } from './push-stream';
 
 // A server of its own, with small limits so that each is quick to reach.
 const TOKEN = 'limits-test-admin-token-3c9d-4e1a-8f27';
@@ -88,7 +89,10 @@ function exchange(parts: string[], pauseMs: number, waitMs = 3000): Promise<Exch
     let answer = '';
     let closed = false;
     let timer: NodeJS.Timeout | undefined;
+    let done = false;
     const finish = () => {
+      if (done) return;
+      done = true;
       clearTimeout(timer);
       const match = /^HTTP\/1\.1 (\d{3})/.exec(answer);
       socket.destroy();
@@ -96,6 +100,8 @@ function exchange(parts: string[], pauseMs: number, waitMs = 3000): Promise<Exch
     };
     socket.on('data', (chunk) => {
       answer += chunk.toString('latin1');
+      // an answer to a whole request ends the exchange; after a 408 the close is awaited
+      if (/^HTTP\/1\.1 (?!408)\d{3}/.test(answer)) finish();
     });
     socket.on('error', () => undefined);
     socket.on('close', () => {
@@ -139,6 +145,27 @@ describe('time limits on receiving a request', () => {
     expect(result.status).toBe(status);
     // a client past its time is cut off, not merely answered
     if (status === 408) expect(result.closed).toBe(true);
+  });
+});
+
+describe('a push stream', () => {
+  it('stays open past every time limit, and still delivers', async () => {
+    const stream = await openStream(`http://127.0.0.1:${port}`);
+    try {
+      await new Promise((r) => setTimeout(r, 3 * LIMITS.receiveTimeoutMs));
+      const sent = await server.app.inject({
+        method: 'POST',
+        url: '/admin/push',
+        remoteAddress: '10.1.1.1',
+        headers: { authorization: `Bearer ${TOKEN}` },
+        payload: JSON.stringify({ title: 'ডেমো দেরিতে', body: 'late' }),
+      });
+      expect(sent.statusCode).toBe(200);
+      await stream.waitFor(1);
+      expect(stream.events[0]!.data['title']).toBe('ডেমো দেরিতে');
+    } finally {
+      stream.close();
+    }
   });
 });
 
