@@ -158,8 +158,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   if (services.includes('order')) await app.register(orderService, { ...ctx, ...(now ? { now } : {}) });
   if (config.adminToken) await app.register(adminRoutes, { ...ctx, token: config.adminToken });
 
-  const hasApp = await registerStatic(app, config.staticDir, readWebPolicy(config.staticDir));
-  if (hasApp && readWebPolicy(config.staticDir) === undefined) {
+  const policy = readWebPolicy(config.staticDir);
+  const hasApp = await registerStatic(app, config.staticDir, policy);
+  if (hasApp && policy === undefined) {
     app.log.warn('the built app has no content-security-policy.txt beside it: its pages go out without a policy');
   }
   app.setNotFoundHandler((req, reply) => {
