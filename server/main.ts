@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer, SERVICE_NAMES, type ServiceName } from './app';
 import { checkServiceConfig, ConfigError, loadConfig, type ServerConfig } from './config';
 import { joinCluster, runPrimary, WORKER_SETTINGS } from './cluster';
+import { DatabaseError } from './db/database';
 
 const USAGE = `usage: npm run serve:api -- [--service directory|app|order]... [--port N]
 
@@ -126,6 +127,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((err: unknown) => {
-  console.error(err);
+  // a database that cannot be reached is a setting or a server to fix, not a fault here
+  console.error(err instanceof DatabaseError ? err.message : err);
   process.exit(1);
 });
