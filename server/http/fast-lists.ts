@@ -60,7 +60,8 @@ export function fastLists(options: FastListsOptions): (req: IncomingMessage, res
     // Node's parser ends the body at Content-Length; a body cut short never ends
     req.on('end', () => {
       try {
-        const answer = listAnswer(cache, list, parseBody(Buffer.concat(chunks, size).toString('utf8')));
+        const bytes = chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks, size);
+        const answer = listAnswer(cache, list, parseBody(bytes.toString('utf8')));
         if (Buffer.isBuffer(answer)) send(200, answer);
         else answer.then((bytes) => send(200, bytes), fail);
       } catch (err) {
