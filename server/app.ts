@@ -84,9 +84,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     const seed = await seedDatabase(db, { demoPassword: config.demoPassword, scryptCost: config.scryptCost });
     if (seed.generatedPassword !== undefined) (announce ?? console.log)(`demo password: ${seed.generatedPassword}`);
     const level: LogLevel = log === false ? 'silent' : log.level;
+    const toStdout = log !== false && level !== 'silent' && log.stream === undefined;
     const stream = log === false || level === 'silent' ? undefined : (log.stream ?? stdoutDestination());
     const logger = stream === undefined ? pino({ level: 'silent' }) : createLogger(level, stream);
-    requestLog = new RequestLog(['info', 'debug', 'trace'].includes(level) ? stream : undefined);
+    requestLog = new RequestLog(['info', 'debug', 'trace'].includes(level) ? stream : undefined, toStdout);
     app = Fastify({
       loggerInstance: logger,
       // one line per request instead of Fastify's two, from RequestLog

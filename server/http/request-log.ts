@@ -21,11 +21,25 @@ export function loggedPath(url: string): string {
 export class RequestLog {
   private lastMs = 0;
   private lastTime = '';
+  private pending: string[] = [];
+  private flushing = false;
 
+  /**
+   * batch: hand the lines of one turn of the event loop to the stream in one write
+   * (a write to pino's destination costs some 2 µs, a tenth of a cached answer).
+   */
   constructor(
     private readonly stream: LineStream | undefined,
+    private readonly batch = false,
     private readonly pid = process.pid,
   ) {}
+
+  private readonly flush = () => {
+    this.flushing = false;
+    const lines = this.pending;
+    this.pending = [];
+    if (lines.length > 0) this.stream?.write(lines.join(''));
+  };
 
   get enabled(): boolean {
     return this.stream !== undefined;
@@ -42,9 +56,17 @@ export class RequestLog {
     const path = JSON.stringify(p);
     const ms = Math.round(elapsedMs * 100) / 100;
     const msg = JSON.stringify(`${method} ${p} ${status} ${ms} ms`);
-    this.stream.write(
-      `{"level":30,"time":"${this.lastTime}","pid":${this.pid},"method":"${method}","path":${path},"status":${status},"ms":${ms},"msg":${msg}}\n`,
-    );
+    const line = `{"level":30,"time":"${this.lastTime}","pid":${this.pid},"method":"${method}","path":${path},"status":${status},"ms":${ms},"msg":${msg}}\n`;
+    if (!this.batch) {
+      this.stream.write(line);
+      return;
+    }
+    this.pending.push(line);
+    if (this.pending.length >= 256) this.flush();
+    else if (!this.flushing) {
+      this.flushing = true;
+      setImmediate(this.flush);
+    }
   }
 }
 
