@@ -32,7 +32,10 @@ export class RequestLog {
     private readonly stream: LineStream | undefined,
     private readonly batch = false,
     private readonly pid = process.pid,
-  ) {}
+  ) {
+    // before the destination's own last flush, which is registered first
+    if (batch) process.prependOnceListener('exit', () => this.flush());
+  }
 
   private readonly flush = () => {
     this.flushing = false;
