@@ -53,8 +53,10 @@ export async function startPostgres(): Promise<PostgresCluster> {
   // initdb refuses to run as root: the cluster then belongs to the postgres user
   const asRoot = process.getuid?.() === 0;
   if (asRoot) spawnSync('chown', ['-R', 'postgres:postgres', dir]);
+  // util-linux's runuser sits in sbin, which a non-login PATH may lack
+  const runuser = ['/usr/sbin/runuser', '/sbin/runuser', '/usr/bin/runuser'].find((p) => fs.existsSync(p)) ?? 'runuser';
   const command = (program: string, args: string[]): [string, string[]] =>
-    asRoot ? ['runuser', ['-u', 'postgres', '--', path.join(bin, program), ...args]] : [path.join(bin, program), args];
+    asRoot ? [runuser, ['-u', 'postgres', '--', path.join(bin, program), ...args]] : [path.join(bin, program), args];
 
   // ICU's English order, as a production database may well have: the schema must
   // not depend on the cluster's collation
