@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { openChoices, pick, requestsTo, selectorLabels, shownText, trigger } from './location-pick';
-import { dialled, seedStore } from './support';
+import { answer, dialled, seedStore } from './support';
 
 const DISTRICT = 'কুমিল্লা';
 const UPAZILA = 'দেবিদ্বার';
@@ -92,13 +92,31 @@ test('a donor registered in a union is found there by group, and the call button
   await expect.poll(() => calls).toEqual([`tel:${donor.mobile}`]);
 });
 
-test('a refused registration shows "something Wrong" and keeps the form for another try', async ({ page }) => {
+test('after a district change the donor is registered in the union chosen before, which the search finds', async ({
+  page,
+}) => {
   const registrations = requestsTo(page, '/api/blooad-add-api.php');
   const donor = uniqueDonor();
   await open(page, 'add-blood-bank');
   await fillForm(page, donor, 'O-');
-  // A new district keeps the earlier upazila and union, which are not in it: the service refuses.
+  // A new district keeps the earlier upazila and union, which are not in it: the union decides.
   await pick(page, field(page, '.district-select'), 'ঢাকা');
+  await field(page, 'ion-button.submit').click();
+
+  await expect(box(page).locator('.alert-title')).toHaveText('Alart');
+  await expect(box(page).locator('.alert-message')).toHaveText('আপনার রক্তদাতা নিবন্ধন সফল হয়েছে। ধন্যবাদ!');
+  const sent = JSON.parse(registrations[0]!.postData()!) as Record<string, string>;
+  expect(sent).toMatchObject({ upid: '6', thanaid: '1', bloodgroup: 'O-' });
+  expect(sent['disid']).not.toBe('1');
+  const found = await page.request.post('/api/blood-view-api.php', { data: { upid: '6', bloodgroup: 'O-' } });
+  expect(await found.json()).toContainEqual({ name: donor.name, Blood_Group: 'O-', Mobile: donor.mobile });
+});
+
+test('a refused registration shows "something Wrong" and keeps the form for another try', async ({ page }) => {
+  const registrations = await answer(page, '/api/blooad-add-api.php', '"something Wrong"');
+  const donor = uniqueDonor();
+  await open(page, 'add-blood-bank');
+  await fillForm(page, donor, 'O-');
   await field(page, 'ion-button.submit').click();
 
   await expect(box(page).locator('.alert-title')).toHaveText('Error');
@@ -111,8 +129,8 @@ test('a refused registration shows "something Wrong" and keeps the form for anot
   await field(page, 'ion-button.submit').click();
   await expect(box(page).locator('.alert-message')).toHaveText('something Wrong');
   expect(registrations).toHaveLength(2);
-  expect(registrations[1].postData()).toBe(registrations[0].postData());
-  expect(JSON.parse(registrations[0].postData()!)).toMatchObject({ upid: '6', thanaid: '1', bloodgroup: 'O-' });
+  expect(registrations[1]!.postData()).toBe(registrations[0]!.postData());
+  expect(JSON.parse(registrations[0]!.postData()!)).toMatchObject({ upid: '6', thanaid: '1', bloodgroup: 'O-' });
 });
 
 test('a name typed and erased counts as empty: "Fillup Everything" and nothing is sent', async ({ page }) => {

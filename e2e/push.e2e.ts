@@ -217,7 +217,7 @@ test.describe('push notifications from the services', () => {
 
     await promisify(execFile)(
       tsx,
-      ['server/admin.ts', 'push', '--title', 'ডেমো সভা', '--body', 'Meeting today', '--task', '12'],
+      ['server/admin/main.ts', 'push', '--title', 'ডেমো সভা', '--body', 'Meeting today', '--task', '12'],
       {
         cwd: root,
         env: { ...process.env, NABROLO_DATA_DIR: e2eDataDir(port) },

@@ -14,6 +14,12 @@ const server = await buildServer({
   staticDir: process.env['NABROLO_E2E_STATIC'] || join(import.meta.dirname, '../dist/nabrolo/browser'),
   host: '127.0.0.1',
   port,
+  // the tests log in as the demo account, all from one address, many times a minute
+  demoPassword: 'demo1234',
+  scryptCost: 1024,
+  loginRateLimit: 0,
+  signupRateLimit: 0,
+  adminRateLimit: 0,
 });
 await server.listen({ port, host: '127.0.0.1' });
 

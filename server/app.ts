@@ -1,76 +1,172 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { loadConfig, type ServerConfig } from './config';
-import { openDatabase } from './db/database';
-import { seedDatabase } from './db/seed';
+import http from 'node:http';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
+import { pino, type DestinationStream } from 'pino';
+import { checkServiceConfig, loadConfig, type LogLevel, type ServerConfig } from './config';
 import { AnswerCache } from './db/answer-cache';
+import { ChangeFeed } from './db/changes';
+import { openDatabase, type Database } from './db/database';
+import { seedDatabase } from './db/seed';
 import { registerJsonBodies, RequestError } from './http/body';
-import { registerStatic } from './http/static';
-import { registerCors } from './http/cors';
-import { directoryRoutes } from './services/directory';
-import { appRoutes } from './services/app-service';
-import { orderRoutes } from './services/order';
-import { pushRoutes } from './services/push';
-import { adminRoutes } from './services/admin-http';
+import { fastLists } from './http/fast-lists';
+import { registerHeaders } from './http/headers';
+import { registerRequestLog, RequestLog } from './http/request-log';
+import { readWebPolicy, registerStatic, wantsPage } from './http/static';
+import { cachedLists, directoryService } from './services/directory-service';
+import { appService } from './services/app-service';
+import { orderService } from './services/order-service';
+import { pushService } from './services/push-service';
+import { adminRoutes } from './admin/routes';
 import type { ServiceContext } from './services/context';
 
 export type ServiceName = 'directory' | 'app' | 'order';
 export const SERVICE_NAMES: readonly ServiceName[] = ['directory', 'app', 'order'];
 
+export interface LogOptions {
+  level: LogLevel;
+  /** Where the lines go; standard output when left out. */
+  stream?: DestinationStream;
+}
+
 export type BuildOptions = Partial<ServerConfig> & {
   /** Services to answer; all three when left out. */
   services?: ServiceName[];
-  /** Fastify's logger; off when left out. Request bodies are never logged. */
-  logger?: FastifyServerOptions['logger'];
+  /** The request log; off when left out. Bodies, passwords and tokens are never logged. */
+  log?: LogOptions | false;
+  /** Joins this instance's change feed to others (the workers of a cluster). */
+  join?: (changes: ChangeFeed) => void;
+  /** Where the demo password goes when the seed made one up; standard output by default. */
+  announce?: (line: string) => void;
+  /** The order countdown's clock. */
+  now?: () => number;
 };
 
+/** Standard output, buffered: a write per request would cost the busiest answers dearly. */
+function stdoutDestination(): DestinationStream {
+  const stdout = pino.destination({ dest: 1, sync: false, minLength: 4096, periodicFlush: 200 });
+  process.once('exit', () => {
+    try {
+      stdout.flushSync();
+    } catch {
+      // not open yet: nothing to lose
+    }
+  });
+  return stdout;
+}
+
+export function createLogger(level: LogLevel, stream: DestinationStream): FastifyBaseLogger {
+  return pino({ level, base: { pid: process.pid }, timestamp: pino.stdTimeFunctions.isoTime }, stream);
+}
+
+/** A number of proxies in front: the addresses of that many hops are trusted. */
+function trustProxy(
+  setting: ServerConfig['trustProxy'],
+): boolean | string[] | ((address: string, hop: number) => boolean) {
+  return typeof setting === 'number' ? (_address, hop) => hop < setting : setting;
+}
+
 /**
- * One Fastify instance with the chosen services over the SQLite database in
- * dataDir (created, migrated and seeded on first use) and, when staticDir
- * holds a build, the app itself. close() also closes the database.
+ * One Fastify instance with the chosen services over the configured database
+ * (created, migrated and seeded on first use) and, when staticDir holds a build,
+ * the app itself. close() also closes the database.
  */
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
-  const { services = [...SERVICE_NAMES], logger = false, ...overrides } = options;
+  const { services = [...SERVICE_NAMES], log = false, join, announce, now, ...overrides } = options;
   const defined = Object.fromEntries(Object.entries(overrides).filter(([, v]) => v !== undefined));
   const config: ServerConfig = { ...loadConfig({}), ...defined };
+  checkServiceConfig(config);
 
-  const db = openDatabase(config.dataDir);
+  const db: Database = await openDatabase(config);
   let app: FastifyInstance;
+  let requestLog: RequestLog;
+  let fast: ((req: http.IncomingMessage, res: http.ServerResponse) => boolean) | undefined;
   try {
-    seedDatabase(db, { demoPassword: config.demoPassword });
-    // Fastify's request log holds method, URL and status only: bodies (passwords) never
-    app = Fastify({ logger });
+    const seed = await seedDatabase(db, { demoPassword: config.demoPassword, scryptCost: config.scryptCost });
+    if (seed.generatedPassword !== undefined) (announce ?? console.log)(`demo password: ${seed.generatedPassword}`);
+    const level: LogLevel = log === false ? 'silent' : log.level;
+    const toStdout = log !== false && level !== 'silent' && log.stream === undefined;
+    const stream = log === false || level === 'silent' ? undefined : (log.stream ?? stdoutDestination());
+    const logger = stream === undefined ? pino({ level: 'silent' }) : createLogger(level, stream);
+    requestLog = new RequestLog(['info', 'debug', 'trace'].includes(level) ? stream : undefined, toStdout);
+    app = Fastify({
+      loggerInstance: logger,
+      // one line per request instead of Fastify's two, from RequestLog
+      logController: new LogController({ disableRequestLogging: true }),
+      // the line names the request itself: no child logger with an id for each one
+      childLoggerFactory: (parent) => parent,
+      trustProxy: trustProxy(config.trustProxy),
+      // the cached lists are answered ahead of Fastify, on the same server
+      serverFactory: (handler) =>
+        http.createServer(
+          {
+            keepAliveTimeout: config.keepAliveTimeoutMs,
+            // the whole request, body included, must arrive within this
+            requestTimeout: config.receiveTimeoutMs,
+            headersTimeout: config.headersTimeoutMs,
+            // Node looks for requests past their time every 30 s unless told otherwise
+            connectionsCheckingInterval: Math.max(50, Math.min(1_000, Math.floor(config.headersTimeoutMs / 4))),
+          },
+          (req, res) => {
+            if (!fast?.(req, res)) handler(req, res);
+          },
+        ),
+    });
   } catch (err) {
-    db.close();
+    await db.close();
     throw err;
   }
-  const ctx: ServiceContext = { db, cache: new AnswerCache(db) };
-  app.addHook('onClose', (_instance, done) => {
-    ctx.cache.close();
-    db.close();
-    done();
+  app.server.maxConnections = config.maxConnections;
+
+  const changes = new ChangeFeed(db);
+  const cache = new AnswerCache();
+  changes.on((change) => {
+    if (change === 'lists') cache.invalidate();
+  });
+  const stopWatching = db.watch((change) => changes.emit(change));
+  join?.(changes);
+  app.addHook('onClose', async () => {
+    stopWatching();
+    await db.close();
   });
 
+  const allowedOrigins = new Set(config.allowedOrigins);
   registerJsonBodies(app);
-  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
+  registerHeaders(app, allowedOrigins);
+  registerRequestLog(app, requestLog);
+
+  app.setErrorHandler((err: FastifyError | RequestError, req, reply) => {
     const status = err instanceof RequestError ? err.statusCode : (err.statusCode ?? 500);
     if (status >= 500) {
       req.log.error({ err }, 'request failed');
       return reply.code(500).send({ error: 'internal error' });
     }
-    // Fastify's own 4xx (too large, bad header) carry safe messages
+    // Fastify's own 4xx (too large, bad header, too many requests) carry safe messages
     return reply.code(status).send({ error: err.message });
   });
 
-  registerCors(app, config.allowedOrigins);
+  // only the routes that ask for it: login, signup and the admin verbs
+  await app.register(rateLimit, { global: false });
 
-  if (services.includes('directory')) directoryRoutes(app, ctx);
-  if (services.includes('app')) {
-    appRoutes(app, ctx);
-    pushRoutes(app, ctx);
+  const ctx: ServiceContext = { db, cache, changes, config };
+  if (services.includes('directory')) {
+    await app.register(directoryService, ctx);
+    fast = fastLists({ lists: cachedLists(db), cache, allowedOrigins, requestLog, log: app.log });
   }
-  if (services.includes('order')) orderRoutes(app, ctx);
-  if (config.adminToken) adminRoutes(app, ctx, config.adminToken);
+  if (services.includes('app')) {
+    await app.register(appService, ctx);
+    await app.register(pushService, ctx);
+  }
+  if (services.includes('order')) await app.register(orderService, { ...ctx, ...(now ? { now } : {}) });
+  if (config.adminToken) await app.register(adminRoutes, { ...ctx, token: config.adminToken });
 
-  await registerStatic(app, config.staticDir);
+  const policy = readWebPolicy(config.staticDir);
+  const hasApp = await registerStatic(app, config.staticDir, policy);
+  if (hasApp && policy === undefined) {
+    app.log.warn('the built app has no content-security-policy.txt beside it: its pages go out without a policy');
+  }
+  app.setNotFoundHandler((req, reply) => {
+    if (hasApp && wantsPage(req)) return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    return reply.code(404).send({ error: 'not found' });
+  });
   return app;
 }

@@ -1,54 +1,150 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_SCRYPT_COST, isScryptCost } from './password';
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
 
 export interface ServerConfig {
   port: number;
   host: string;
-  /** Folder of the SQLite file; created when missing. */
+  /** Folder of the SQLite file; created when missing. Unused with databaseUrl. */
   dataDir: string;
+  /** postgres://USER@HOST:PORT/DB selects PostgreSQL; SQLite while unset. */
+  databaseUrl: string | undefined;
+  /** Connections each process keeps to PostgreSQL. */
+  databasePoolSize: number;
   /** Origins allowed by CORS; the app's own origin needs none. */
   allowedOrigins: string[];
   /** Bearer token for POST /admin/*; admin over HTTP is off while unset. */
   adminToken: string | undefined;
   /** The built app, served with an index.html fallback when the folder exists. */
   staticDir: string;
-  /** Password given to the demo account when the database is first seeded. */
-  demoPassword: string;
+  /** Password given to the demo account when the database is first seeded; random when unset. */
+  demoPassword: string | undefined;
+  /** Processes answering on the one port (node's cluster); 1 runs no cluster. */
+  workers: number;
+  logLevel: LogLevel;
+  /** Fastify's trustProxy: whose X-Forwarded-For names the client (for the rate limits and the log). */
+  trustProxy: boolean | number | string[];
+  /** scrypt's N for new password hashes; stored hashes of a lower cost are replaced at login. */
+  scryptCost: number;
+  /** Time for a client to send a request's header, and its whole request. */
+  headersTimeoutMs: number;
+  receiveTimeoutMs: number;
+  /** An idle keep-alive connection is closed after this long. */
+  keepAliveTimeoutMs: number;
+  /** Open connections of each process beyond this are closed at once. */
+  maxConnections: number;
+  /** Longest text, in characters, stored from any field (the notice description excepted). */
+  maxTextLength: number;
+  /** Longest notice description (HTML), in characters. */
+  maxNoticeLength: number;
+  /** Requests per minute and client address; 0 lifts the limit. */
+  loginRateLimit: number;
+  signupRateLimit: number;
+  adminRateLimit: number;
 }
 
 export const DEFAULT_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
+
+/** A setting that cannot be used: the message names the variable, and the services do not start. */
+export class ConfigError extends Error {}
 
 function fromRoot(p: string): string {
   return path.isAbsolute(p) ? p : path.resolve(REPO_ROOT, p);
 }
 
-function parsePort(text: string | undefined, fallback: number): number {
-  if (text === undefined || text.trim() === '') return fallback;
+function given(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const v = env[name]?.trim();
+  return v === undefined || v === '' ? undefined : v;
+}
+
+function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const text = given(env, name);
+  if (text === undefined) return fallback;
   const n = Number(text);
-  if (!Number.isInteger(n) || n < 0 || n > 65535) {
-    throw new Error(`NABROLO_PORT must be a port number (0-65535), got "${text}"`);
+  if (!Number.isInteger(n) || n < min || n > max) {
+    throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, got "${text}"`);
   }
   return n;
 }
 
+function trustProxy(text: string | undefined): boolean | number | string[] {
+  if (text === undefined || text === 'false') return false;
+  if (text === 'true') return true;
+  if (/^[0-9]+$/.test(text)) return Number(text);
+  return text
+    .split(',')
+    .map((a) => a.trim())
+    .filter((a) => a !== '');
+}
+
+const MINUTE = 60_000;
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
-  const origins = env['NABROLO_ALLOWED_ORIGINS'];
+  const origins = given(env, 'NABROLO_ALLOWED_ORIGINS');
   const token = env['NABROLO_ADMIN_TOKEN'];
+  const databaseUrl = given(env, 'NABROLO_DATABASE_URL');
+  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new ConfigError('NABROLO_DATABASE_URL must be a postgres://USER@HOST:PORT/DB address');
+  }
+  const logLevel = given(env, 'NABROLO_LOG_LEVEL') ?? 'info';
+  if (!(LOG_LEVELS as readonly string[]).includes(logLevel)) {
+    throw new ConfigError(`NABROLO_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${logLevel}"`);
+  }
+  const scryptCost = integer(env, 'NABROLO_SCRYPT_COST', DEFAULT_SCRYPT_COST, 2, 2 ** 20);
+  if (!isScryptCost(scryptCost)) {
+    throw new ConfigError(`NABROLO_SCRYPT_COST must be a power of two (131072 = 2^17), got "${scryptCost}"`);
+  }
+  const headersTimeoutMs = integer(env, 'NABROLO_HEADERS_TIMEOUT_MS', 20_000, 100, 10 * MINUTE);
+  const receiveTimeoutMs = integer(env, 'NABROLO_RECEIVE_TIMEOUT_MS', 30_000, 100, 10 * MINUTE);
+  if (headersTimeoutMs > receiveTimeoutMs) {
+    throw new ConfigError('NABROLO_HEADERS_TIMEOUT_MS must not be longer than NABROLO_RECEIVE_TIMEOUT_MS');
+  }
   return {
-    port: parsePort(env['NABROLO_PORT'], 8100),
-    host: env['NABROLO_HOST']?.trim() || 'localhost',
-    dataDir: fromRoot(env['NABROLO_DATA_DIR']?.trim() || '.data'),
+    port: integer(env, 'NABROLO_PORT', 8100, 0, 65535),
+    host: given(env, 'NABROLO_HOST') ?? 'localhost',
+    dataDir: fromRoot(given(env, 'NABROLO_DATA_DIR') ?? '.data'),
+    databaseUrl,
+    databasePoolSize: integer(env, 'NABROLO_DATABASE_POOL', 10, 1, 1000),
     allowedOrigins:
-      origins === undefined || origins.trim() === ''
+      origins === undefined
         ? [...DEFAULT_ORIGINS]
         : origins
             .split(',')
             .map((o) => o.trim())
             .filter((o) => o !== ''),
     adminToken: token === undefined || token === '' ? undefined : token,
-    staticDir: fromRoot(env['NABROLO_STATIC_DIR']?.trim() || 'dist/nabrolo/browser'),
-    demoPassword: env['NABROLO_DEMO_PASSWORD'] || 'demo1234',
+    staticDir: fromRoot(given(env, 'NABROLO_STATIC_DIR') ?? 'dist/nabrolo/browser'),
+    demoPassword: env['NABROLO_DEMO_PASSWORD'] || undefined,
+    workers: integer(env, 'NABROLO_WORKERS', 1, 1, 1024),
+    logLevel: logLevel as LogLevel,
+    trustProxy: trustProxy(given(env, 'NABROLO_TRUST_PROXY')),
+    scryptCost,
+    headersTimeoutMs,
+    receiveTimeoutMs,
+    keepAliveTimeoutMs: integer(env, 'NABROLO_KEEP_ALIVE_TIMEOUT_MS', 72_000, 100, 10 * MINUTE),
+    maxConnections: integer(env, 'NABROLO_MAX_CONNECTIONS', 10_000, 1, 1_000_000),
+    maxTextLength: integer(env, 'NABROLO_MAX_TEXT_LENGTH', 500, 1, 1_000_000),
+    maxNoticeLength: integer(env, 'NABROLO_MAX_NOTICE_LENGTH', 100_000, 1, 1_000_000),
+    loginRateLimit: integer(env, 'NABROLO_LOGIN_RATE_LIMIT', 20, 0, 1_000_000_000),
+    signupRateLimit: integer(env, 'NABROLO_SIGNUP_RATE_LIMIT', 10, 0, 1_000_000_000),
+    adminRateLimit: integer(env, 'NABROLO_ADMIN_RATE_LIMIT', 30, 0, 1_000_000_000),
   };
+}
+
+export const MIN_ADMIN_TOKEN_LENGTH = 32;
+
+/** What only the services check, at start: the admin command needs no token. */
+export function checkServiceConfig(config: ServerConfig): void {
+  const token = config.adminToken;
+  if (token !== undefined && token.length < MIN_ADMIN_TOKEN_LENGTH) {
+    throw new ConfigError(
+      `NABROLO_ADMIN_TOKEN is ${token.length} characters long; it must have at least ${MIN_ADMIN_TOKEN_LENGTH} ` +
+        '(e.g. `openssl rand -hex 32`), or be unset to keep admin over HTTP off',
+    );
+  }
 }

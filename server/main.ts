@@ -1,20 +1,30 @@
+// `npm run serve:api` (and, after the build, `npm start`): the services on one port,
+// in this process or, with NABROLO_WORKERS=N, in N worker processes (see cluster.ts).
+import cluster from 'node:cluster';
 import { parseArgs } from 'node:util';
+import type { FastifyInstance } from 'fastify';
 import { buildServer, SERVICE_NAMES, type ServiceName } from './app';
-import { loadConfig } from './config';
+import { checkServiceConfig, ConfigError, loadConfig, type ServerConfig } from './config';
+import { joinCluster, runPrimary, WORKER_SETTINGS } from './cluster';
+import { DatabaseError } from './db/database';
 
 const USAGE = `usage: npm run serve:api -- [--service directory|app|order]... [--port N]
 
 Starts the reference services (all three unless --service is given) on one
-address. Settings come from the environment: NABROLO_PORT, NABROLO_HOST,
-NABROLO_DATA_DIR, NABROLO_ALLOWED_ORIGINS, NABROLO_ADMIN_TOKEN,
-NABROLO_STATIC_DIR, NABROLO_DEMO_PASSWORD (see server/README.md).`;
+address. Settings come from the environment (NABROLO_PORT, NABROLO_HOST,
+NABROLO_DATABASE_URL, NABROLO_DATA_DIR, NABROLO_WORKERS, ...: see server/README.md).`;
 
 function fail(message: string): never {
   console.error(`${message}\n\n${USAGE}`);
   process.exit(2);
 }
 
-async function main(): Promise<void> {
+/** The one line a newcomer sees when the port is taken, instead of a stack trace. */
+export function portInUse(port: number): string {
+  return `Port ${port} is already in use: stop what runs there, or choose another port with NABROLO_PORT (e.g. NABROLO_PORT=${port + 1} npm start).`;
+}
+
+function readSettings(): { config: ServerConfig; services: ServiceName[] } {
   let values;
   try {
     ({ values } = parseArgs({
@@ -29,26 +39,26 @@ async function main(): Promise<void> {
   }
   if (values.help) {
     console.log(USAGE);
-    return;
+    process.exit(0);
   }
   const services = values.service ?? [...SERVICE_NAMES];
   for (const s of services) {
     if (!(SERVICE_NAMES as readonly string[]).includes(s)) fail(`unknown service "${s}"`);
   }
-
-  let config;
   try {
-    config = loadConfig(values.port === undefined ? process.env : { ...process.env, NABROLO_PORT: values.port });
+    const config = loadConfig(values.port === undefined ? process.env : { ...process.env, NABROLO_PORT: values.port });
+    checkServiceConfig(config);
+    return { config, services: services as ServiceName[] };
   } catch (err) {
-    fail((err as Error).message);
+    if (err instanceof ConfigError) {
+      console.error(err.message);
+      process.exit(2);
+    }
+    throw err;
   }
+}
 
-  const app = await buildServer({ ...config, services: services as ServiceName[], logger: { level: 'warn' } });
-  await app.listen({ port: config.port, host: config.host });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address !== null ? address.port : config.port;
-  console.log(`Nabrolo services at http://${config.host}:${port}`);
-
+function stopOnSignals(app: FastifyInstance): void {
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;
@@ -65,7 +75,59 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => stop('SIGTERM'));
 }
 
+/** Listens on the configured port; gives the port, or undefined when it is taken. */
+async function listen(app: FastifyInstance, config: ServerConfig): Promise<number | undefined> {
+  try {
+    await app.listen({ port: config.port, host: config.host });
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'EADDRINUSE') return undefined;
+    throw err;
+  }
+  const address = app.server.address();
+  return typeof address === 'object' && address !== null ? address.port : config.port;
+}
+
+async function serve(config: ServerConfig, services: ServiceName[], worker: boolean): Promise<void> {
+  const app = await buildServer({
+    ...config,
+    services,
+    log: { level: config.logLevel },
+    ...(worker ? { join: joinCluster } : {}),
+  });
+  stopOnSignals(app);
+  const port = await listen(app, config);
+  if (port === undefined) {
+    await app.close();
+    if (worker) {
+      // the primary says it, once, and stops the others
+      process.send!({ nabroloFatal: portInUse(config.port) }, () => process.exit(3));
+      return;
+    }
+    console.error(portInUse(config.port));
+    process.exit(1);
+  }
+  if (!worker) console.log(`Nabrolo services at http://${config.host}:${port}`);
+}
+
+async function main(): Promise<void> {
+  if (cluster.isWorker) {
+    const settings = JSON.parse(process.env[WORKER_SETTINGS] ?? '{}') as {
+      config: ServerConfig;
+      services: ServiceName[];
+    };
+    await serve(settings.config, settings.services, true);
+    return;
+  }
+  const { config, services } = readSettings();
+  if (config.workers > 1) {
+    await runPrimary(config, services, import.meta.filename);
+  } else {
+    await serve(config, services, false);
+  }
+}
+
 main().catch((err: unknown) => {
-  console.error(err);
+  // a database that cannot be reached is a setting or a server to fix, not a fault here
+  console.error(err instanceof DatabaseError ? err.message : err);
   process.exit(1);
 });

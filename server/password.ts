@@ -1,10 +1,15 @@
-import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
-// Stored as "scrypt$N$r$p$salt$hash" (base64) so the cost can be raised later
-// without breaking old hashes.
-const PARAMS = { N: 16384, r: 8, p: 1 };
+// Stored as "scrypt$N$r$p$salt$hash" (base64), so that the cost can be raised
+// later: a hash of a lower cost is replaced at the user's next successful login.
+export const DEFAULT_SCRYPT_COST = 2 ** 17;
+const R = 8;
+const P = 1;
 const KEY_LENGTH = 32;
 const SALT_LENGTH = 16;
+const MiB = 1024 * 1024;
+// scrypt needs 128 * N * r bytes; Node refuses anything above 32 MiB unless told
+const maxmem = (N: number, r: number) => Math.max(256 * MiB, 2 * 128 * N * r);
 
 function scryptAsync(password: string, salt: Buffer, keylen: number, options: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -12,35 +17,53 @@ function scryptAsync(password: string, salt: Buffer, keylen: number, options: Sc
   });
 }
 
-function format(salt: Buffer, key: Buffer): string {
-  return ['scrypt', PARAMS.N, PARAMS.r, PARAMS.p, salt.toString('base64'), key.toString('base64')].join('$');
+/** The cost setting: a power of two from 2 to 2^20. */
+export function isScryptCost(n: number): boolean {
+  return Number.isInteger(n) && n >= 2 && n <= 2 ** 20 && (n & (n - 1)) === 0;
 }
 
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, N = DEFAULT_SCRYPT_COST): Promise<string> {
   const salt = randomBytes(SALT_LENGTH);
-  return format(salt, await scryptAsync(password, salt, KEY_LENGTH, PARAMS));
+  const key = await scryptAsync(password, salt, KEY_LENGTH, { N, r: R, p: P, maxmem: maxmem(N, R) });
+  return ['scrypt', N, R, P, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
-/** For the seed, which runs inside one synchronous transaction. */
-export function hashPasswordSync(password: string): string {
-  const salt = randomBytes(SALT_LENGTH);
-  return format(salt, scryptSync(password, salt, KEY_LENGTH, PARAMS));
+function parse(stored: string): { N: number; r: number; p: number; salt: Buffer; key: Buffer } | undefined {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return undefined;
+  const [N, r, p] = parts.slice(1, 4).map(Number) as [number, number, number];
+  if (!isScryptCost(N) || !Number.isInteger(r) || r < 1 || r > 32 || !Number.isInteger(p) || p < 1 || p > 16) {
+    return undefined;
+  }
+  return { N, r, p, salt: Buffer.from(parts[4]!, 'base64'), key: Buffer.from(parts[5]!, 'base64') };
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const parts = stored.split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
-  const [N, r, p] = parts.slice(1, 4).map(Number) as [number, number, number];
-  const salt = Buffer.from(parts[4]!, 'base64');
-  const expected = Buffer.from(parts[5]!, 'base64');
-  const actual = await scryptAsync(password, salt, expected.length, { N, r, p });
-  return timingSafeEqual(actual, expected);
+  const h = parse(stored);
+  if (h === undefined || h.key.length === 0) return false;
+  const actual = await scryptAsync(password, h.salt, h.key.length, {
+    N: h.N,
+    r: h.r,
+    p: h.p,
+    maxmem: maxmem(h.N, h.r),
+  });
+  return timingSafeEqual(actual, h.key);
+}
+
+/** True when the stored hash is cheaper than the cost now set. */
+export function needsRehash(stored: string, N = DEFAULT_SCRYPT_COST): boolean {
+  const h = parse(stored);
+  return h === undefined || h.N < N || h.r < R;
 }
 
 // Verified against when the user is unknown, so that an unknown name costs as
 // much time as a wrong password.
-let dummyHash: string | undefined;
-export async function burnPasswordCheck(password: string): Promise<void> {
-  dummyHash ??= await hashPassword('not a password of anyone');
-  await verifyPassword(password, dummyHash);
+const dummyHashes = new Map<number, Promise<string>>();
+export async function burnPasswordCheck(password: string, N = DEFAULT_SCRYPT_COST): Promise<void> {
+  let dummy = dummyHashes.get(N);
+  if (dummy === undefined) {
+    dummy = hashPassword('not a password of anyone', N);
+    dummyHashes.set(N, dummy);
+  }
+  await verifyPassword(password, await dummy);
 }

@@ -1,51 +1,44 @@
-import type { Db } from './database';
-
 /**
- * Serialised answers of read-mostly lists (places, members, officials).
- * Emptied when this process writes to them (invalidate) and, within
- * watchMs, when another connection such as the admin command has committed:
- * SQLite bumps data_version then. The check runs on a timer rather than per
- * request because it costs as much as the cached answer itself.
+ * Serialised answers of read-mostly lists (places, members, officials), kept as
+ * their UTF-8 bytes so that a hit costs neither a query nor any encoding. Emptied
+ * whenever the lists may have changed (see ChangeFeed). An answer computed from
+ * data read before an invalidation is given out once but not kept.
  */
 export class AnswerCache {
   private readonly entries = new Map<string, Buffer>();
-  private readonly timer: NodeJS.Timeout;
+  private readonly pending = new Map<string, Promise<Buffer>>();
+  private generation = 0;
 
-  constructor(
-    db: Db,
-    watchMs = 100,
-    private readonly maxEntries = 20_000,
-  ) {
-    const dataVersion = db.prepare('PRAGMA data_version').pluck();
-    let seen = dataVersion.get() as number;
-    this.timer = setInterval(() => {
-      const version = dataVersion.get() as number;
-      if (version !== seen) {
-        seen = version;
-        this.entries.clear();
-      }
-    }, watchMs);
-    this.timer.unref();
+  constructor(private readonly maxEntries = 20_000) {}
+
+  peek(key: string): Buffer | undefined {
+    return this.entries.get(key);
   }
 
-  /** The answer as UTF-8 bytes, so that a hit costs no encoding either. */
-  get(key: string, compute: () => unknown): Buffer {
-    let bytes = this.entries.get(key);
-    if (bytes === undefined) {
-      bytes = Buffer.from(JSON.stringify(compute()));
-      if (this.entries.size >= this.maxEntries) this.entries.clear();
-      this.entries.set(key, bytes);
-    }
-    return bytes;
+  /** Computes and keeps an answer; concurrent misses of one key share one computation. */
+  fill(key: string, compute: () => Promise<unknown>): Promise<Buffer> {
+    const inFlight = this.pending.get(key);
+    if (inFlight !== undefined) return inFlight;
+    const generation = this.generation;
+    const work = (async () => {
+      const bytes = Buffer.from(JSON.stringify(await compute()));
+      if (generation === this.generation) {
+        if (this.entries.size >= this.maxEntries) this.entries.clear();
+        this.entries.set(key, bytes);
+      }
+      return bytes;
+    })();
+    this.pending.set(key, work);
+    const forget = () => {
+      if (this.pending.get(key) === work) this.pending.delete(key);
+    };
+    work.then(forget, forget);
+    return work;
   }
 
   invalidate(): void {
+    this.generation++;
     this.entries.clear();
-  }
-
-  /** Stops watching; call before the database closes. */
-  close(): void {
-    clearInterval(this.timer);
-    this.entries.clear();
+    this.pending.clear();
   }
 }

@@ -1,199 +1,79 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import Database from 'better-sqlite3';
+// One way to talk to either engine: SQLite (the embedded default) or PostgreSQL
+// (NABROLO_DATABASE_URL). SQL is written once with `?` placeholders; what differs
+// between the engines lives in sqlite.ts, postgres.ts and the schema's two dialects.
 
-export type Db = Database.Database;
+export type Engine = 'sqlite' | 'postgres';
+export type Row = Record<string, unknown>;
+export type Params = readonly unknown[];
+
+/** What another process or instance changed: cached list answers, or the push notifications. */
+export type Change = 'lists' | 'push';
+export const CHANGES: readonly Change[] = ['lists', 'push'];
+
+export interface Queries {
+  all<T = Row>(sql: string, params?: Params): Promise<T[]>;
+  get<T = Row>(sql: string, params?: Params): Promise<T | undefined>;
+  /** Runs a statement that returns no rows; gives the number of rows it changed. */
+  run(sql: string, params?: Params): Promise<number>;
+  /** Many rows into one table, in the order given (ids follow that order). */
+  insertMany(table: string, columns: readonly string[], rows: readonly (readonly unknown[])[]): Promise<void>;
+}
+
+export interface Database extends Queries {
+  readonly engine: Engine;
+  /** Where the data lives, fit for messages (a file, or the URL without its password). */
+  readonly location: string;
+  /** Runs fn inside one transaction: all of it is stored, or none. */
+  transaction<T>(fn: (tx: Queries) => Promise<T>): Promise<T>;
+  /**
+   * Like transaction, and also one at a time across every process that opens this
+   * database: for migrations and the seed, which several instances may start at once.
+   */
+  exclusive<T>(fn: (tx: Queries) => Promise<T>): Promise<T>;
+  /** Tells the other instances over this database what changed (after the write committed). */
+  notify(change: Change): Promise<void>;
+  /**
+   * Calls back when another connection may have changed something: PostgreSQL
+   * through LISTEN, SQLite by watching the file's data version. Gives a stop function.
+   */
+  watch(onChange: (change: Change) => void): () => void;
+  close(): Promise<void>;
+}
+
+export interface DatabaseSettings {
+  /** postgres://USER@HOST:PORT/DB; SQLite in dataDir when unset. */
+  databaseUrl?: string | undefined;
+  dataDir: string;
+  /** Connections each process keeps to PostgreSQL. */
+  databasePoolSize?: number;
+}
 
 export const DB_FILE_NAME = 'nabrolo.sqlite';
 
-/**
- * Schema history. Each entry runs once, in order, inside its own transaction;
- * PRAGMA user_version records how many have run. Never edit an entry that has
- * shipped: add a new one.
- */
-const MIGRATIONS: readonly string[] = [
-  `
-  CREATE TABLE divisions (
-    id INTEGER PRIMARY KEY,
-    name_en TEXT NOT NULL,
-    name_bn TEXT NOT NULL
-  );
-  CREATE TABLE districts (
-    id INTEGER PRIMARY KEY,
-    division_id INTEGER NOT NULL REFERENCES divisions(id),
-    name_en TEXT NOT NULL,
-    name_bn TEXT NOT NULL,
-    lat TEXT,
-    lon TEXT
-  );
-  CREATE TABLE upazilas (
-    id INTEGER PRIMARY KEY,
-    district_id INTEGER NOT NULL REFERENCES districts(id),
-    name_en TEXT NOT NULL,
-    name_bn TEXT NOT NULL
-  );
-  CREATE INDEX upazilas_by_district ON upazilas(district_id);
-  CREATE TABLE unions (
-    id INTEGER PRIMARY KEY,
-    upazila_id INTEGER NOT NULL REFERENCES upazilas(id),
-    name_en TEXT NOT NULL,
-    name_bn TEXT NOT NULL,
-    lat TEXT,
-    lon TEXT
-  );
-  CREATE INDEX unions_by_upazila ON unions(upazila_id);
+/** The database cannot be opened or brought up to date: the message says which and why. */
+export class DatabaseError extends Error {}
 
-  CREATE TABLE union_members (
-    id INTEGER PRIMARY KEY,
-    union_id INTEGER NOT NULL REFERENCES unions(id),
-    name TEXT NOT NULL,
-    designation TEXT NOT NULL,
-    blood_group TEXT NOT NULL DEFAULT '',
-    mobile TEXT NOT NULL
-  );
-  CREATE INDEX union_members_by_union ON union_members(union_id, id);
-
-  CREATE TABLE district_officials (
-    id INTEGER PRIMARY KEY,
-    district_id INTEGER NOT NULL REFERENCES districts(id),
-    name TEXT NOT NULL,
-    designation TEXT NOT NULL,
-    gender TEXT NOT NULL DEFAULT '',
-    email TEXT NOT NULL DEFAULT '',
-    number TEXT NOT NULL
-  );
-  CREATE INDEX district_officials_by_district ON district_officials(district_id, id);
-  CREATE TABLE upazila_officials (
-    id INTEGER PRIMARY KEY,
-    upazila_id INTEGER NOT NULL REFERENCES upazilas(id),
-    name TEXT NOT NULL,
-    designation TEXT NOT NULL,
-    gender TEXT NOT NULL DEFAULT '',
-    email TEXT NOT NULL DEFAULT '',
-    number TEXT NOT NULL
-  );
-  CREATE INDEX upazila_officials_by_upazila ON upazila_officials(upazila_id, id);
-
-  CREATE TABLE donors (
-    id INTEGER PRIMARY KEY,
-    union_id INTEGER NOT NULL REFERENCES unions(id),
-    blood_group TEXT NOT NULL,
-    name TEXT NOT NULL,
-    mobile TEXT NOT NULL,
-    created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
-  );
-  CREATE INDEX donors_by_union_group ON donors(union_id, blood_group, id);
-
-  CREATE TABLE users (
-    user_id TEXT PRIMARY KEY,
-    password_hash TEXT NOT NULL,
-    fast_name TEXT NOT NULL DEFAULT '',
-    phone TEXT NOT NULL DEFAULT '',
-    created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
-  );
-  CREATE TABLE addresses (
-    id INTEGER PRIMARY KEY,
-    user_id TEXT NOT NULL REFERENCES users(user_id),
-    user_name TEXT NOT NULL,
-    user_phone TEXT NOT NULL,
-    address TEXT NOT NULL,
-    post_code TEXT NOT NULL,
-    created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
-  );
-  CREATE INDEX addresses_by_user ON addresses(user_id, id);
-  CREATE TABLE feedback (
-    id INTEGER PRIMARY KEY,
-    comment TEXT NOT NULL,
-    created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
-  );
-
-  CREATE TABLE notices (
-    id INTEGER PRIMARY KEY,
-    title TEXT NOT NULL,
-    create_date TEXT NOT NULL,
-    description TEXT NOT NULL,
-    ref TEXT NOT NULL DEFAULT ''
-  );
-  CREATE TABLE app_version (
-    id INTEGER PRIMARY KEY CHECK (id = 1),
-    current_version TEXT NOT NULL,
-    android_link TEXT NOT NULL,
-    ios_link TEXT NOT NULL
-  );
-  CREATE TABLE settings (
-    key TEXT PRIMARY KEY,
-    value TEXT NOT NULL
-  );
-
-  CREATE TABLE orders (
-    id INTEGER PRIMARY KEY,
-    order_id TEXT NOT NULL UNIQUE,
-    user_id TEXT NOT NULL REFERENCES users(user_id),
-    order_date TEXT NOT NULL,
-    order_type TEXT NOT NULL,
-    order_status TEXT NOT NULL,
-    delivery_boy_id TEXT,
-    delivery_boy_name TEXT,
-    delivery_boy_phone TEXT,
-    paid_amount TEXT NOT NULL,
-    payment_status TEXT NOT NULL,
-    spicel_instraction TEXT,
-    -- when preparation ends, in ms since the epoch; NULL for orders not being prepared
-    ready_at INTEGER
-  );
-  CREATE INDEX orders_by_user ON orders(user_id, id);
-  CREATE TABLE order_items (
-    id INTEGER PRIMARY KEY,
-    order_id TEXT NOT NULL REFERENCES orders(order_id),
-    product_name TEXT NOT NULL,
-    extra TEXT,
-    extra_brast TEXT NOT NULL DEFAULT '0',
-    quntity INTEGER NOT NULL
-  );
-  CREATE INDEX order_items_by_order ON order_items(order_id, id);
-
-  -- AUTOINCREMENT: ids are SSE event ids and must never be reused
-  CREATE TABLE push_notifications (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    title TEXT NOT NULL,
-    body TEXT NOT NULL,
-    task TEXT,
-    created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
-  );
-
-  CREATE TABLE seed_state (
-    name TEXT PRIMARY KEY,
-    done_at TEXT NOT NULL
-  );
-  `,
-];
-
-export const SCHEMA_VERSION = MIGRATIONS.length;
-
-export function migrate(db: Db): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  if (current > MIGRATIONS.length) {
-    throw new Error(`database schema version ${current} is newer than this server knows (${MIGRATIONS.length})`);
+/** Opens the configured database and brings its schema up to date. */
+export async function openDatabase(settings: DatabaseSettings): Promise<Database> {
+  const { migrate } = await import('./schema');
+  const where = settings.databaseUrl ? 'PostgreSQL (NABROLO_DATABASE_URL)' : `SQLite in ${settings.dataDir}`;
+  let db: Database;
+  try {
+    if (settings.databaseUrl) {
+      const { openPostgres } = await import('./postgres');
+      db = openPostgres(settings.databaseUrl, settings.databasePoolSize ?? 10);
+    } else {
+      const { openSqlite } = await import('./sqlite');
+      db = openSqlite(settings.dataDir);
+    }
+  } catch (err) {
+    throw new DatabaseError(`cannot open the database, ${where}: ${(err as Error).message}`);
   }
-  for (let v = current; v < MIGRATIONS.length; v++) {
-    db.transaction(() => {
-      db.exec(MIGRATIONS[v]!);
-      db.pragma(`user_version = ${v + 1}`);
-    })();
+  try {
+    await migrate(db);
+  } catch (err) {
+    await db.close().catch(() => undefined);
+    throw new DatabaseError(`cannot use the database ${db.location}: ${(err as Error).message}`);
   }
-}
-
-/** Opens (creating when needed) the database in dataDir and brings its schema up to date. */
-export function openDatabase(dataDir: string): Db {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, DB_FILE_NAME));
-  db.pragma('journal_mode = WAL');
-  // FULL: a commit is on disk before its answer goes out, so an acknowledged
-  // signup or registration survives a kill and a power cut. Writes are rare.
-  db.pragma('synchronous = FULL');
-  db.pragma('foreign_keys = ON');
-  // the admin command writes from a second process
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
   return db;
 }

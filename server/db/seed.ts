@@ -1,6 +1,7 @@
-import type { Db } from './database';
+import { randomBytes } from 'node:crypto';
+import type { Database, Queries } from './database';
 import { readGeography, type Geography } from './geo';
-import { hashPasswordSync } from '../password';
+import { DEFAULT_SCRYPT_COST, hashPassword } from '../password';
 
 export const DEMO_USER_ID = 'demo@nabrolo.test';
 export const BLOOD_GROUPS = ['A+', 'A-', 'B+', 'B-', 'AB+', 'AB-', 'O+', 'O-'] as const;
@@ -166,22 +167,55 @@ const NOTICES = [
   },
 ];
 
-export function isSeeded(db: Db): boolean {
-  return db.prepare('SELECT 1 FROM seed_state WHERE name = ?').get(SEED_NAME) !== undefined;
+export async function isSeeded(db: Queries): Promise<boolean> {
+  return (await db.get('SELECT 1 AS seeded FROM seed_state WHERE name = ?', [SEED_NAME])) !== undefined;
 }
 
 export interface SeedOptions {
-  demoPassword: string;
+  /** The demo account's password; a random one when left out. */
+  demoPassword?: string | undefined;
+  /** scrypt cost of the demo account's hash. */
+  scryptCost?: number;
   geography?: Geography;
   now?: number;
 }
 
-/** Fills a fresh database once; later calls see the mark and return false. */
-export function seedDatabase(db: Db, options: SeedOptions): boolean {
-  if (isSeeded(db)) return false;
+export interface SeedResult {
+  /** False when the database was seeded already (by this or another process). */
+  seeded: boolean;
+  /** The password made up for the demo account, when none was given. */
+  generatedPassword?: string;
+}
+
+/** A password to type: 12 letters and digits. */
+function randomPassword(): string {
+  return randomBytes(9).toString('base64url').replace(/[-_]/g, 'x');
+}
+
+/**
+ * Fills a fresh database once. Several processes may start on an empty database
+ * together: one seeds, the others wait for it and find the mark.
+ */
+export async function seedDatabase(db: Database, options: SeedOptions = {}): Promise<SeedResult> {
+  if (await isSeeded(db)) return { seeded: false };
+  const generatedPassword = options.demoPassword === undefined ? randomPassword() : undefined;
+  const demoHash = await hashPassword(
+    options.demoPassword ?? generatedPassword!,
+    options.scryptCost ?? DEFAULT_SCRYPT_COST,
+  );
   const geo = options.geography ?? readGeography();
   const now = options.now ?? Date.now();
-  const demoHash = hashPasswordSync(options.demoPassword);
+
+  const seeded = await db.exclusive(async (tx) => {
+    if (await isSeeded(tx)) return false;
+    await fill(tx, geo, demoHash, now);
+    await tx.run('INSERT INTO seed_state (name, done_at) VALUES (?, ?)', [SEED_NAME, new Date(now).toISOString()]);
+    return true;
+  });
+  return seeded ? { seeded, ...(generatedPassword === undefined ? {} : { generatedPassword }) } : { seeded };
+}
+
+async function fill(tx: Queries, geo: Geography, demoHash: string, now: number): Promise<void> {
   const rand = prng(0x4e4142);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)]!;
 
@@ -192,99 +226,117 @@ export function seedDatabase(db: Db, options: SeedOptions): boolean {
     `ডেমো ${female ? pick(FEMALE) : pick(MALE)} ${female ? pick(FEMALE_SURNAME) : pick(SURNAME)}`.normalize('NFC');
   const gender = (female: boolean): string => (female ? 'মহিলা' : 'পুরুষ');
 
-  const run = db.transaction(() => {
-    const ins = {
-      division: db.prepare('INSERT INTO divisions (id, name_en, name_bn) VALUES (?, ?, ?)'),
-      district: db.prepare(
-        'INSERT INTO districts (id, division_id, name_en, name_bn, lat, lon) VALUES (?, ?, ?, ?, ?, ?)',
-      ),
-      upazila: db.prepare('INSERT INTO upazilas (id, district_id, name_en, name_bn) VALUES (?, ?, ?, ?)'),
-      union: db.prepare('INSERT INTO unions (id, upazila_id, name_en, name_bn, lat, lon) VALUES (?, ?, ?, ?, ?, ?)'),
-      member: db.prepare(
-        'INSERT INTO union_members (union_id, name, designation, blood_group, mobile) VALUES (?, ?, ?, ?, ?)',
-      ),
-      disOfficial: db.prepare(
-        'INSERT INTO district_officials (district_id, name, designation, gender, email, number) VALUES (?, ?, ?, ?, ?, ?)',
-      ),
-      upaOfficial: db.prepare(
-        'INSERT INTO upazila_officials (upazila_id, name, designation, gender, email, number) VALUES (?, ?, ?, ?, ?, ?)',
-      ),
-      donor: db.prepare('INSERT INTO donors (union_id, blood_group, name, mobile) VALUES (?, ?, ?, ?)'),
-    };
+  await tx.insertMany(
+    'divisions',
+    ['id', 'name_en', 'name_bn'],
+    geo.divisions.map((d) => [d.id, d.name_en, d.name_bn]),
+  );
+  await tx.insertMany(
+    'districts',
+    ['id', 'division_id', 'name_en', 'name_bn', 'lat', 'lon'],
+    geo.districts.map((d) => [d.id, d.division_id, d.name_en, d.name_bn, d.lat, d.lon]),
+  );
+  await tx.insertMany(
+    'upazilas',
+    ['id', 'district_id', 'name_en', 'name_bn'],
+    geo.upazilas.map((u) => [u.id, u.district_id, u.name_en, u.name_bn]),
+  );
+  await tx.insertMany(
+    'unions',
+    ['id', 'upazila_id', 'name_en', 'name_bn', 'lat', 'lon'],
+    geo.unions.map((u) => [u.id, u.upazila_id, u.name_en, u.name_bn, u.lat, u.lon]),
+  );
 
-    for (const d of geo.divisions) ins.division.run(d.id, d.name_en, d.name_bn);
-    for (const d of geo.districts) ins.district.run(d.id, d.division_id, d.name_en, d.name_bn, d.lat, d.lon);
-    for (const u of geo.upazilas) ins.upazila.run(u.id, u.district_id, u.name_en, u.name_bn);
-    for (const u of geo.unions) ins.union.run(u.id, u.upazila_id, u.name_en, u.name_bn, u.lat, u.lon);
-
-    for (const u of geo.unions) {
-      const chairFemale = rand() < 0.15;
-      ins.member.run(u.id, person(chairFemale), CHAIRMAN, pick(BLOOD_GROUPS), phone());
-      for (let ward = 1; ward <= 9; ward++) {
-        const female = rand() < 0.1;
-        ins.member.run(u.id, person(female), wardMember(ward), pick(BLOOD_GROUPS), phone());
-      }
-      for (const wards of [
-        [1, 2, 3],
-        [4, 5, 6],
-        [7, 8, 9],
-      ]) {
-        ins.member.run(u.id, person(true), reservedMember(wards), pick(BLOOD_GROUPS), phone());
-      }
-      for (const group of BLOOD_GROUPS) {
-        const count = 2 + (rand() < 0.5 ? 1 : 0);
-        for (let i = 0; i < count; i++) ins.donor.run(u.id, group, person(rand() < 0.4), phone());
-      }
+  // the random draws keep their order (members and donors of one union, then the next),
+  // so every database holds the same people
+  const members: unknown[][] = [];
+  const donors: unknown[][] = [];
+  for (const u of geo.unions) {
+    const chairFemale = rand() < 0.15;
+    members.push([u.id, person(chairFemale), CHAIRMAN, pick(BLOOD_GROUPS), phone()]);
+    for (let ward = 1; ward <= 9; ward++) {
+      const female = rand() < 0.1;
+      members.push([u.id, person(female), wardMember(ward), pick(BLOOD_GROUPS), phone()]);
     }
+    for (const wards of [
+      [1, 2, 3],
+      [4, 5, 6],
+      [7, 8, 9],
+    ]) {
+      members.push([u.id, person(true), reservedMember(wards), pick(BLOOD_GROUPS), phone()]);
+    }
+    for (const group of BLOOD_GROUPS) {
+      const count = 2 + (rand() < 0.5 ? 1 : 0);
+      for (let i = 0; i < count; i++) donors.push([u.id, group, person(rand() < 0.4), phone()]);
+    }
+  }
+  await tx.insertMany('union_members', ['union_id', 'name', 'designation', 'blood_group', 'mobile'], members);
+  await tx.insertMany('donors', ['union_id', 'blood_group', 'name', 'mobile'], donors);
 
-    const office = (roles: Role[], prefix: string, areaId: number, insert: (...args: unknown[]) => unknown) => {
-      for (const role of roles) {
-        const female = rand() < 0.3;
-        const email = role.email ? `demo.${prefix}${areaId}.${role.slug}@nabrolo.test` : '';
-        insert(areaId, person(female), role.designation, role.gender ? gender(female) : '', email, phone());
-      }
-    };
-    for (const d of geo.districts) office(DISTRICT_ROLES, 'district', d.id, (...a) => ins.disOfficial.run(...a));
-    for (const u of geo.upazilas) office(UPAZILA_ROLES, 'upazila', u.id, (...a) => ins.upaOfficial.run(...a));
+  const office = (roles: Role[], prefix: string, areaId: number, rows: unknown[][]) => {
+    for (const role of roles) {
+      const female = rand() < 0.3;
+      const email = role.email ? `demo.${prefix}${areaId}.${role.slug}@nabrolo.test` : '';
+      rows.push([areaId, person(female), role.designation, role.gender ? gender(female) : '', email, phone()]);
+    }
+  };
+  const districtOfficials: unknown[][] = [];
+  const upazilaOfficials: unknown[][] = [];
+  for (const d of geo.districts) office(DISTRICT_ROLES, 'district', d.id, districtOfficials);
+  for (const u of geo.upazilas) office(UPAZILA_ROLES, 'upazila', u.id, upazilaOfficials);
+  const officialColumns = ['name', 'designation', 'gender', 'email', 'number'];
+  await tx.insertMany('district_officials', ['district_id', ...officialColumns], districtOfficials);
+  await tx.insertMany('upazila_officials', ['upazila_id', ...officialColumns], upazilaOfficials);
 
-    const insNotice = db.prepare('INSERT INTO notices (title, create_date, description, ref) VALUES (?, ?, ?, ?)');
-    // oldest first, so ids grow with the date
-    for (const n of [...NOTICES].reverse()) insNotice.run(n.title, n.create_date, n.description, n.ref);
+  // oldest first, so ids grow with the date
+  await tx.insertMany(
+    'notices',
+    ['title', 'create_date', 'description', 'ref'],
+    [...NOTICES].reverse().map((n) => [n.title, n.create_date, n.description, n.ref]),
+  );
 
-    db.prepare('INSERT INTO app_version (id, current_version, android_link, ios_link) VALUES (1, ?, ?, ?)').run(
-      PUBLISHED_VERSION.current_version,
-      PUBLISHED_VERSION.android_link,
-      PUBLISHED_VERSION.ios_link,
-    );
-    db.prepare("INSERT INTO settings (key, value) VALUES ('ads_date', ?)").run(DEMO_ADS_DATE);
+  await tx.run('INSERT INTO app_version (id, current_version, android_link, ios_link) VALUES (1, ?, ?, ?)', [
+    PUBLISHED_VERSION.current_version,
+    PUBLISHED_VERSION.android_link,
+    PUBLISHED_VERSION.ios_link,
+  ]);
+  await tx.run("INSERT INTO settings (key, value) VALUES ('ads_date', ?)", [DEMO_ADS_DATE]);
 
-    seedDemoAccount(db, demoHash, phone, now);
-    db.prepare('INSERT INTO seed_state (name, done_at) VALUES (?, ?)').run(SEED_NAME, new Date(now).toISOString());
-  });
-  run();
-  return true;
+  await seedDemoAccount(tx, demoHash, phone, now);
 }
 
-function seedDemoAccount(db: Db, passwordHash: string, phone: () => string, now: number): void {
-  db.prepare('INSERT INTO users (user_id, password_hash, fast_name, phone) VALUES (?, ?, ?, ?)').run(
+async function seedDemoAccount(tx: Queries, passwordHash: string, phone: () => string, now: number): Promise<void> {
+  await tx.run('INSERT INTO users (user_id, password_hash, fast_name, phone) VALUES (?, ?, ?, ?)', [
     DEMO_USER_ID,
     passwordHash,
     'ডেমো ব্যবহারকারী',
     phone(),
+  ]);
+  await tx.insertMany(
+    'addresses',
+    ['user_id', 'user_name', 'user_phone', 'address', 'post_code'],
+    [
+      [DEMO_USER_ID, 'ডেমো ব্যবহারকারী', phone(), 'বাড়ি ১২, রোড ৪, ডেমো পাড়া, কুমিল্লা সদর', '3500'],
+      [DEMO_USER_ID, 'ডেমো অফিস', phone(), 'ডেমো টাওয়ার, ৩য় তলা, কান্দিরপাড়, কুমিল্লা', '3500'],
+    ],
   );
-  const addr = db.prepare(
-    'INSERT INTO addresses (user_id, user_name, user_phone, address, post_code) VALUES (?, ?, ?, ?, ?)',
-  );
-  addr.run(DEMO_USER_ID, 'ডেমো ব্যবহারকারী', phone(), 'বাড়ি ১২, রোড ৪, ডেমো পাড়া, কুমিল্লা সদর', '3500');
-  addr.run(DEMO_USER_ID, 'ডেমো অফিস', phone(), 'ডেমো টাওয়ার, ৩য় তলা, কান্দিরপাড়, কুমিল্লা', '3500');
 
-  const order = db.prepare(`INSERT INTO orders (id, order_id, user_id, order_date, order_type, order_status,
-      delivery_boy_id, delivery_boy_name, delivery_boy_phone, paid_amount, payment_status, spicel_instraction, ready_at)
-    VALUES (@id, @order_id, @user_id, @order_date, @order_type, @order_status,
-      @delivery_boy_id, @delivery_boy_name, @delivery_boy_phone, @paid_amount, @payment_status, @spicel_instraction, @ready_at)`);
-  const item = db.prepare(
-    'INSERT INTO order_items (order_id, product_name, extra, extra_brast, quntity) VALUES (?, ?, ?, ?, ?)',
-  );
+  const orderColumns = [
+    'id',
+    'order_id',
+    'user_id',
+    'order_date',
+    'order_type',
+    'order_status',
+    'delivery_boy_id',
+    'delivery_boy_name',
+    'delivery_boy_phone',
+    'paid_amount',
+    'payment_status',
+    'spicel_instraction',
+    'ready_at',
+  ] as const;
+  type Order = Record<(typeof orderColumns)[number], unknown>;
   const base = {
     user_id: DEMO_USER_ID,
     delivery_boy_id: null,
@@ -293,51 +345,61 @@ function seedDemoAccount(db: Db, passwordHash: string, phone: () => string, now:
     spicel_instraction: null,
     ready_at: null,
   };
-
-  order.run({
-    ...base,
-    id: 1,
-    order_id: '1001',
-    order_date: '2026-01-14 12:30',
-    order_type: 'delivery',
-    order_status: 'on the way',
-    delivery_boy_id: '7',
-    delivery_boy_name: 'ডেমো রাকিব হাসান',
-    delivery_boy_phone: phone(),
-    paid_amount: '450',
-    payment_status: 'Paid',
-    spicel_instraction: 'ঝাল কম দেবেন',
-  });
-  item.run('1001', 'ডেমো চিকেন বার্গার', 'চিজ, অতিরিক্ত সস', 'ডাবল ব্রেস্ট', 2);
-  item.run('1001', 'ডেমো ফ্রেঞ্চ ফ্রাই', '', '0', 1);
-
-  order.run({
-    ...base,
-    id: 2,
-    order_id: '1002',
-    order_date: '2026-01-15 13:05',
-    order_type: 'pickup',
-    order_status: 'processing',
-    paid_amount: '320',
-    payment_status: 'Cash on pickup',
-    ready_at: now + DEMO_PREPARE_MINUTES * 60_000,
-  });
-  item.run('1002', 'ডেমো চিকেন রাইস', null, '0', 1);
-  item.run('1002', 'ডেমো লেমোনেড', '', '0', 2);
-
-  order.run({
-    ...base,
-    id: 3,
-    order_id: '1003',
-    order_date: '2026-01-10 19:45',
-    order_type: 'delivery',
-    order_status: 'complete',
-    delivery_boy_id: '9',
-    delivery_boy_name: 'ডেমো সোহেল রানা',
-    delivery_boy_phone: phone(),
-    paid_amount: '780',
-    payment_status: 'Paid',
-    spicel_instraction: 'দরজায় রেখে যাবেন',
-  });
-  item.run('1003', 'ডেমো ফ্যামিলি প্ল্যাটার', 'কোমল পানীয়', '0', 1);
+  const orders: Order[] = [
+    {
+      ...base,
+      id: 1,
+      order_id: '1001',
+      order_date: '2026-01-14 12:30',
+      order_type: 'delivery',
+      order_status: 'on the way',
+      delivery_boy_id: '7',
+      delivery_boy_name: 'ডেমো রাকিব হাসান',
+      delivery_boy_phone: phone(),
+      paid_amount: '450',
+      payment_status: 'Paid',
+      spicel_instraction: 'ঝাল কম দেবেন',
+    },
+    {
+      ...base,
+      id: 2,
+      order_id: '1002',
+      order_date: '2026-01-15 13:05',
+      order_type: 'pickup',
+      order_status: 'processing',
+      paid_amount: '320',
+      payment_status: 'Cash on pickup',
+      ready_at: now + DEMO_PREPARE_MINUTES * 60_000,
+    },
+    {
+      ...base,
+      id: 3,
+      order_id: '1003',
+      order_date: '2026-01-10 19:45',
+      order_type: 'delivery',
+      order_status: 'complete',
+      delivery_boy_id: '9',
+      delivery_boy_name: 'ডেমো সোহেল রানা',
+      delivery_boy_phone: phone(),
+      paid_amount: '780',
+      payment_status: 'Paid',
+      spicel_instraction: 'দরজায় রেখে যাবেন',
+    },
+  ];
+  await tx.insertMany(
+    'orders',
+    orderColumns,
+    orders.map((o) => orderColumns.map((c) => o[c])),
+  );
+  await tx.insertMany(
+    'order_items',
+    ['order_id', 'product_name', 'extra', 'extra_brast', 'quntity'],
+    [
+      ['1001', 'ডেমো চিকেন বার্গার', 'চিজ, অতিরিক্ত সস', 'ডাবল ব্রেস্ট', 2],
+      ['1001', 'ডেমো ফ্রেঞ্চ ফ্রাই', '', '0', 1],
+      ['1002', 'ডেমো চিকেন রাইস', null, '0', 1],
+      ['1002', 'ডেমো লেমোনেড', '', '0', 2],
+      ['1003', 'ডেমো ফ্যামিলি প্ল্যাটার', 'কোমল পানীয়', '0', 1],
+    ],
+  );
 }

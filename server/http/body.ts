@@ -14,25 +14,39 @@ export type Body = Record<string, unknown>;
 
 /**
  * The app labels its bodies application/x-www-form-urlencoded but sends JSON
- * text, so every body is read as JSON whatever its Content-Type says.
+ * text, so every body is read as JSON whatever its Content-Type says, also one
+ * that is no media type at all ("json") and one that starts with a byte-order mark.
  */
 export function registerJsonBodies(app: FastifyInstance): void {
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, text, done) => {
-    let value: unknown;
-    try {
-      value = JSON.parse(text as string);
-    } catch {
-      // the parser's own message quotes the body, which may hold a password
-      done(new RequestError(400, 'body is not valid JSON'), undefined);
-      return;
-    }
-    if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-      done(new RequestError(400, 'body must be a JSON object'), undefined);
-      return;
-    }
-    done(null, value);
+  app.addHook('onRequest', (req, _reply, done) => {
+    // Fastify refuses a header that is no media type with 415 before any parser sees
+    // the body; the type says nothing here anyway
+    if (req.headers['content-type'] !== undefined) req.headers['content-type'] = 'application/json';
+    done();
   });
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, text, done) => {
+    try {
+      done(null, parseBody(text as string));
+    } catch (err) {
+      done(err as RequestError, undefined);
+    }
+  });
+}
+
+/** A request body as the services read it: JSON text, a byte-order mark allowed, an object. */
+export function parseBody(text: string): Body {
+  let value: unknown;
+  try {
+    value = JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
+  } catch {
+    // the parser's own message quotes the body, which may hold a password
+    throw new RequestError(400, 'body is not valid JSON');
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new RequestError(400, 'body must be a JSON object');
+  }
+  return value as Body;
 }
 
 export function bodyOf(raw: unknown): Body {
@@ -69,6 +83,11 @@ export function textField(body: Body, name: string): string | null {
   if (typeof v === 'string') return v;
   if (typeof v === 'number' && Number.isFinite(v)) return String(v);
   throw new RequestError(400, `field "${name}" must be a text`);
+}
+
+/** True when any of the texts is longer than max characters. */
+export function tooLong(max: number, ...texts: (string | null | undefined)[]): boolean {
+  return texts.some((t) => typeof t === 'string' && t.length > max);
 }
 
 /** Like textField, but the field may be left out. */

@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { WEB_POLICY_FILE } from '../../scripts/build';
 
 /** Paths that belong to the services: never answered with the app's index.html. */
 export const SERVICE_PREFIXES = ['/api', '/user', '/order', '/push', '/admin'];
@@ -9,22 +10,50 @@ export const SERVICE_PREFIXES = ['/api', '/user', '/order', '/push', '/admin'];
 // Angular's build names its bundles name-HASH.ext; those never change content.
 const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
 const LONG = 'public, max-age=31536000, immutable';
+// a page, or its compressed copy
+const PAGE = /\.html(\.br|\.gz)?$/;
 
 function isServicePath(url: string): boolean {
   const p = url.split('?', 1)[0]!;
   return SERVICE_PREFIXES.some((prefix) => p === prefix || p.startsWith(prefix + '/'));
 }
 
-function wantsPage(req: FastifyRequest): boolean {
+/** A path with a part that starts with a dot (/.env, /.git/config): never a file or page of the app. */
+export function isDotPath(url: string): boolean {
+  return /(^|\/)\./.test(url.split('?', 1)[0]!);
+}
+
+/** A browser asking for a page: answered with index.html, the app routes itself. */
+export function wantsPage(req: FastifyRequest): boolean {
   return (
     (req.method === 'GET' || req.method === 'HEAD') &&
     (req.headers.accept ?? '').includes('text/html') &&
-    !isServicePath(req.url)
+    !isServicePath(req.url) &&
+    !isDotPath(req.url)
   );
 }
 
-/** Serves the built app from staticDir, with index.html for any page route (the app routes itself). */
-export async function registerStatic(app: FastifyInstance, staticDir: string | undefined): Promise<void> {
+/**
+ * The policy the build wrote beside the app's folder, for the app's pages; undefined
+ * for a build made some other way, which then runs without one.
+ */
+export function readWebPolicy(staticDir: string): string | undefined {
+  try {
+    return fs.readFileSync(path.join(staticDir, '..', WEB_POLICY_FILE), 'utf8').trim() || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Serves the built app from staticDir when it holds one; gives whether it does. Page
+ * routes get index.html from the not-found handler (reply.sendFile).
+ */
+export async function registerStatic(
+  app: FastifyInstance,
+  staticDir: string | undefined,
+  policy: string | undefined,
+): Promise<boolean> {
   const hasApp = staticDir !== undefined && fs.existsSync(path.join(staticDir, 'index.html'));
   if (hasApp) {
     await app.register(fastifyStatic, {
@@ -32,8 +61,12 @@ export async function registerStatic(app: FastifyInstance, staticDir: string | u
       // The build writes .br and .gz beside each bundle; slow networks get those.
       preCompressed: true,
       cacheControl: false,
+      // answered as missing, like any file that is not there (/.env)
+      dotfiles: 'ignore',
       setHeaders: (res, file) => {
-        res.setHeader('Cache-Control', HASHED.test(path.basename(file)) ? LONG : 'no-cache');
+        // file is the compressed copy when one is sent: main-HASH.js.br is as immutable as main-HASH.js
+        res.setHeader('Cache-Control', HASHED.test(path.basename(file).replace(/\.(br|gz)$/, '')) ? LONG : 'no-cache');
+        if (policy !== undefined && PAGE.test(file)) res.setHeader('Content-Security-Policy', policy);
       },
     });
   }
@@ -42,10 +75,5 @@ export async function registerStatic(app: FastifyInstance, staticDir: string | u
     if (hasApp && !isServicePath(req.url)) reply.header('vary', 'Origin, Accept-Encoding');
     done(null, payload);
   });
-  app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
-    if (hasApp && wantsPage(req)) {
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
-    }
-    return reply.code(404).send({ error: 'not found' });
-  });
+  return hasApp;
 }

@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify';
-import type { ServiceContext } from './context';
-import { bodyOf, idField, optionalTextField, sendJson, textField } from '../http/body';
-import { burnPasswordCheck, hashPassword, verifyPassword } from '../password';
+import type { FastifyPluginAsync } from 'fastify';
+import { perMinute, type ServiceContext } from './context';
+import { bodyOf, idField, optionalTextField, sendJson, textField, tooLong } from '../http/body';
+import { burnPasswordCheck, hashPassword, needsRehash, verifyPassword } from '../password';
 
 export const SUCCESS = 'sucessfull';
 export const MESSAGES = {
@@ -12,43 +12,52 @@ export const MESSAGES = {
   profileSaved: 'প্রোফাইল হালনাগাদ হয়েছে',
   addressSaved: 'ঠিকানা যোগ হয়েছে',
   feedbackThanks: 'আপনার মতামতের জন্য ধন্যবাদ',
+  tooLong: 'লেখাটি অনেক লম্বা, ছোট করে আবার চেষ্টা করুন',
 } as const;
 
-export function appRoutes(app: FastifyInstance, { db }: ServiceContext): void {
-  const q = {
-    user: db.prepare('SELECT user_id, password_hash FROM users WHERE user_id = ?'),
-    addUser: db.prepare('INSERT INTO users (user_id, password_hash, fast_name) VALUES (?, ?, ?)'),
-    profile: db.prepare('SELECT fast_name, phone FROM users WHERE user_id = ?'),
-    setName: db.prepare('UPDATE users SET fast_name = ? WHERE user_id = ?'),
-    setPhone: db.prepare('UPDATE users SET phone = ? WHERE user_id = ?'),
-    addAddress: db.prepare(
-      'INSERT INTO addresses (user_id, user_name, user_phone, address, post_code) VALUES (?, ?, ?, ?, ?)',
-    ),
-    addresses: db.prepare(
-      'SELECT user_name, user_phone, address, post_code FROM addresses WHERE user_id = ? ORDER BY id',
-    ),
-    addFeedback: db.prepare('INSERT INTO feedback (comment) VALUES (?)'),
-    notices: db.prepare('SELECT id, title AS news_title, create_date FROM notices ORDER BY create_date DESC, id DESC'),
-    notice: db.prepare(`SELECT title AS news_title, create_date, description AS news_dis, ref AS news_ref
-      FROM notices WHERE id = ?`),
-    version: db.prepare('SELECT current_version, android_link, ios_link FROM app_version'),
-    adsDate: db.prepare("SELECT value FROM settings WHERE key = 'ads_date'").pluck(),
+/** Accounts, addresses, feedback, notices and app information. */
+export const appService: FastifyPluginAsync<ServiceContext> = async (app, { db, config }) => {
+  const sql = {
+    user: 'SELECT user_id, password_hash FROM users WHERE user_id = ?',
+    // DO NOTHING: a second signup for the same e-mail that wins the race while we hash
+    addUser: 'INSERT INTO users (user_id, password_hash, fast_name) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+    rehash: 'UPDATE users SET password_hash = ? WHERE user_id = ? AND password_hash = ?',
+    profile: 'SELECT fast_name, phone FROM users WHERE user_id = ?',
+    // a null keeps the stored value: the field was left out
+    setProfile: `UPDATE users SET fast_name = COALESCE(?, fast_name), phone = COALESCE(?, phone) WHERE user_id = ?`,
+    addAddress: 'INSERT INTO addresses (user_id, user_name, user_phone, address, post_code) VALUES (?, ?, ?, ?, ?)',
+    addresses: 'SELECT user_name, user_phone, address, post_code FROM addresses WHERE user_id = ? ORDER BY id',
+    addFeedback: 'INSERT INTO feedback (comment) VALUES (?)',
+    notices: 'SELECT id, title AS news_title, create_date FROM notices ORDER BY create_date DESC, id DESC',
+    notice: `SELECT title AS news_title, create_date, description AS news_dis, ref AS news_ref
+      FROM notices WHERE id = ?`,
+    version: 'SELECT current_version, android_link, ios_link FROM app_version',
+    adsDate: "SELECT value FROM settings WHERE key = 'ads_date'",
   };
-  const userExists = (userId: string | null): userId is string => userId !== null && q.user.get(userId) !== undefined;
+  const max = config.maxTextLength;
+  const cost = config.scryptCost;
+  const userExists = async (userId: string | null): Promise<boolean> =>
+    userId !== null && (await db.get(sql.user, [userId])) !== undefined;
 
-  app.post('/user/user-login-api.php', async (req, reply) => {
+  app.post('/user/user-login-api.php', perMinute(config.loginRateLimit), async (req, reply) => {
     const body = bodyOf(req.body);
     const userId = textField(body, 'user_id');
     const password = textField(body, 'password') ?? '';
-    const user = userId === null ? undefined : (q.user.get(userId) as { password_hash: string } | undefined);
+    const user =
+      userId === null || tooLong(max, userId) ? undefined : await db.get<{ password_hash: string }>(sql.user, [userId]);
     if (user === undefined) {
-      await burnPasswordCheck(password);
+      await burnPasswordCheck(password, cost);
       return sendJson(reply, MESSAGES.loginFailed);
     }
-    return sendJson(reply, (await verifyPassword(password, user.password_hash)) ? SUCCESS : MESSAGES.loginFailed);
+    if (!(await verifyPassword(password, user.password_hash))) return sendJson(reply, MESSAGES.loginFailed);
+    if (needsRehash(user.password_hash, cost)) {
+      // the cost was raised since this hash was made; unless the password changed meanwhile
+      await db.run(sql.rehash, [await hashPassword(password, cost), userId, user.password_hash]);
+    }
+    return sendJson(reply, SUCCESS);
   });
 
-  app.post('/user/sing-up-api.php', async (req, reply) => {
+  app.post('/user/sing-up-api.php', perMinute(config.signupRateLimit), async (req, reply) => {
     const body = bodyOf(req.body);
     const userId = textField(body, 'user_id');
     const password = textField(body, 'password');
@@ -56,50 +65,43 @@ export function appRoutes(app: FastifyInstance, { db }: ServiceContext): void {
     if (userId === null || userId.trim() === '' || password === null || password === '') {
       return sendJson(reply, MESSAGES.signupIncomplete);
     }
-    if (q.user.get(userId) !== undefined) return sendJson(reply, MESSAGES.emailTaken);
-    const hash = await hashPassword(password);
-    try {
-      q.addUser.run(userId, hash, name);
-    } catch (err) {
-      // a second signup for the same e-mail won the race while we hashed
-      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_PRIMARYKEY')
-        return sendJson(reply, MESSAGES.emailTaken);
-      throw err;
-    }
-    return sendJson(reply, SUCCESS);
+    if (tooLong(max, userId, password, name)) return sendJson(reply, MESSAGES.tooLong);
+    if (await userExists(userId)) return sendJson(reply, MESSAGES.emailTaken);
+    const added = await db.run(sql.addUser, [userId, await hashPassword(password, cost), name]);
+    return sendJson(reply, added === 1 ? SUCCESS : MESSAGES.emailTaken);
   });
 
-  app.post('/user/get-user-info-api.php', (req, reply) => {
+  app.post('/user/get-user-info-api.php', async (req, reply) => {
     const userId = textField(bodyOf(req.body), 'userId');
-    return sendJson(reply, userId === null ? [] : q.profile.all(userId));
+    return sendJson(reply, userId === null ? [] : await db.all(sql.profile, [userId]));
   });
 
-  app.post('/user/update-profile-api.php', (req, reply) => {
+  app.post('/user/update-profile-api.php', async (req, reply) => {
     const body = bodyOf(req.body);
     const userId = textField(body, 'userid');
-    // a field the app left out (never set) keeps its stored value
+    // a field the app left out (never set) keeps its stored value; a null one is emptied
     const name = optionalTextField(body, 'fast_name');
     const phone = optionalTextField(body, 'phone');
-    if (!userExists(userId)) return sendJson(reply, MESSAGES.unknownUser);
-    db.transaction(() => {
-      if (name !== undefined) q.setName.run(name ?? '', userId);
-      if (phone !== undefined) q.setPhone.run(phone ?? '', userId);
-    })();
+    if (tooLong(max, name, phone)) return sendJson(reply, MESSAGES.tooLong);
+    if (!(await userExists(userId))) return sendJson(reply, MESSAGES.unknownUser);
+    const given = (v: string | null | undefined) => (v === undefined ? null : (v ?? ''));
+    await db.run(sql.setProfile, [given(name), given(phone), userId]);
     return sendJson(reply, MESSAGES.profileSaved);
   });
 
-  app.post('/user/add-address-api.php', (req, reply) => {
+  app.post('/user/add-address-api.php', async (req, reply) => {
     const body = bodyOf(req.body);
     const userId = textField(body, 'userid');
     const fields = ['user_name', 'user_phone', 'address', 'post_code'].map((f) => textField(body, f) ?? '');
-    if (!userExists(userId)) return sendJson(reply, MESSAGES.unknownUser);
-    q.addAddress.run(userId, ...fields);
+    if (tooLong(max, ...fields)) return sendJson(reply, MESSAGES.tooLong);
+    if (!(await userExists(userId))) return sendJson(reply, MESSAGES.unknownUser);
+    await db.run(sql.addAddress, [userId, ...fields]);
     return sendJson(reply, MESSAGES.addressSaved);
   });
 
-  app.post('/user/list-all-address-api.php', (req, reply) => {
+  app.post('/user/list-all-address-api.php', async (req, reply) => {
     const userId = textField(bodyOf(req.body), 'userid');
-    const rows = userId === null ? [] : (q.addresses.all(userId) as Record<string, string>[]);
+    const rows = userId === null ? [] : await db.all<Record<string, string>>(sql.addresses, [userId]);
     return sendJson(
       reply,
       rows.map((r) => ({
@@ -111,19 +113,23 @@ export function appRoutes(app: FastifyInstance, { db }: ServiceContext): void {
     );
   });
 
-  app.post('/api/add-feedback.php', (req, reply) => {
-    q.addFeedback.run(textField(bodyOf(req.body), 'comm') ?? '');
+  app.post('/api/add-feedback.php', async (req, reply) => {
+    const comment = textField(bodyOf(req.body), 'comm') ?? '';
+    if (tooLong(max, comment)) return sendJson(reply, MESSAGES.tooLong);
+    await db.run(sql.addFeedback, [comment]);
     return sendJson(reply, MESSAGES.feedbackThanks);
   });
 
-  app.post('/api/news-api.php', (_req, reply) => sendJson(reply, q.notices.all()));
+  app.post('/api/news-api.php', async (_req, reply) => sendJson(reply, await db.all(sql.notices)));
 
-  app.post('/api/news-details.php', (req, reply) => {
+  app.post('/api/news-details.php', async (req, reply) => {
     const id = idField(bodyOf(req.body), 'newsid');
-    return sendJson(reply, id === null ? [] : q.notice.all(id));
+    return sendJson(reply, id === null ? [] : await db.all(sql.notice, [id]));
   });
 
-  app.post('/api/appinfo/app-update-api.php', (_req, reply) => sendJson(reply, q.version.all()));
+  app.post('/api/appinfo/app-update-api.php', async (_req, reply) => sendJson(reply, await db.all(sql.version)));
 
-  app.post('/api/appinfo/dateget.php', (_req, reply) => sendJson(reply, q.adsDate.get() ?? ''));
-}
+  app.post('/api/appinfo/dateget.php', async (_req, reply) =>
+    sendJson(reply, (await db.get<{ value: string }>(sql.adsDate))?.value ?? ''),
+  );
+};

@@ -1,7 +1,8 @@
 import { Writable } from 'node:stream';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, DEMO, post, startServer, type TestServer } from './helpers';
+import { MESSAGES } from '../services/app-service';
+import { hashPassword, verifyPassword } from '../password';
+import { call, count, DEMO, post, startServer, type TestServer } from './helpers';
 
 const SECRET = 'pässwörd-Ω-7261';
 let logs = '';
@@ -13,7 +14,7 @@ beforeAll(async () => {
       done();
     },
   });
-  server = await startServer({ logger: { level: 'trace', stream: sink } });
+  server = await startServer({ log: { level: 'trace', stream: sink } });
 });
 afterAll(() => server.close());
 
@@ -150,13 +151,113 @@ describe('signup, login, profile and addresses', () => {
   });
 });
 
+describe('texts longer than the cap (500 characters) are refused, and nothing is stored', () => {
+  const text = (n: number) => 'ক'.repeat(n);
+  const stored = async () => ({
+    users: await count(server.db, 'SELECT COUNT(*) FROM users'),
+    addresses: await count(server.db, 'SELECT COUNT(*) FROM addresses'),
+    feedback: await count(server.db, 'SELECT COUNT(*) FROM feedback'),
+    profile: await server.db.get('SELECT fast_name, phone FROM users WHERE user_id = ?', [DEMO.user]),
+  });
+  let n = 0;
+  const CASES: [what: string, url: string, body: (length: number) => Record<string, unknown>, success: string][] = [
+    [
+      'a signup name',
+      '/user/sing-up-api.php',
+      (len) => ({ user_id: `cap-${++n}@nabrolo.test`, password: 'pw', fast_name: text(len) }),
+      'sucessfull',
+    ],
+    [
+      'a signup e-mail',
+      '/user/sing-up-api.php',
+      (len) => ({ user_id: `${++n}${text(len)}`.slice(0, len), password: 'pw', fast_name: 'x' }),
+      'sucessfull',
+    ],
+    [
+      'a signup password',
+      '/user/sing-up-api.php',
+      (len) => ({ user_id: `cap-${++n}@nabrolo.test`, password: text(len), fast_name: 'x' }),
+      'sucessfull',
+    ],
+    [
+      'a profile name',
+      '/user/update-profile-api.php',
+      (len) => ({ userid: DEMO.user, fast_name: text(len) }),
+      MESSAGES.profileSaved,
+    ],
+    [
+      'a profile phone',
+      '/user/update-profile-api.php',
+      (len) => ({ userid: DEMO.user, phone: text(len) }),
+      MESSAGES.profileSaved,
+    ],
+    [
+      'an address',
+      '/user/add-address-api.php',
+      (len) => ({ userid: DEMO.user, user_name: 'a', user_phone: 'b', address: text(len), post_code: 'd' }),
+      MESSAGES.addressSaved,
+    ],
+    [
+      'a post code',
+      '/user/add-address-api.php',
+      (len) => ({ userid: DEMO.user, user_name: 'a', user_phone: 'b', address: 'c', post_code: text(len) }),
+      MESSAGES.addressSaved,
+    ],
+    ['a feedback comment', '/api/add-feedback.php', (len) => ({ comm: text(len) }), MESSAGES.feedbackThanks],
+  ];
+
+  it.each(CASES)('%s', async (_what, url, body, success) => {
+    const before = await stored();
+    expect(await call(server.app, url, body(501))).toBe(MESSAGES.tooLong);
+    expect(await stored()).toEqual(before);
+    expect(await call(server.app, url, body(500))).toBe(success);
+    expect(await stored()).not.toEqual(before);
+  });
+});
+
 describe('passwords', () => {
+  it('hashes at the full cost (2^17), which needs more memory than Node allows by default', async () => {
+    const hash = await hashPassword(SECRET, 2 ** 17);
+    expect(hash).toMatch(/^scrypt\$131072\$8\$1\$/);
+    expect(await verifyPassword(SECRET, hash)).toBe(true);
+    expect(await verifyPassword('wrong', hash)).toBe(false);
+  });
+
+  it('replaces a cheaper stored hash at the next successful login, and not at a failed one', async () => {
+    const user = 'upgrade@nabrolo.test';
+    await signup(user, SECRET);
+    const hash = async () =>
+      (await server.db.get<{ password_hash: string }>('SELECT password_hash FROM users WHERE user_id = ?', [user]))!
+        .password_hash;
+    const cheap = await hash();
+    expect(cheap).toMatch(/^scrypt\$1024\$/);
+    const dearer = await startServer({ shared: server.database, scryptCost: 4096 });
+    try {
+      expect(await call(dearer.app, '/user/user-login-api.php', { user_id: user, password: 'wrong' })).not.toBe(
+        'sucessfull',
+      );
+      expect(await hash()).toBe(cheap);
+      expect(await call(dearer.app, '/user/user-login-api.php', { user_id: user, password: SECRET })).toBe(
+        'sucessfull',
+      );
+      expect(await hash()).toMatch(/^scrypt\$4096\$/);
+      // the new hash still lets the user in, at either setting
+      expect(await call(dearer.app, '/user/user-login-api.php', { user_id: user, password: SECRET })).toBe(
+        'sucessfull',
+      );
+      expect(await login(user, SECRET)).toBe('sucessfull');
+      expect(await hash()).toMatch(/^scrypt\$4096\$/);
+    } finally {
+      await dearer.close();
+    }
+  });
+
   it('stores a salted scrypt hash, never the password', async () => {
     await signup('hash-a@nabrolo.test', SECRET);
     await signup('hash-b@nabrolo.test', SECRET);
-    const db = new Database(server.dbFile, { readonly: true });
-    const rows = db.prepare("SELECT password_hash FROM users WHERE user_id LIKE 'hash-%'").pluck().all() as string[];
-    db.close();
+    const rows = (
+      await server.db.all<{ password_hash: string }>("SELECT password_hash FROM users WHERE user_id LIKE 'hash-%'")
+    ).map((r) => r.password_hash);
     expect(rows).toHaveLength(2);
     for (const h of rows) {
       expect(h).toMatch(/^scrypt\$/);

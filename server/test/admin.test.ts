@@ -1,15 +1,20 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runAdmin } from '../admin-cli';
+import { runAdmin } from '../admin/cli';
 import { call, eventually, startServer, type TestServer } from './helpers';
 
-const TOKEN = 'test-admin-token-5f2c';
+const TOKEN = 'test-admin-token-5f2c-0b9e-41d7-a3c8';
 
-function cli(dataDir: string, ...argv: string[]) {
+/** The admin command, run here over the database of a running server (as from another process). */
+async function cli(server: TestServer, ...argv: string[]) {
   const out: string[] = [];
   const err: string[] = [];
-  const code = runAdmin(argv, { env: { NABROLO_DATA_DIR: dataDir }, out: (l) => out.push(l), err: (l) => err.push(l) });
+  const code = await runAdmin(argv, {
+    env: { ...server.database.env, NABROLO_SCRYPT_COST: '1024' },
+    out: (l) => out.push(l),
+    err: (l) => err.push(l),
+  });
   return { code, out: out.join('\n'), err: err.join('\n') };
 }
 
@@ -106,10 +111,10 @@ describe('admin command', () => {
   afterAll(() => server.close());
 
   it('adds a notice from a file, which the running server lists first with its HTML', async () => {
-    const file = path.join(server.dataDir, 'notice.html');
+    const file = path.join(server.database.settings.dataDir, 'notice.html');
     fs.writeFileSync(file, '<p>ডেমো <b>জরুরি</b> সভা</p>');
-    const res = cli(
-      server.dataDir,
+    const res = await cli(
+      server,
       'notice',
       'add',
       '--title',
@@ -135,34 +140,36 @@ describe('admin command', () => {
   });
 
   it('publishes a version, keeping the links it is not given', async () => {
-    expect(cli(server.dataDir, 'version', 'set', '2.1', '--android', 'https://nabrolo.example/a2').code).toBe(0);
+    expect((await cli(server, 'version', 'set', '2.1', '--android', 'https://nabrolo.example/a2')).code).toBe(0);
     expect(await call(server.app, '/api/appinfo/app-update-api.php', { x: 'x' })).toEqual([
       { current_version: '2.1', android_link: 'https://nabrolo.example/a2', ios_link: 'https://nabrolo.example/ios' },
     ]);
   });
 
   it('sets the advertising date', async () => {
-    expect(cli(server.dataDir, 'ads-date', 'set', '2027-03-01').code).toBe(0);
+    expect((await cli(server, 'ads-date', 'set', '2027-03-01')).code).toBe(0);
     expect(await call(server.app, '/api/appinfo/dateget.php', { x: 'x' })).toBe('2027-03-01');
   });
 
   it('changes an official, which the running server shows within moments though it had the list cached', async () => {
     const before = await call<Record<string, string>[]>(server.app, '/api/uno-call-api.php', { upid: '2' });
-    const listed = cli(server.dataDir, 'official', 'list', '--level', 'upazila', '--area', '2');
+    const listed = await cli(server, 'official', 'list', '--level', 'upazila', '--area', '2');
     const firstId = (JSON.parse(listed.out.split('\n')[0]!) as { id: number }).id;
     expect(
-      cli(
-        server.dataDir,
-        'official',
-        'set',
-        '--level',
-        'upazila',
-        '--id',
-        String(firstId),
-        '--email',
-        '',
-        '--number',
-        '01099998888',
+      (
+        await cli(
+          server,
+          'official',
+          'set',
+          '--level',
+          'upazila',
+          '--id',
+          String(firstId),
+          '--email',
+          '',
+          '--number',
+          '01099998888',
+        )
       ).code,
     ).toBe(0);
     await eventually(async () => {
@@ -189,8 +196,9 @@ describe('admin command', () => {
     ],
     ['an unknown official', ['official', 'set', '--level', 'district', '--id', '99999', '--name', 'n']],
     ['an area that is not a number', ['official', 'list', '--level', 'district', '--area', 'one']],
-  ])('exits non-zero with a message for %s', (_what, argv) => {
-    const res = cli(server.dataDir, ...argv);
+    ['a title too long', ['push', '--title', 'ত'.repeat(501), '--body', 'b']],
+  ])('exits non-zero with a message for %s', async (_what, argv) => {
+    const res = await cli(server, ...argv);
     expect(res.code).not.toBe(0);
     expect(res.err + res.out).not.toBe('');
     if (argv.length <= 1) expect(res.err + res.out).toContain('usage: npm run admin');

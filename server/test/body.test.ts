@@ -1,6 +1,5 @@
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, post, startServer, type TestServer } from './helpers';
+import { call, count, post, startServer, type TestServer } from './helpers';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -16,8 +15,19 @@ describe('request bodies are JSON text whatever the Content-Type says', () => {
     ['plain text', 'text/plain;charset=UTF-8'],
     ['some other type', 'application/octet-stream'],
     ['no Content-Type at all', null],
+    ['labelled "json", which is no media type', 'json'],
+    ['labelled with something unreadable', ';;; charset'],
   ])('reads a %s body', async (_what, contentType) => {
     const res = await post(server.app, '/api/up-call-api.php', '{"upid":"1"}', contentType);
+    expect(res.status).toBe(200);
+    expect(res.json()).toHaveLength(13);
+  });
+
+  it.each([
+    ['form-labelled', 'application/x-www-form-urlencoded'],
+    ['labelled "json"', 'json'],
+  ])('reads a %s body that starts with a byte-order mark', async (_what, contentType) => {
+    const res = await post(server.app, '/api/up-call-api.php', '\uFEFF{"upid":"1"}', contentType);
     expect(res.status).toBe(200);
     expect(res.json()).toHaveLength(13);
   });
@@ -90,18 +100,17 @@ describe('a body the service cannot use gets a 4xx with a short JSON error', () 
 });
 
 describe('texts that look like SQL are data', () => {
-  const counts = () => {
-    const db = new Database(server.dbFile, { readonly: true });
+  const counts = async () => {
     const tables = ['donors', 'users', 'unions', 'union_members', 'feedback', 'addresses'];
-    const out = Object.fromEntries(tables.map((t) => [t, db.prepare(`SELECT COUNT(*) FROM ${t}`).pluck().get()]));
-    db.close();
-    return out as Record<string, number>;
+    const out: Record<string, number> = {};
+    for (const t of tables) out[t] = await count(server.db, `SELECT COUNT(*) FROM ${t}`);
+    return out;
   };
 
   it('stores a donor name with SQL in it literally and changes nothing else', async () => {
     const evil = "ডেমো'); DROP TABLE donors; --";
     const mobile = "01011' OR '1'='1";
-    const before = counts();
+    const before = await counts();
     expect(
       await call(server.app, '/api/blooad-add-api.php', {
         upid: '7',
@@ -117,7 +126,7 @@ describe('texts that look like SQL are data', () => {
       Blood_Group: 'O+',
       Mobile: mobile,
     });
-    expect(counts()).toEqual({ ...before, donors: before['donors']! + 1 });
+    expect(await counts()).toEqual({ ...before, donors: before['donors']! + 1 });
   });
 
   it.each([
@@ -137,7 +146,7 @@ describe('texts that look like SQL are data', () => {
 
   it('keeps feedback and addresses with SQL in them as typed', async () => {
     const comment = "ভালো'); DELETE FROM users; --";
-    const before = counts();
+    const before = await counts();
     await call(server.app, '/api/add-feedback.php', { comm: comment });
     await call(server.app, '/user/add-address-api.php', {
       userid: 'demo@nabrolo.test',
@@ -146,9 +155,11 @@ describe('texts that look like SQL are data', () => {
       address: "x'); DELETE FROM addresses; --",
       post_code: '1',
     });
-    expect(counts()).toEqual({ ...before, feedback: before['feedback']! + 1, addresses: before['addresses']! + 1 });
-    const db = new Database(server.dbFile, { readonly: true });
-    expect(db.prepare('SELECT comment FROM feedback ORDER BY id DESC LIMIT 1').pluck().get()).toBe(comment);
-    db.close();
+    expect(await counts()).toEqual({
+      ...before,
+      feedback: before['feedback']! + 1,
+      addresses: before['addresses']! + 1,
+    });
+    expect(await server.db.get('SELECT comment FROM feedback ORDER BY id DESC LIMIT 1')).toEqual({ comment });
   });
 });

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_ORIGINS, loadConfig, REPO_ROOT } from '../config';
+import { checkServiceConfig, ConfigError, DEFAULT_ORIGINS, loadConfig, REPO_ROOT } from '../config';
 
 describe('loadConfig', () => {
   it('has the documented defaults', () => {
@@ -8,10 +8,25 @@ describe('loadConfig', () => {
       port: 8100,
       host: 'localhost',
       dataDir: path.join(REPO_ROOT, '.data'),
+      databaseUrl: undefined,
+      databasePoolSize: 10,
       allowedOrigins: DEFAULT_ORIGINS,
       adminToken: undefined,
       staticDir: path.join(REPO_ROOT, 'dist/nabrolo/browser'),
-      demoPassword: 'demo1234',
+      demoPassword: undefined,
+      workers: 1,
+      logLevel: 'info',
+      trustProxy: false,
+      scryptCost: 2 ** 17,
+      headersTimeoutMs: 20_000,
+      receiveTimeoutMs: 30_000,
+      keepAliveTimeoutMs: 72_000,
+      maxConnections: 10_000,
+      maxTextLength: 500,
+      maxNoticeLength: 100_000,
+      loginRateLimit: 20,
+      signupRateLimit: 10,
+      adminRateLimit: 30,
     });
   });
 
@@ -26,6 +41,11 @@ describe('loadConfig', () => {
     ],
     ['an absolute data dir', { NABROLO_DATA_DIR: '/var/lib/nabrolo' }, { dataDir: '/var/lib/nabrolo' }],
     [
+      'a PostgreSQL address',
+      { NABROLO_DATABASE_URL: 'postgres://nabrolo@db.example:5432/nabrolo' },
+      { databaseUrl: 'postgres://nabrolo@db.example:5432/nabrolo' },
+    ],
+    [
       'a list of origins',
       { NABROLO_ALLOWED_ORIGINS: 'https://a.example, capacitor://localhost,' },
       { allowedOrigins: ['https://a.example', 'capacitor://localhost'] },
@@ -33,11 +53,51 @@ describe('loadConfig', () => {
     ['an admin token', { NABROLO_ADMIN_TOKEN: 's3cret' }, { adminToken: 's3cret' }],
     ['an empty admin token, which keeps admin off', { NABROLO_ADMIN_TOKEN: '' }, { adminToken: undefined }],
     ['a demo password', { NABROLO_DEMO_PASSWORD: 'pw' }, { demoPassword: 'pw' }],
+    ['an empty demo password, which makes one up', { NABROLO_DEMO_PASSWORD: '' }, { demoPassword: undefined }],
+    ['workers', { NABROLO_WORKERS: '4' }, { workers: 4 }],
+    ['a log level', { NABROLO_LOG_LEVEL: 'warn' }, { logLevel: 'warn' }],
+    ['a proxy in front', { NABROLO_TRUST_PROXY: '1' }, { trustProxy: 1 }],
+    [
+      'trusted proxy addresses',
+      { NABROLO_TRUST_PROXY: '10.0.0.1, 10.0.0.2' },
+      { trustProxy: ['10.0.0.1', '10.0.0.2'] },
+    ],
+    ['a lower scrypt cost', { NABROLO_SCRYPT_COST: '1024' }, { scryptCost: 1024 }],
+    ['a rate limit lifted', { NABROLO_LOGIN_RATE_LIMIT: '0' }, { loginRateLimit: 0 }],
+    [
+      'time limits',
+      { NABROLO_HEADERS_TIMEOUT_MS: '5000', NABROLO_RECEIVE_TIMEOUT_MS: '8000' },
+      { headersTimeoutMs: 5000, receiveTimeoutMs: 8000 },
+    ],
   ])('reads %s', (_what, env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);
   });
 
-  it.each(['http', '-1', '65536', '80.5'])('refuses the port %s', (port) => {
-    expect(() => loadConfig({ NABROLO_PORT: port })).toThrow(/NABROLO_PORT/);
+  it.each([
+    [{ NABROLO_PORT: 'http' }, /NABROLO_PORT/],
+    [{ NABROLO_PORT: '-1' }, /NABROLO_PORT/],
+    [{ NABROLO_PORT: '65536' }, /NABROLO_PORT/],
+    [{ NABROLO_PORT: '80.5' }, /NABROLO_PORT/],
+    [{ NABROLO_DATABASE_URL: 'mysql://db/x' }, /NABROLO_DATABASE_URL/],
+    [{ NABROLO_WORKERS: '0' }, /NABROLO_WORKERS/],
+    [{ NABROLO_LOG_LEVEL: 'loud' }, /NABROLO_LOG_LEVEL/],
+    [{ NABROLO_SCRYPT_COST: '1000' }, /NABROLO_SCRYPT_COST.*power of two/],
+    [{ NABROLO_MAX_CONNECTIONS: 'many' }, /NABROLO_MAX_CONNECTIONS/],
+    [{ NABROLO_HEADERS_TIMEOUT_MS: '40000', NABROLO_RECEIVE_TIMEOUT_MS: '30000' }, /NABROLO_HEADERS_TIMEOUT_MS/],
+  ])('refuses %j', (env, message) => {
+    expect(() => loadConfig(env)).toThrow(ConfigError);
+    expect(() => loadConfig(env)).toThrow(message);
+  });
+});
+
+describe('checkServiceConfig', () => {
+  it.each([
+    ['no token (admin over HTTP off)', undefined, true],
+    ['a token of 31 characters', 'x'.repeat(31), false],
+    ['a token of 32 characters', 'x'.repeat(32), true],
+  ])('with %s: starts %s', (_what, adminToken, starts) => {
+    const check = () => checkServiceConfig({ ...loadConfig({}), adminToken });
+    if (starts) expect(check).not.toThrow();
+    else expect(check).toThrow(/NABROLO_ADMIN_TOKEN is 31 characters long; it must have at least 32/);
   });
 });

@@ -1,20 +1,50 @@
 import { Worker } from 'node:worker_threads';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, startServer, type TestServer } from './helpers';
+import { call, count, ENGINE, startServer, type TestServer } from './helpers';
 
 let server: TestServer;
-let db: Database.Database;
 beforeAll(async () => {
   server = await startServer();
-  db = new Database(server.dbFile, { readonly: true });
 });
-afterAll(async () => {
-  db.close();
-  await server.close();
-});
+afterAll(() => server.close());
 
-const donorCount = () => db.prepare('SELECT COUNT(*) FROM donors').pluck().get() as number;
+const donorCount = () => count(server.db, 'SELECT COUNT(*) FROM donors');
+
+/**
+ * Another connection, as the admin command in another process would have, takes the
+ * donors' write lock with one registration of its own and holds it for holdMs.
+ * Resolves once the lock is taken, with a promise of its release.
+ */
+async function holdWriteLock(holdMs: number): Promise<Promise<void>> {
+  const insert = "INSERT INTO donors (union_id, blood_group, name, mobile) VALUES (1, 'O+', 'ডেমো লক', '01066660000')";
+  if (ENGINE === 'postgres') {
+    let locked!: () => void;
+    const taken = new Promise<void>((resolve) => (locked = resolve));
+    const released = server.db.transaction(async (tx) => {
+      await tx.run('LOCK TABLE donors IN EXCLUSIVE MODE');
+      await tx.run(insert);
+      locked();
+      await new Promise((resolve) => setTimeout(resolve, holdMs));
+    });
+    await taken;
+    return released;
+  }
+  // SQLite: a second thread, since the server's connection waits for the lock synchronously
+  const locker = new Worker(
+    `const Database = require(${JSON.stringify(require.resolve('better-sqlite3'))});
+     const { parentPort, workerData } = require('node:worker_threads');
+     const db = new Database(workerData.file);
+     db.exec('BEGIN IMMEDIATE');
+     db.prepare(workerData.insert).run();
+     parentPort.postMessage('locked');
+     Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, workerData.holdMs);
+     db.exec('COMMIT');
+     db.close();`,
+    { eval: true, workerData: { file: server.database.file, insert, holdMs } },
+  );
+  await new Promise((resolve) => locker.once('message', resolve));
+  return new Promise((resolve) => locker.once('exit', () => resolve()));
+}
 
 // union 1 (সুবিল) lies in upazila 1 of district 1; union 20 lies in upazila 2
 const place = { upid: '1', thanaid: '1', disid: '1' };
@@ -53,13 +83,21 @@ describe('donor registration', () => {
   });
 
   it.each([
+    ['a union in another upazila than the one sent', { upid: '20', thanaid: '1', disid: '1' }, '20'],
+    ['a union in another district than the one sent', { upid: '1', thanaid: '20', disid: '2' }, '1'],
+    ['no district at all', { upid: '3', thanaid: null, disid: null }, '3'],
+  ])('registers the donor in the union sent for %s: the union says where it lies', async (_what, ids, union) => {
+    const mobile = `0105556${String(Math.floor(Math.random() * 1e4)).padStart(4, '0')}`;
+    expect(await register({ ...ids, bloodgroup: 'B+', mobile })).not.toBe('something Wrong');
+    expect(await search(union, 'B+')).toContainEqual(expect.objectContaining({ Mobile: mobile }));
+  });
+
+  it.each([
     ['a union that does not exist', { upid: '999999' }],
+    ['a union that does not exist, with a real upazila and district', { upid: '999999', thanaid: '1', disid: '1' }],
     ['a union id that is no number', { upid: 'abc' }],
     ['no union chosen (0)', { upid: 0 }],
-    ['a union of another upazila', { upid: '20' }],
-    ['an upazila of another district', { thanaid: '20', disid: '1' }],
-    ['the wrong district', { disid: '2' }],
-    ['a null district', { disid: null }],
+    ['a null union', { upid: null }],
     ['a blood group not among the eight', { bloodgroup: 'C+' }],
     ['a blood group in lower case', { bloodgroup: 'ab-' }],
     ['no blood group', { bloodgroup: '' }],
@@ -68,28 +106,23 @@ describe('donor registration', () => {
     ['a null name', { name: null }],
     ['an empty mobile number', { mobile: '' }],
     ['a blank mobile number', { mobile: ' \n' }],
+    ['a name one character too long', { name: 'ন'.repeat(501) }],
+    ['a mobile number one character too long', { mobile: '0'.repeat(501) }],
   ])('answers "something Wrong" and stores nothing for %s', async (_what, fields) => {
-    const before = donorCount();
+    const before = await donorCount();
     expect(await register(fields)).toBe('something Wrong');
-    expect(donorCount()).toBe(before);
+    expect(await donorCount()).toBe(before);
+  });
+
+  it('takes a name and a number of the longest length', async () => {
+    const name = 'ন'.repeat(500);
+    expect(await register({ name, mobile: '0'.repeat(500), bloodgroup: 'A-' })).not.toBe('something Wrong');
+    expect(await search('1', 'A-')).toContainEqual(expect.objectContaining({ name }));
   });
 
   it('stores every one of many simultaneous registrations, also while another process holds the write lock', async () => {
-    const before = donorCount();
-    // another connection (as the admin command would be) keeps a write transaction open for 300 ms
-    const locker = new Worker(
-      `const Database = require(${JSON.stringify(require.resolve('better-sqlite3'))});
-       const { parentPort, workerData } = require('node:worker_threads');
-       const db = new Database(workerData);
-       db.exec('BEGIN IMMEDIATE');
-       db.prepare("INSERT INTO donors (union_id, blood_group, name, mobile) VALUES (1, 'O+', 'ডেমো লক', '01066660000')").run();
-       parentPort.postMessage('locked');
-       Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 300);
-       db.exec('COMMIT');
-       db.close();`,
-      { eval: true, workerData: server.dbFile },
-    );
-    await new Promise((resolve) => locker.once('message', resolve));
+    const before = await donorCount();
+    const released = await holdWriteLock(300);
 
     const n = 40;
     const answers = await Promise.all(
@@ -97,10 +130,10 @@ describe('donor registration', () => {
         register({ bloodgroup: 'O+', name: `ডেমো একসাথে ${i}`, mobile: `0107777${String(i).padStart(4, '0')}` }),
       ),
     );
-    await new Promise((resolve) => locker.once('exit', resolve));
+    await released;
 
     expect(answers.filter((a) => a === 'something Wrong')).toEqual([]);
-    expect(donorCount()).toBe(before + n + 1);
+    expect(await donorCount()).toBe(before + n + 1);
     const found = (await search('1', 'O+')).map((d) => d.name);
     for (let i = 0; i < n; i++) expect(found).toContain(`ডেমো একসাথে ${i}`);
   });

@@ -136,9 +136,9 @@ describe('every endpoint answers the shape the app reads', () => {
     ).toBe('"sucessfull"');
     expect(
       await post(server.app, '/api/blooad-add-api.php', {
-        upid: '1',
+        upid: '999999',
         thanaid: '1',
-        disid: '99',
+        disid: '1',
         bloodgroup: 'O-',
         name: 'x',
         mobile: '1',

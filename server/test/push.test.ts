@@ -1,97 +1,32 @@
-import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AdminActions } from '../admin-actions';
+import { AdminActions } from '../admin/actions';
+import { ChangeFeed } from '../db/changes';
 import { startServer, type TestServer } from './helpers';
+import { openStream as open } from './push-stream';
 
 let server: TestServer;
 let base: string;
-// a second connection to the same file, as the admin command in another process has
-let other: Database.Database;
+// over a second connection to the same database, as the admin command in another process has
 let admin: AdminActions;
 
 beforeAll(async () => {
   server = await startServer();
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   base = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
-  other = new Database(server.dbFile);
-  other.pragma('busy_timeout = 5000');
-  admin = new AdminActions(other);
+  admin = new AdminActions(server.db, new ChangeFeed(server.db), { maxTextLength: 500, maxNoticeLength: 100_000 });
 });
-afterAll(async () => {
-  other.close();
-  await server.close();
-});
-
-interface Stream {
-  headers: http.IncomingHttpHeaders;
-  events: { id: string; data: Record<string, unknown> }[];
-  raw: string;
-  /** Resolves once `total` events have arrived on this stream. */
-  waitFor(total: number, timeoutMs?: number): Promise<void>;
-  close(): void;
-}
-
-function openStream(headers: Record<string, string> = {}): Promise<Stream> {
-  return new Promise((resolve, reject) => {
-    const req = http.get(`${base}/push/stream`, { headers: { accept: 'text/event-stream', ...headers } }, (res) => {
-      res.setEncoding('utf8');
-      const waiters: (() => void)[] = [];
-      const stream: Stream = {
-        headers: res.headers,
-        events: [],
-        raw: '',
-        waitFor(target, timeoutMs = 3000) {
-          return new Promise((done, fail) => {
-            const timer = setTimeout(
-              () => fail(new Error(`no event within ${timeoutMs} ms; got ${JSON.stringify(stream.raw)}`)),
-              timeoutMs,
-            );
-            const check = () => {
-              if (stream.events.length >= target) {
-                clearTimeout(timer);
-                done();
-              } else waiters.push(check);
-            };
-            check();
-          });
-        },
-        close: () => req.destroy(),
-      };
-      let buffer = '';
-      res.on('data', (chunk: string) => {
-        stream.raw += chunk;
-        buffer += chunk;
-        let end;
-        while ((end = buffer.indexOf('\n\n')) >= 0) {
-          const block = buffer.slice(0, end);
-          buffer = buffer.slice(end + 2);
-          const fields = Object.fromEntries(
-            block
-              .split('\n')
-              .filter((l) => !l.startsWith(':') && l.includes(':'))
-              .map((l) => [l.slice(0, l.indexOf(':')), l.slice(l.indexOf(':') + 1).trim()]),
-          );
-          if (fields['data'] !== undefined) stream.events.push({ id: fields['id']!, data: JSON.parse(fields['data']) });
-        }
-        waiters.splice(0).forEach((w) => w());
-      });
-      resolve(stream);
-    });
-    req.on('error', reject);
-  });
-}
+afterAll(() => server.close());
 
 describe('push stream', () => {
   it('delivers a notification written by another connection, with its task, and CORS for the app', async () => {
-    admin.push({ title: 'ডেমো পুরনো', body: 'sent before anyone listened' });
-    const stream = await openStream({ origin: 'capacitor://localhost' });
+    await admin.push({ title: 'ডেমো পুরনো', body: 'sent before anyone listened' });
+    const stream = await open(base, { origin: 'capacitor://localhost' });
     try {
       expect(stream.headers['content-type']).toMatch(/^text\/event-stream/);
       expect(stream.headers['access-control-allow-origin']).toBe('capacitor://localhost');
 
-      const { id } = admin.push({ title: 'ডেমো সভা', body: 'Meeting today', task: '12' });
+      const { id } = await admin.push({ title: 'ডেমো সভা', body: 'Meeting today', task: '12' });
       await stream.waitFor(1);
       expect(stream.events).toEqual([
         {
@@ -100,7 +35,7 @@ describe('push stream', () => {
         },
       ]);
 
-      admin.push({ title: 'ডেমো', body: 'no task' });
+      await admin.push({ title: 'ডেমো', body: 'no task' });
       await stream.waitFor(2);
       expect(stream.events[1]!.data).toEqual({ id: String(id + 1), title: 'ডেমো', body: 'no task' });
     } finally {
@@ -109,11 +44,11 @@ describe('push stream', () => {
   });
 
   it('sends each notification once to every open stream, in order', async () => {
-    const a = await openStream();
-    const b = await openStream();
+    const a = await open(base);
+    const b = await open(base);
     try {
-      const first = admin.push({ title: 't1', body: 'b1' }).id;
-      admin.push({ title: 't2', body: 'b2\nwith a line break' });
+      const first = (await admin.push({ title: 't1', body: 'b1' })).id;
+      await admin.push({ title: 't2', body: 'b2\nwith a line break' });
       await Promise.all([a.waitFor(2), b.waitFor(2)]);
       // nothing more arrives on a later poll
       await new Promise((r) => setTimeout(r, 600));
@@ -128,10 +63,10 @@ describe('push stream', () => {
   });
 
   it('gives a reconnecting client what it missed after its Last-Event-ID', async () => {
-    const seen = admin.push({ title: 'seen', body: 'x' }).id;
-    const missed1 = admin.push({ title: 'missed 1', body: 'x' }).id;
-    admin.push({ title: 'missed 2', body: 'x', task: 'k' });
-    const stream = await openStream({ 'last-event-id': String(seen) });
+    const seen = (await admin.push({ title: 'seen', body: 'x' })).id;
+    const missed1 = (await admin.push({ title: 'missed 1', body: 'x' })).id;
+    await admin.push({ title: 'missed 2', body: 'x', task: 'k' });
+    const stream = await open(base, { 'last-event-id': String(seen) });
     try {
       await stream.waitFor(2);
       expect(stream.events.map((e) => [e.id, e.data['title']])).toEqual([
@@ -144,7 +79,7 @@ describe('push stream', () => {
   });
 
   it('refuses the app origin it does not know', async () => {
-    const stream = await openStream({ origin: 'https://elsewhere.example' });
+    const stream = await open(base, { origin: 'https://elsewhere.example' });
     stream.close();
     expect(stream.headers['access-control-allow-origin']).toBeUndefined();
   });

@@ -1,38 +1,32 @@
-import fs from 'node:fs';
-import Database from 'better-sqlite3';
+import { spawn } from 'node:child_process';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
-import { openDatabase } from '../db/database';
+import { REPO_ROOT } from '../config';
+import { openDatabase, type Database } from '../db/database';
 import { readGeography } from '../db/geo';
 import { seedDatabase } from '../db/seed';
-import { call, startServer, tempDir, type TestServer } from './helpers';
+import { call, count, startServer, testDatabase, TEST_SETTINGS, type TestServer } from './helpers';
 
 // This file seeds from scratch rather than copying the shared seeded database.
 let server: TestServer;
-let db: Database.Database;
+let db: Database;
 const DEMO_PASSWORD = 'a-setting-not-the-default';
 
 beforeAll(async () => {
-  server = await startServer({ dataDir: tempDir(), demoPassword: DEMO_PASSWORD });
-  db = new Database(server.dbFile, { readonly: true });
+  server = await startServer({ fresh: true, demoPassword: DEMO_PASSWORD });
+  db = server.db;
 });
-afterAll(async () => {
-  db.close();
-  await server.close();
-});
+afterAll(() => server.close());
 
-const count = (sql: string, ...params: unknown[]) =>
-  db
-    .prepare(sql)
-    .pluck()
-    .get(...params) as number;
+const number = (sql: string, ...params: unknown[]) => count(db, sql, params);
 
 describe('seeded geography', () => {
-  it('holds the whole country with Bengali names', () => {
-    expect(count('SELECT COUNT(*) FROM districts')).toBe(64);
-    expect(count('SELECT COUNT(*) FROM upazilas')).toBe(494);
-    expect(count('SELECT COUNT(*) FROM unions')).toBe(4540);
-    expect(count("SELECT COUNT(*) FROM unions WHERE name_bn = '' OR name_bn IS NULL")).toBe(0);
+  it('holds the whole country with Bengali names', async () => {
+    expect(await number('SELECT COUNT(*) FROM districts')).toBe(64);
+    expect(await number('SELECT COUNT(*) FROM upazilas')).toBe(494);
+    expect(await number('SELECT COUNT(*) FROM unions')).toBe(4540);
+    expect(await number("SELECT COUNT(*) FROM unions WHERE name_bn = '' OR name_bn IS NULL")).toBe(0);
   });
 
   it('reads the two union names that hold commas inside quotes', () => {
@@ -59,46 +53,49 @@ describe('seeded geography', () => {
 });
 
 describe('seeded demo people', () => {
-  it('gives every union a chairman, wards 1 to 9 and three reserved-seat members, each with a blood group', () => {
-    const perUnion = db
-      .prepare(
-        `SELECT union_id, COUNT(*) AS n,
-        SUM(designation = 'চেয়ারম্যান') AS chair,
-        SUM(designation LIKE 'সংরক্ষিত মহিলা সদস্য%') AS reserved,
-        SUM(blood_group IN ('A+','A-','B+','B-','AB+','AB-','O+','O-')) AS grouped
+  it('gives every union a chairman, wards 1 to 9 and three reserved-seat members, each with a blood group', async () => {
+    const perUnion = await db.all<Record<string, number>>(
+      `SELECT union_id, COUNT(*) AS n,
+        SUM(CASE WHEN designation = 'চেয়ারম্যান' THEN 1 ELSE 0 END) AS chair,
+        SUM(CASE WHEN designation LIKE 'সংরক্ষিত মহিলা সদস্য%' THEN 1 ELSE 0 END) AS reserved,
+        SUM(CASE WHEN blood_group IN ('A+','A-','B+','B-','AB+','AB-','O+','O-') THEN 1 ELSE 0 END) AS grouped
       FROM union_members GROUP BY union_id`,
-      )
-      .all() as Record<string, number>[];
+    );
     expect(perUnion).toHaveLength(4540);
-    for (const u of perUnion) expect(u).toMatchObject({ n: 13, chair: 1, reserved: 3, grouped: 13 });
-    const wards = db
-      .prepare("SELECT designation FROM union_members WHERE union_id = 1 AND designation LIKE 'সদস্য, %' ORDER BY id")
-      .pluck()
-      .all();
-    expect(wards).toEqual(['১', '২', '৩', '৪', '৫', '৬', '৭', '৮', '৯'].map((w) => `সদস্য, ${w} নং ওয়ার্ড`));
+    for (const u of perUnion) {
+      expect([u['n'], u['chair'], u['reserved'], u['grouped']].map(Number)).toEqual([13, 1, 3, 13]);
+    }
+    const wards = await db.all<{ designation: string }>(
+      "SELECT designation FROM union_members WHERE union_id = 1 AND designation LIKE 'সদস্য, %' ORDER BY id",
+    );
+    expect(wards.map((w) => w.designation)).toEqual(
+      ['১', '২', '৩', '৪', '৫', '৬', '৭', '৮', '৯'].map((w) => `সদস্য, ${w} নং ওয়ার্ড`),
+    );
   });
 
-  it('gives every union at least two donors of each blood group', () => {
+  it('gives every union at least two donors of each blood group', async () => {
     expect(
-      count(
-        `SELECT COUNT(*) FROM (SELECT union_id, blood_group FROM donors GROUP BY union_id, blood_group HAVING COUNT(*) >= 2)`,
+      await number(
+        `SELECT COUNT(*) FROM (SELECT union_id, blood_group FROM donors GROUP BY union_id, blood_group HAVING COUNT(*) >= 2) AS g`,
       ),
     ).toBe(4540 * 8);
   });
 
-  it('gives every office officials, some without e-mail and some without gender', () => {
+  it('gives every office officials, some without e-mail and some without gender', async () => {
     for (const [table, area, total] of [
       ['district_officials', 'district_id', 64],
       ['upazila_officials', 'upazila_id', 494],
     ] as const) {
-      expect(count(`SELECT COUNT(DISTINCT ${area}) FROM ${table}`)).toBe(total);
-      expect(count(`SELECT COUNT(DISTINCT ${area}) FROM ${table} WHERE email = ''`)).toBe(total);
-      expect(count(`SELECT COUNT(DISTINCT ${area}) FROM ${table} WHERE gender = ''`)).toBe(total);
-      expect(count(`SELECT COUNT(DISTINCT ${area}) FROM ${table} WHERE email <> '' AND gender <> ''`)).toBe(total);
+      expect(await number(`SELECT COUNT(DISTINCT ${area}) FROM ${table}`)).toBe(total);
+      expect(await number(`SELECT COUNT(DISTINCT ${area}) FROM ${table} WHERE email = ''`)).toBe(total);
+      expect(await number(`SELECT COUNT(DISTINCT ${area}) FROM ${table} WHERE gender = ''`)).toBe(total);
+      expect(await number(`SELECT COUNT(DISTINCT ${area}) FROM ${table} WHERE email <> '' AND gender <> ''`)).toBe(
+        total,
+      );
     }
   });
 
-  it('uses only invented names marked as demo and numbers in the unallocated 010 range', () => {
+  it('uses only invented names marked as demo and numbers in the unallocated 010 range', async () => {
     const people = [
       ['union_members', 'name', 'mobile'],
       ['donors', 'name', 'mobile'],
@@ -109,20 +106,22 @@ describe('seeded demo people', () => {
       ['orders', 'delivery_boy_name', 'delivery_boy_phone'],
     ];
     for (const [table, name, phone] of people) {
+      const rows = await db.all<{ name: string | null; phone: string | null }>(
+        `SELECT ${name} AS name, ${phone} AS phone FROM ${table}`,
+      );
+      expect(rows.length, table).toBeGreaterThan(0);
       expect(
-        count(`SELECT COUNT(*) FROM ${table} WHERE ${name} IS NOT NULL AND ${name} NOT LIKE 'ডেমো %'`),
+        rows.filter((r) => r.name !== null && !r.name.startsWith('ডেমো ')),
         `${table}.${name}`,
-      ).toBe(0);
+      ).toEqual([]);
       expect(
-        count(
-          `SELECT COUNT(*) FROM ${table} WHERE ${phone} IS NOT NULL AND NOT (${phone} GLOB '010[0-9][0-9][0-9][0-9][0-9][0-9][0-9][0-9]')`,
-        ),
+        rows.filter((r) => r.phone !== null && !/^010[0-9]{8}$/.test(r.phone)),
         `${table}.${phone}`,
-      ).toBe(0);
+      ).toEqual([]);
     }
-    expect(count("SELECT COUNT(*) FROM district_officials WHERE email <> '' AND email NOT LIKE '%@nabrolo.test'")).toBe(
-      0,
-    );
+    expect(
+      await number("SELECT COUNT(*) FROM district_officials WHERE email <> '' AND email NOT LIKE '%@nabrolo.test'"),
+    ).toBe(0);
   });
 
   it('gives the demo account the password from the setting', async () => {
@@ -139,30 +138,77 @@ describe('seeded demo people', () => {
 });
 
 describe('seeding', () => {
+  const tables = ['districts', 'unions', 'union_members', 'donors', 'notices', 'users', 'orders', 'app_version'];
+  const counts = async (d: Database) => Promise.all(tables.map((t) => count(d, `SELECT COUNT(*) FROM ${t}`)));
+
   it('happens once: a second start over the same data adds nothing', async () => {
-    const tables = ['districts', 'unions', 'union_members', 'donors', 'notices', 'users', 'orders', 'app_version'];
-    const before = tables.map((t) => count(`SELECT COUNT(*) FROM ${t}`));
-    const again = await buildServer({ dataDir: server.dataDir, staticDir: server.dataDir });
+    const before = await counts(db);
+    const again = await buildServer({ ...TEST_SETTINGS, ...server.database.settings, staticDir: REPO_ROOT });
     await again.close();
-    expect(tables.map((t) => count(`SELECT COUNT(*) FROM ${t}`))).toEqual(before);
+    expect(await counts(db)).toEqual(before);
   });
 
-  it('is deterministic: two fresh databases hold the same people', () => {
-    const dir = tempDir();
+  it('is deterministic: two fresh databases hold the same people', async () => {
+    const other = await testDatabase(true);
+    const fresh = await openDatabase(other.settings);
     try {
-      const fresh = openDatabase(dir);
-      seedDatabase(fresh, { demoPassword: 'x' });
-      const digest = (d: Database.Database) =>
-        d
-          .prepare(
-            "SELECT group_concat(name || designation || blood_group || mobile, '|') FROM (SELECT * FROM union_members WHERE union_id < 50 ORDER BY id)",
+      expect(await seedDatabase(fresh, { demoPassword: 'x', scryptCost: 2 })).toEqual({ seeded: true });
+      const digest = async (d: Database) =>
+        (
+          await d.all<Record<string, string>>(
+            'SELECT name, designation, blood_group, mobile FROM union_members WHERE union_id < 50 ORDER BY id',
           )
-          .pluck()
-          .get();
-      expect(digest(fresh)).toBe(digest(db));
-      fresh.close();
+        )
+          .map((r) => Object.values(r).join(''))
+          .join('|');
+      expect(await digest(fresh)).toBe(await digest(db));
     } finally {
-      fs.rmSync(dir, { recursive: true, force: true });
+      await fresh.close();
+      await other.drop();
+    }
+  });
+
+  it('is done by one of several processes that start together on an empty database, which prints the demo password once', async () => {
+    const target = await testDatabase(true);
+    const adminCommand = (date: string) =>
+      new Promise<{ code: number | null; out: string }>((resolve) => {
+        const child = spawn(
+          process.execPath,
+          ['--import', 'tsx', path.join(REPO_ROOT, 'server/admin/main.ts'), 'ads-date', 'set', date],
+          {
+            cwd: REPO_ROOT,
+            env: { ...process.env, ...target.env, NABROLO_SCRYPT_COST: '1024', NABROLO_DEMO_PASSWORD: '' },
+            stdio: ['ignore', 'pipe', 'pipe'],
+          },
+        );
+        let out = '';
+        child.stdout.on('data', (chunk) => (out += chunk));
+        child.stderr.on('data', (chunk) => (out += chunk));
+        child.on('exit', (code) => resolve({ code, out }));
+      });
+    try {
+      const runs = await Promise.all(['2030-01-01', '2030-01-02', '2030-01-03'].map(adminCommand));
+      expect(runs.map((r) => r.code)).toEqual([0, 0, 0]);
+      const passwords = runs.flatMap((r) => r.out.match(/^demo password: (\S+)$/gm) ?? []);
+      expect(passwords).toHaveLength(1);
+
+      const seeded = await openDatabase(target.settings);
+      try {
+        expect(await counts(seeded)).toEqual(await counts(db));
+        const password = passwords[0]!.slice('demo password: '.length);
+        const app = await buildServer({ ...TEST_SETTINGS, ...target.settings, demoPassword: undefined });
+        try {
+          expect(await call(app, '/user/user-login-api.php', { user_id: 'demo@nabrolo.test', password })).toBe(
+            'sucessfull',
+          );
+        } finally {
+          await app.close();
+        }
+      } finally {
+        await seeded.close();
+      }
+    } finally {
+      await target.drop();
     }
   });
 });

@@ -2,15 +2,26 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, tempDir, type TestServer } from './helpers';
+import { WEB_POLICY_FILE } from '../../scripts/build';
+import { post, startServer, tempDir, type TestServer } from './helpers';
 
 const INDEX = '<!doctype html><title>Nabrolo</title><app-root></app-root>';
+// what the build writes beside the app's folder
+const POLICY = "default-src 'none'; script-src 'self'; frame-ancestors 'none'";
 let server: TestServer;
+let buildDir: string;
 let staticDir: string;
 
 beforeAll(async () => {
-  staticDir = tempDir('nabrolo-static-');
+  buildDir = tempDir('nabrolo-static-');
+  staticDir = path.join(buildDir, 'browser');
+  fs.mkdirSync(staticDir);
+  fs.writeFileSync(path.join(buildDir, WEB_POLICY_FILE), POLICY + '\n');
   fs.writeFileSync(path.join(staticDir, 'index.html'), INDEX);
+  fs.writeFileSync(path.join(staticDir, 'index.html.gz'), gzipSync(INDEX));
+  fs.writeFileSync(path.join(staticDir, '.env'), 'NABROLO_ADMIN_TOKEN=secret');
+  fs.mkdirSync(path.join(staticDir, '.git'));
+  fs.writeFileSync(path.join(staticDir, '.git', 'config'), '[core]');
   fs.writeFileSync(path.join(staticDir, 'main-AB12CD34.js'), 'console.log(1)');
   fs.writeFileSync(path.join(staticDir, 'main-AB12CD34.js.gz'), gzipSync('console.log(1)'));
   fs.mkdirSync(path.join(staticDir, 'assets'));
@@ -19,7 +30,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await server.close();
-  fs.rmSync(staticDir, { recursive: true, force: true });
+  fs.rmSync(buildDir, { recursive: true, force: true });
 });
 
 const get = (url: string, accept = 'text/html,application/xhtml+xml,*/*;q=0.8') =>
@@ -53,6 +64,7 @@ describe('the built app on the same origin', () => {
       headers: { accept: '*/*', 'accept-encoding': 'gzip' },
     });
     expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(zipped.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect(zipped.headers['vary']).toBe('Origin, Accept-Encoding');
     expect(gunzipSync(zipped.rawPayload).toString()).toBe('console.log(1)');
     const plain = await server.app.inject({ method: 'GET', url: '/main-AB12CD34.js', headers: { accept: '*/*' } });
@@ -69,6 +81,56 @@ describe('the built app on the same origin', () => {
     const res = await get(url, accept);
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ error: 'not found' });
+  });
+
+  it.each([
+    ['/.env asked for as a page', '/.env', undefined],
+    ['/.env asked for as a file', '/.env', '*/*'],
+    ['a file in a dot folder', '/.git/config', undefined],
+    ['a dot file asked for with a query', '/.env?x=1', undefined],
+  ])('answers %s like a missing file, never with its content or the page', async (_what, url, accept) => {
+    const res = await get(url, accept);
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ error: 'not found' });
+  });
+
+  it.each([
+    ['the root', '/', undefined],
+    ['a screen route', '/notice-details/12', undefined],
+    ['index.html itself', '/index.html', undefined],
+    ['the compressed page', '/', 'gzip'],
+  ])('sends %s under the policy the build wrote, with nosniff', async (_what, url, encoding) => {
+    const res = await server.app.inject({
+      method: 'GET',
+      url,
+      headers: { accept: 'text/html', ...(encoding ? { 'accept-encoding': encoding } : {}) },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-security-policy']).toBe(POLICY);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('sends nosniff with bundles and service answers too, and the policy only with pages', async () => {
+    const bundle = await get('/main-AB12CD34.js', '*/*');
+    const answer = await post(server.app, '/api/dis-api.php', { x: 'ok' });
+    for (const headers of [bundle.headers, answer.headers]) {
+      expect(headers['x-content-type-options']).toBe('nosniff');
+      expect(headers['content-security-policy']).toBeUndefined();
+    }
+  });
+
+  it('serves a build that has no policy file, without a policy', async () => {
+    const bare = tempDir('nabrolo-static-');
+    fs.writeFileSync(path.join(bare, 'index.html'), INDEX);
+    const other = await startServer({ staticDir: bare });
+    try {
+      const res = await other.app.inject({ method: 'GET', url: '/', headers: { accept: 'text/html' } });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-security-policy']).toBeUndefined();
+    } finally {
+      await other.close();
+      fs.rmSync(bare, { recursive: true, force: true });
+    }
   });
 
   it('gives a JSON 404 for pages when there is no build', async () => {

@@ -1,6 +1,6 @@
-import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { markLanguage } from '../language';
-import { releaseScreensWhenNoModal } from './overlay-root';
+import { ScreenCover } from './overlay-root';
 
 export type OverlayText = 'Loading' | 'Loading...';
 
@@ -15,17 +15,19 @@ export interface OverlayHandle {
 @Injectable({ providedIn: 'root' })
 export class LoadingOverlay {
   private readonly injector = inject(Injector);
-  private readonly document = inject(DOCUMENT);
+  private readonly cover = inject(ScreenCover);
 
   show(message: OverlayText): OverlayHandle {
+    const gone = this.cover.opening();
     const shown = this.controller()
       .then((controller) => controller.create({ message, backdropDismiss: false }))
       .then(async (loading) => {
         markLanguage(loading.querySelector('.loading-content'), message);
-        void loading.onDidDismiss().then(() => releaseScreensWhenNoModal(this.document));
+        void loading.onDidDismiss().then(gone);
         await loading.present();
         return loading;
       });
+    shown.catch(gone);
     return {
       dismiss: () => {
         void shown.then((loading) => loading.dismiss()).catch(() => undefined);

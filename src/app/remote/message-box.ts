@@ -1,7 +1,7 @@
 import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
 import { clipped } from './records';
 import { markLanguage } from '../language';
-import { releaseScreensWhenNoModal } from './overlay-root';
+import { ScreenCover } from './overlay-root';
 
 export interface MessageButton {
   readonly text: string;
@@ -34,6 +34,7 @@ export function answerMessage(value: unknown): string {
 export class MessageBox {
   private readonly injector = inject(Injector);
   private readonly document = inject(DOCUMENT);
+  private readonly cover = inject(ScreenCover);
 
   async show(
     header: string | undefined,
@@ -42,19 +43,26 @@ export class MessageBox {
     options: MessageBoxOptions = {},
   ): Promise<void> {
     const shown = clipped(message, SHOWN_MESSAGE_LENGTH);
-    const alert = await (
-      await this.controller()
-    ).create({
-      header,
-      // Ionic renders the message as plain text, so an answer is shown exactly as it came.
-      message: shown,
-      buttons: buttons.map((button, index) => ({ text: button.text, role: `button-${index}` })),
-    });
+    const gone = this.cover.opening();
+    let alert: HTMLIonAlertElement;
+    try {
+      alert = await (
+        await this.controller()
+      ).create({
+        header,
+        // Ionic renders the message as plain text, so an answer is shown exactly as it came.
+        message: shown,
+        buttons: buttons.map((button, index) => ({ text: button.text, role: `button-${index}` })),
+      });
+    } catch (error) {
+      gone();
+      throw error;
+    }
     markLanguage(alert.querySelector('.alert-title'), header);
     markLanguage(alert.querySelector('.alert-message'), shown);
     alert.querySelectorAll('.alert-button').forEach((element, index) => markLanguage(element, buttons[index]?.text));
     void alert.onDidDismiss().then(({ role }) => {
-      releaseScreensWhenNoModal(this.document);
+      gone();
       const focused = this.document.activeElement;
       if (options.focusAfter && (!focused || focused === this.document.body)) options.focusAfter()?.focus();
       const index = role?.startsWith('button-') ? Number(role.slice('button-'.length)) : -1;

@@ -1,9 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { ServerResponse } from 'node:http';
 import type { ServiceContext } from './context';
 
-export const POLL_MS = 250;
 export const HEARTBEAT_MS = 15_000;
+/** New rows are read when the change feed tells of them; this is only a safety net. */
+const SAFETY_POLL_MS = 5_000;
 /** At most this many missed notifications are replayed to a reconnecting client. */
 const REPLAY_LIMIT = 100;
 
@@ -28,16 +29,20 @@ export function formatEvent(row: PushRow): string {
 /**
  * Development stand-in for the push service: GET /push/stream sends each new
  * row of push_notifications as a server-sent event. Rows are written by the
- * admin command, often from another process, so the table is polled.
+ * admin command or POST /admin/push, often in another process or instance; the
+ * change feed says when (see ChangeFeed).
  */
-export function pushRoutes(app: FastifyInstance, { db }: ServiceContext): void {
-  const q = {
-    maxId: db.prepare('SELECT COALESCE(MAX(id), 0) FROM push_notifications').pluck(),
-    after: db.prepare('SELECT id, title, body, task FROM push_notifications WHERE id > ? ORDER BY id LIMIT ?'),
+export const pushService: FastifyPluginAsync<ServiceContext> = async (app, { db, changes }) => {
+  const sql = {
+    maxId: 'SELECT COALESCE(MAX(id), 0) AS max_id FROM push_notifications',
+    after: 'SELECT id, title, body, task FROM push_notifications WHERE id > ? ORDER BY id LIMIT ?',
   };
+  const maxId = async () => (await db.get<{ max_id: number }>(sql.maxId))!.max_id;
   const clients = new Set<Client>();
-  let poller: NodeJS.Timeout | undefined;
+  let safety: NodeJS.Timeout | undefined;
   let heartbeat: NodeJS.Timeout | undefined;
+  let polling: Promise<void> | undefined;
+  let again = false;
 
   const deliver = (client: Client, rows: PushRow[]) => {
     for (const row of rows) {
@@ -48,27 +53,49 @@ export function pushRoutes(app: FastifyInstance, { db }: ServiceContext): void {
     }
   };
 
-  const poll = () => {
+  const readNew = async () => {
     let from = Infinity;
     for (const c of clients) from = Math.min(from, c.cursor);
     if (from === Infinity) return;
-    const rows = q.after.all(from, 500) as PushRow[];
+    const rows = await db.all<PushRow>(sql.after, [from, 500]);
     if (rows.length > 0) for (const c of clients) deliver(c, rows);
   };
 
-  const stopTimers = () => {
-    clearInterval(poller);
-    clearInterval(heartbeat);
-    poller = heartbeat = undefined;
+  /** One read at a time; a change told during a read gets a read of its own after it. */
+  const poll = (): void => {
+    if (polling !== undefined) {
+      again = true;
+      return;
+    }
+    polling = readNew()
+      .catch((err: unknown) => app.log.error({ err }, 'reading push notifications failed'))
+      .finally(() => {
+        polling = undefined;
+        if (again) {
+          again = false;
+          poll();
+        }
+      });
   };
 
-  app.get('/push/stream', (req, reply) => {
+  const stopListening = changes.on((change) => {
+    if (change === 'push' && clients.size > 0) poll();
+  });
+
+  const stopTimers = () => {
+    clearInterval(safety);
+    clearInterval(heartbeat);
+    safety = heartbeat = undefined;
+  };
+
+  app.get('/push/stream', async (req, reply) => {
     const lastEventId = Number(req.headers['last-event-id']);
-    const maxId = q.maxId.get() as number;
+    const newest = await maxId();
     const resumeFrom =
-      Number.isSafeInteger(lastEventId) && lastEventId >= 0 && lastEventId < maxId
-        ? Math.max(lastEventId, maxId - REPLAY_LIMIT)
-        : maxId;
+      Number.isSafeInteger(lastEventId) && lastEventId >= 0 && lastEventId < newest
+        ? Math.max(lastEventId, newest - REPLAY_LIMIT)
+        : newest;
+    const missed = await db.all<PushRow>(sql.after, [resumeFrom, REPLAY_LIMIT]);
 
     reply.hijack();
     const res = reply.raw;
@@ -81,11 +108,15 @@ export function pushRoutes(app: FastifyInstance, { db }: ServiceContext): void {
       'X-Accel-Buffering': 'no',
     });
     res.write('retry: 2000\n\n');
+    // a hijacked reply gets no line from the request log
+    req.log.info({ method: 'GET', path: '/push/stream', status: 200 }, 'GET /push/stream 200 stream opened');
 
     const client: Client = { res, cursor: resumeFrom };
-    deliver(client, q.after.all(resumeFrom, REPLAY_LIMIT) as PushRow[]);
+    deliver(client, missed);
     clients.add(client);
-    poller ??= setInterval(poll, POLL_MS);
+    // a notification may have come between the first read and now
+    poll();
+    safety ??= setInterval(poll, SAFETY_POLL_MS);
     heartbeat ??= setInterval(() => {
       for (const c of clients) c.res.write(': heartbeat\n\n');
     }, HEARTBEAT_MS);
@@ -101,9 +132,10 @@ export function pushRoutes(app: FastifyInstance, { db }: ServiceContext): void {
 
   // before the listener closes: it waits for open streams to end
   app.addHook('preClose', (done) => {
+    stopListening();
     stopTimers();
     for (const c of clients) c.res.end();
     clients.clear();
     done();
   });
-}
+};

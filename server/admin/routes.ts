@@ -1,7 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
-import type { ServiceContext } from './context';
-import { AdminActions, AdminInputError, HTTP_VERBS } from '../admin-actions';
+import type { FastifyPluginAsync } from 'fastify';
+import { perMinute, type ServiceContext } from '../services/context';
+import { AdminActions, AdminInputError, HTTP_VERBS } from './actions';
 import { bodyOf, RequestError, sendJson } from '../http/body';
 
 // Hashing first gives both sides one length, so the compare takes the same
@@ -13,11 +13,17 @@ export function tokenMatches(header: string | undefined, token: string): boolean
   return timingSafeEqual(digest(match?.[1] ?? ''), digest(token)) && match !== null;
 }
 
+export interface AdminRoutesOptions extends ServiceContext {
+  token: string;
+}
+
 /** POST /admin/<verb>; registered only when an admin token is configured. */
-export function adminRoutes(app: FastifyInstance, { db, cache }: ServiceContext, token: string): void {
-  const actions = new AdminActions(db);
-  app.post<{ Params: { verb: string } }>('/admin/:verb', (req, reply) => {
+export const adminRoutes: FastifyPluginAsync<AdminRoutesOptions> = async (app, { db, changes, config, token }) => {
+  const actions = new AdminActions(db, changes, config);
+  app.post<{ Params: { verb: string } }>('/admin/:verb', perMinute(config.adminRateLimit), async (req, reply) => {
     if (!tokenMatches(req.headers.authorization, token)) {
+      // the token itself, right or wrong, is never logged
+      req.log.warn({ ip: req.ip, verb: req.params.verb }, 'admin token refused');
       return reply.code(401).header('WWW-Authenticate', 'Bearer').send({ error: 'admin token required' });
     }
     const verb = req.params.verb;
@@ -26,12 +32,11 @@ export function adminRoutes(app: FastifyInstance, { db, cache }: ServiceContext,
     }
     let result: unknown;
     try {
-      result = HTTP_VERBS[verb as keyof typeof HTTP_VERBS](actions, bodyOf(req.body));
+      result = await HTTP_VERBS[verb as keyof typeof HTTP_VERBS](actions, bodyOf(req.body));
     } catch (err) {
       if (err instanceof AdminInputError) throw new RequestError(400, err.message);
       throw err;
     }
-    cache.invalidate();
     return sendJson(reply, result);
   });
-}
+};

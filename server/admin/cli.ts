@@ -1,9 +1,10 @@
 import fs from 'node:fs';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
-import { AdminActions, AdminInputError } from './admin-actions';
-import { loadConfig } from './config';
-import { openDatabase } from './db/database';
-import { seedDatabase } from './db/seed';
+import { AdminActions, AdminInputError } from './actions';
+import { ConfigError, loadConfig, type ServerConfig } from '../config';
+import { ChangeFeed } from '../db/changes';
+import { openDatabase, type Database } from '../db/database';
+import { seedDatabase } from '../db/seed';
 
 export const USAGE = `usage: npm run admin -- <verb> [--flags]
 
@@ -22,7 +23,8 @@ export const USAGE = `usage: npm run admin -- <verb> [--flags]
   push --title T --body B [--task K]
       send a notification to the apps listening on /push/stream
 
-Writes to the database in NABROLO_DATA_DIR (default .data).`;
+Writes to the database of NABROLO_DATABASE_URL (PostgreSQL) or, when that is
+unset, to the SQLite file in NABROLO_DATA_DIR (default .data).`;
 
 export interface CliIo {
   env: NodeJS.ProcessEnv;
@@ -38,7 +40,7 @@ interface Command {
   positionals: number;
   options: Options;
   required: string[];
-  run: (a: AdminActions, flags: Record<string, string>, args: string[]) => string;
+  run: (a: AdminActions, flags: Record<string, string>, args: string[]) => Promise<string>;
 }
 
 const COMMANDS: Record<string, Command> = {
@@ -46,7 +48,7 @@ const COMMANDS: Record<string, Command> = {
     positionals: 0,
     options: { title: str, date: str, 'description-file': str, source: str },
     required: ['title', 'description-file'],
-    run: (a, f) => {
+    run: async (a, f) => {
       const file = f['description-file']!;
       let description: string;
       try {
@@ -54,7 +56,7 @@ const COMMANDS: Record<string, Command> = {
       } catch (e) {
         throw new AdminInputError(`cannot read description file "${file}": ${(e as NodeJS.ErrnoException).code ?? e}`);
       }
-      const { id } = a.addNotice({ ...f, description });
+      const { id } = await a.addNotice({ ...f, description });
       return `notice ${id} added`;
     },
   },
@@ -62,14 +64,14 @@ const COMMANDS: Record<string, Command> = {
     positionals: 1,
     options: {},
     required: [],
-    run: (a, _f, [date]) => `advertising date set to ${a.setAdsDate({ date }).date}`,
+    run: async (a, _f, [date]) => `advertising date set to ${(await a.setAdsDate({ date })).date}`,
   },
   'version set': {
     positionals: 1,
     options: { android: str, ios: str },
     required: [],
-    run: (a, f, [version]) => {
-      const v = a.setVersion({ ...f, version });
+    run: async (a, f, [version]) => {
+      const v = await a.setVersion({ ...f, version });
       return `published version ${v.current_version} (android: ${v.android_link}, ios: ${v.ios_link})`;
     },
   },
@@ -77,34 +79,30 @@ const COMMANDS: Record<string, Command> = {
     positionals: 0,
     options: { ...OFFICIAL_FIELDS, area: str },
     required: ['level', 'area', 'name', 'designation', 'number'],
-    run: (a, f) => `added ${f['level']} official ${JSON.stringify(a.addOfficial(f))}`,
+    run: async (a, f) => `added ${f['level']} official ${JSON.stringify(await a.addOfficial(f))}`,
   },
   'official set': {
     positionals: 0,
     options: { ...OFFICIAL_FIELDS, id: str },
     required: ['level', 'id'],
-    run: (a, f) => `changed ${f['level']} official ${JSON.stringify(a.setOfficial(f))}`,
+    run: async (a, f) => `changed ${f['level']} official ${JSON.stringify(await a.setOfficial(f))}`,
   },
   'official list': {
     positionals: 0,
     options: { level: str, area: str },
     required: ['level', 'area'],
-    run: (a, f) =>
-      a
-        .listOfficials(f)
-        .map((o) => JSON.stringify(o))
-        .join('\n') || '(no officials)',
+    run: async (a, f) => (await a.listOfficials(f)).map((o) => JSON.stringify(o)).join('\n') || '(no officials)',
   },
   push: {
     positionals: 0,
     options: { title: str, body: str, task: str },
     required: ['title', 'body'],
-    run: (a, f) => `notification ${a.push(f).id} queued`,
+    run: async (a, f) => `notification ${(await a.push(f)).id} queued`,
   },
 };
 
 /** Runs one admin command; gives the exit code (0 done, 2 bad arguments, 1 failed). */
-export function runAdmin(argv: string[], io: CliIo): number {
+export async function runAdmin(argv: string[], io: CliIo): Promise<number> {
   const words = argv[0] === 'push' ? ['push'] : argv.slice(0, 2);
   const name = words.join(' ');
   const command = COMMANDS[name];
@@ -142,12 +140,26 @@ export function runAdmin(argv: string[], io: CliIo): number {
     return 2;
   }
 
-  const config = loadConfig(io.env);
-  const db = openDatabase(config.dataDir);
+  let config: ServerConfig;
   try {
-    // the server seeds on start too; whichever comes first does it once
-    seedDatabase(db, { demoPassword: config.demoPassword });
-    io.out(command.run(new AdminActions(db), flags, positionals));
+    config = loadConfig(io.env);
+  } catch (e) {
+    if (!(e instanceof ConfigError)) throw e;
+    io.err(e.message);
+    return 2;
+  }
+  let db: Database;
+  try {
+    db = await openDatabase(config);
+  } catch (e) {
+    io.err(`${name} failed: cannot open the database: ${(e as Error).message}`);
+    return 1;
+  }
+  try {
+    // the services seed on start too; whichever process comes first does it once
+    const seed = await seedDatabase(db, { demoPassword: config.demoPassword, scryptCost: config.scryptCost });
+    if (seed.generatedPassword !== undefined) io.out(`demo password: ${seed.generatedPassword}`);
+    io.out(await command.run(new AdminActions(db, new ChangeFeed(db), config), flags, positionals));
     return 0;
   } catch (e) {
     if (e instanceof AdminInputError) {
@@ -157,6 +169,6 @@ export function runAdmin(argv: string[], io: CliIo): number {
     io.err(`${name} failed: ${(e as Error).message}`);
     return 1;
   } finally {
-    db.close();
+    await db.close();
   }
 }

@@ -1,0 +1,365 @@
+import type { Database, Queries } from './database';
+
+interface Migration {
+  sqlite: string;
+  postgres: string;
+}
+
+/**
+ * Schema history, in each engine's dialect. Each entry runs once, in order, inside
+ * its own transaction, one process at a time; SQLite's PRAGMA user_version and
+ * PostgreSQL's schema_version table record how many have run. Never edit an entry
+ * that has shipped: add a new one. PostgreSQL's texts compare as bytes (COLLATE "C"),
+ * as SQLite's do, so that an ORDER BY gives the same order on both.
+ */
+const MIGRATIONS: readonly Migration[] = [
+  {
+    sqlite: `
+  CREATE TABLE divisions (
+    id INTEGER PRIMARY KEY,
+    name_en TEXT NOT NULL,
+    name_bn TEXT NOT NULL
+  );
+  CREATE TABLE districts (
+    id INTEGER PRIMARY KEY,
+    division_id INTEGER NOT NULL REFERENCES divisions(id),
+    name_en TEXT NOT NULL,
+    name_bn TEXT NOT NULL,
+    lat TEXT,
+    lon TEXT
+  );
+  CREATE TABLE upazilas (
+    id INTEGER PRIMARY KEY,
+    district_id INTEGER NOT NULL REFERENCES districts(id),
+    name_en TEXT NOT NULL,
+    name_bn TEXT NOT NULL
+  );
+  CREATE INDEX upazilas_by_district ON upazilas(district_id);
+  CREATE TABLE unions (
+    id INTEGER PRIMARY KEY,
+    upazila_id INTEGER NOT NULL REFERENCES upazilas(id),
+    name_en TEXT NOT NULL,
+    name_bn TEXT NOT NULL,
+    lat TEXT,
+    lon TEXT
+  );
+  CREATE INDEX unions_by_upazila ON unions(upazila_id);
+
+  CREATE TABLE union_members (
+    id INTEGER PRIMARY KEY,
+    union_id INTEGER NOT NULL REFERENCES unions(id),
+    name TEXT NOT NULL,
+    designation TEXT NOT NULL,
+    blood_group TEXT NOT NULL DEFAULT '',
+    mobile TEXT NOT NULL
+  );
+  CREATE INDEX union_members_by_union ON union_members(union_id, id);
+
+  CREATE TABLE district_officials (
+    id INTEGER PRIMARY KEY,
+    district_id INTEGER NOT NULL REFERENCES districts(id),
+    name TEXT NOT NULL,
+    designation TEXT NOT NULL,
+    gender TEXT NOT NULL DEFAULT '',
+    email TEXT NOT NULL DEFAULT '',
+    number TEXT NOT NULL
+  );
+  CREATE INDEX district_officials_by_district ON district_officials(district_id, id);
+  CREATE TABLE upazila_officials (
+    id INTEGER PRIMARY KEY,
+    upazila_id INTEGER NOT NULL REFERENCES upazilas(id),
+    name TEXT NOT NULL,
+    designation TEXT NOT NULL,
+    gender TEXT NOT NULL DEFAULT '',
+    email TEXT NOT NULL DEFAULT '',
+    number TEXT NOT NULL
+  );
+  CREATE INDEX upazila_officials_by_upazila ON upazila_officials(upazila_id, id);
+
+  CREATE TABLE donors (
+    id INTEGER PRIMARY KEY,
+    union_id INTEGER NOT NULL REFERENCES unions(id),
+    blood_group TEXT NOT NULL,
+    name TEXT NOT NULL,
+    mobile TEXT NOT NULL,
+    created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+  );
+  CREATE INDEX donors_by_union_group ON donors(union_id, blood_group, id);
+
+  CREATE TABLE users (
+    user_id TEXT PRIMARY KEY,
+    password_hash TEXT NOT NULL,
+    fast_name TEXT NOT NULL DEFAULT '',
+    phone TEXT NOT NULL DEFAULT '',
+    created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+  );
+  CREATE TABLE addresses (
+    id INTEGER PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(user_id),
+    user_name TEXT NOT NULL,
+    user_phone TEXT NOT NULL,
+    address TEXT NOT NULL,
+    post_code TEXT NOT NULL,
+    created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+  );
+  CREATE INDEX addresses_by_user ON addresses(user_id, id);
+  CREATE TABLE feedback (
+    id INTEGER PRIMARY KEY,
+    comment TEXT NOT NULL,
+    created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+  );
+
+  CREATE TABLE notices (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    create_date TEXT NOT NULL,
+    description TEXT NOT NULL,
+    ref TEXT NOT NULL DEFAULT ''
+  );
+  CREATE TABLE app_version (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    current_version TEXT NOT NULL,
+    android_link TEXT NOT NULL,
+    ios_link TEXT NOT NULL
+  );
+  CREATE TABLE settings (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+
+  CREATE TABLE orders (
+    id INTEGER PRIMARY KEY,
+    order_id TEXT NOT NULL UNIQUE,
+    user_id TEXT NOT NULL REFERENCES users(user_id),
+    order_date TEXT NOT NULL,
+    order_type TEXT NOT NULL,
+    order_status TEXT NOT NULL,
+    delivery_boy_id TEXT,
+    delivery_boy_name TEXT,
+    delivery_boy_phone TEXT,
+    paid_amount TEXT NOT NULL,
+    payment_status TEXT NOT NULL,
+    spicel_instraction TEXT,
+    -- when preparation ends, in ms since the epoch; NULL for orders not being prepared
+    ready_at INTEGER
+  );
+  CREATE INDEX orders_by_user ON orders(user_id, id);
+  CREATE TABLE order_items (
+    id INTEGER PRIMARY KEY,
+    order_id TEXT NOT NULL REFERENCES orders(order_id),
+    product_name TEXT NOT NULL,
+    extra TEXT,
+    extra_brast TEXT NOT NULL DEFAULT '0',
+    quntity INTEGER NOT NULL
+  );
+  CREATE INDEX order_items_by_order ON order_items(order_id, id);
+
+  -- AUTOINCREMENT: ids are SSE event ids and must never be reused
+  CREATE TABLE push_notifications (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    title TEXT NOT NULL,
+    body TEXT NOT NULL,
+    task TEXT,
+    created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+  );
+
+  CREATE TABLE seed_state (
+    name TEXT PRIMARY KEY,
+    done_at TEXT NOT NULL
+  );
+  `,
+    postgres: `
+  CREATE TABLE divisions (
+    id INTEGER PRIMARY KEY,
+    name_en TEXT COLLATE "C" NOT NULL,
+    name_bn TEXT COLLATE "C" NOT NULL
+  );
+  CREATE TABLE districts (
+    id INTEGER PRIMARY KEY,
+    division_id INTEGER NOT NULL REFERENCES divisions(id),
+    name_en TEXT COLLATE "C" NOT NULL,
+    name_bn TEXT COLLATE "C" NOT NULL,
+    lat TEXT COLLATE "C",
+    lon TEXT COLLATE "C"
+  );
+  CREATE TABLE upazilas (
+    id INTEGER PRIMARY KEY,
+    district_id INTEGER NOT NULL REFERENCES districts(id),
+    name_en TEXT COLLATE "C" NOT NULL,
+    name_bn TEXT COLLATE "C" NOT NULL
+  );
+  CREATE INDEX upazilas_by_district ON upazilas(district_id);
+  CREATE TABLE unions (
+    id INTEGER PRIMARY KEY,
+    upazila_id INTEGER NOT NULL REFERENCES upazilas(id),
+    name_en TEXT COLLATE "C" NOT NULL,
+    name_bn TEXT COLLATE "C" NOT NULL,
+    lat TEXT COLLATE "C",
+    lon TEXT COLLATE "C"
+  );
+  CREATE INDEX unions_by_upazila ON unions(upazila_id);
+
+  CREATE TABLE union_members (
+    id INTEGER GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+    union_id INTEGER NOT NULL REFERENCES unions(id),
+    name TEXT COLLATE "C" NOT NULL,
+    designation TEXT COLLATE "C" NOT NULL,
+    blood_group TEXT COLLATE "C" NOT NULL DEFAULT '',
+    mobile TEXT COLLATE "C" NOT NULL
+  );
+  CREATE INDEX union_members_by_union ON union_members(union_id, id);
+
+  CREATE TABLE district_officials (
+    id INTEGER GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+    district_id INTEGER NOT NULL REFERENCES districts(id),
+    name TEXT COLLATE "C" NOT NULL,
+    designation TEXT COLLATE "C" NOT NULL,
+    gender TEXT COLLATE "C" NOT NULL DEFAULT '',
+    email TEXT COLLATE "C" NOT NULL DEFAULT '',
+    number TEXT COLLATE "C" NOT NULL
+  );
+  CREATE INDEX district_officials_by_district ON district_officials(district_id, id);
+  CREATE TABLE upazila_officials (
+    id INTEGER GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+    upazila_id INTEGER NOT NULL REFERENCES upazilas(id),
+    name TEXT COLLATE "C" NOT NULL,
+    designation TEXT COLLATE "C" NOT NULL,
+    gender TEXT COLLATE "C" NOT NULL DEFAULT '',
+    email TEXT COLLATE "C" NOT NULL DEFAULT '',
+    number TEXT COLLATE "C" NOT NULL
+  );
+  CREATE INDEX upazila_officials_by_upazila ON upazila_officials(upazila_id, id);
+
+  CREATE TABLE donors (
+    id INTEGER GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+    union_id INTEGER NOT NULL REFERENCES unions(id),
+    blood_group TEXT COLLATE "C" NOT NULL,
+    name TEXT COLLATE "C" NOT NULL,
+    mobile TEXT COLLATE "C" NOT NULL,
+    created_at TEXT COLLATE "C" NOT NULL DEFAULT (to_char(now() AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'))
+  );
+  CREATE INDEX donors_by_union_group ON donors(union_id, blood_group, id);
+
+  CREATE TABLE users (
+    user_id TEXT COLLATE "C" PRIMARY KEY,
+    password_hash TEXT COLLATE "C" NOT NULL,
+    fast_name TEXT COLLATE "C" NOT NULL DEFAULT '',
+    phone TEXT COLLATE "C" NOT NULL DEFAULT '',
+    created_at TEXT COLLATE "C" NOT NULL DEFAULT (to_char(now() AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'))
+  );
+  CREATE TABLE addresses (
+    id INTEGER GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+    user_id TEXT COLLATE "C" NOT NULL REFERENCES users(user_id),
+    user_name TEXT COLLATE "C" NOT NULL,
+    user_phone TEXT COLLATE "C" NOT NULL,
+    address TEXT COLLATE "C" NOT NULL,
+    post_code TEXT COLLATE "C" NOT NULL,
+    created_at TEXT COLLATE "C" NOT NULL DEFAULT (to_char(now() AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'))
+  );
+  CREATE INDEX addresses_by_user ON addresses(user_id, id);
+  CREATE TABLE feedback (
+    id INTEGER GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+    comment TEXT COLLATE "C" NOT NULL,
+    created_at TEXT COLLATE "C" NOT NULL DEFAULT (to_char(now() AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'))
+  );
+
+  CREATE TABLE notices (
+    id INTEGER GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+    title TEXT COLLATE "C" NOT NULL,
+    create_date TEXT COLLATE "C" NOT NULL,
+    description TEXT COLLATE "C" NOT NULL,
+    ref TEXT COLLATE "C" NOT NULL DEFAULT ''
+  );
+  CREATE TABLE app_version (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    current_version TEXT COLLATE "C" NOT NULL,
+    android_link TEXT COLLATE "C" NOT NULL,
+    ios_link TEXT COLLATE "C" NOT NULL
+  );
+  CREATE TABLE settings (
+    key TEXT COLLATE "C" PRIMARY KEY,
+    value TEXT COLLATE "C" NOT NULL
+  );
+
+  CREATE TABLE orders (
+    id INTEGER PRIMARY KEY,
+    order_id TEXT COLLATE "C" NOT NULL UNIQUE,
+    user_id TEXT COLLATE "C" NOT NULL REFERENCES users(user_id),
+    order_date TEXT COLLATE "C" NOT NULL,
+    order_type TEXT COLLATE "C" NOT NULL,
+    order_status TEXT COLLATE "C" NOT NULL,
+    delivery_boy_id TEXT COLLATE "C",
+    delivery_boy_name TEXT COLLATE "C",
+    delivery_boy_phone TEXT COLLATE "C",
+    paid_amount TEXT COLLATE "C" NOT NULL,
+    payment_status TEXT COLLATE "C" NOT NULL,
+    spicel_instraction TEXT COLLATE "C",
+    -- when preparation ends, in ms since the epoch; NULL for orders not being prepared
+    ready_at BIGINT
+  );
+  CREATE INDEX orders_by_user ON orders(user_id, id);
+  CREATE TABLE order_items (
+    id INTEGER GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+    order_id TEXT COLLATE "C" NOT NULL REFERENCES orders(order_id),
+    product_name TEXT COLLATE "C" NOT NULL,
+    extra TEXT COLLATE "C",
+    extra_brast TEXT COLLATE "C" NOT NULL DEFAULT '0',
+    quntity INTEGER NOT NULL
+  );
+  CREATE INDEX order_items_by_order ON order_items(order_id, id);
+
+  -- identity: ids are SSE event ids and must never be reused
+  CREATE TABLE push_notifications (
+    id INTEGER GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+    title TEXT COLLATE "C" NOT NULL,
+    body TEXT COLLATE "C" NOT NULL,
+    task TEXT COLLATE "C",
+    created_at TEXT COLLATE "C" NOT NULL DEFAULT (to_char(now() AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'))
+  );
+
+  CREATE TABLE seed_state (
+    name TEXT COLLATE "C" PRIMARY KEY,
+    done_at TEXT COLLATE "C" NOT NULL
+  );
+  `,
+  },
+];
+
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
+async function version(db: Database, tx: Queries): Promise<number> {
+  if (db.engine === 'sqlite') return (await tx.get<{ user_version: number }>('PRAGMA user_version'))!.user_version;
+  await tx.run('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
+  const row = await tx.get<{ version: number }>('SELECT version FROM schema_version');
+  if (row === undefined) await tx.run('INSERT INTO schema_version (version) VALUES (0)');
+  return row?.version ?? 0;
+}
+
+/** Brings the schema up to date; safe when several processes start on an empty database at once. */
+export async function migrate(db: Database): Promise<void> {
+  await db.exclusive(async (tx) => {
+    const current = await version(db, tx);
+    if (current > MIGRATIONS.length) {
+      throw new Error(`database schema version ${current} is newer than this server knows (${MIGRATIONS.length})`);
+    }
+    for (let v = current; v < MIGRATIONS.length; v++) {
+      const migration = MIGRATIONS[v]!;
+      if (db.engine === 'sqlite') {
+        for (const statement of splitStatements(migration.sqlite)) await tx.run(statement);
+        await tx.run(`PRAGMA user_version = ${v + 1}`);
+      } else {
+        await tx.run(migration.postgres);
+        await tx.run('UPDATE schema_version SET version = ?', [v + 1]);
+      }
+    }
+  });
+}
+
+/** The statements of a migration (ours hold no semicolons inside texts). */
+function splitStatements(sql: string): string[] {
+  return sql
+    .replace(/--[^\n]*/g, '')
+    .split(';')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+}

@@ -1,0 +1,82 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+/** Where log lines go: pino's destination, or any stream that takes text. */
+export interface LineStream {
+  write(line: string): unknown;
+}
+
+/** The path alone: the query is not logged, and a very long path is cut. */
+export function loggedPath(url: string): string {
+  const q = url.indexOf('?');
+  const path = q < 0 ? url : url.slice(0, q);
+  return path.length > 200 ? `${path.slice(0, 200)}…` : path;
+}
+
+/**
+ * One line per request, written once the answer has gone out: method, path, status
+ * and time taken, as a JSON line in the shape of the other log lines (pino's). Never
+ * a body, a header or a query, so no password or token. Built by hand (some 0.3 µs):
+ * pino's general path costs several times that, next to a cached answer of some 25 µs.
+ */
+export class RequestLog {
+  private lastMs = 0;
+  private lastTime = '';
+  private pending: string[] = [];
+  private flushing = false;
+
+  /**
+   * batch: hand the lines of one turn of the event loop to the stream in one write
+   * (a write to pino's destination costs some 2 µs, a tenth of a cached answer).
+   */
+  constructor(
+    private readonly stream: LineStream | undefined,
+    private readonly batch = false,
+    private readonly pid = process.pid,
+  ) {
+    // before the destination's own last flush, which is registered first
+    if (batch) process.prependOnceListener('exit', () => this.flush());
+  }
+
+  private readonly flush = () => {
+    this.flushing = false;
+    const lines = this.pending;
+    this.pending = [];
+    if (lines.length > 0) this.stream?.write(lines.join(''));
+  };
+
+  get enabled(): boolean {
+    return this.stream !== undefined;
+  }
+
+  write(method: string, url: string, status: number, elapsedMs: number): void {
+    if (this.stream === undefined) return;
+    const now = Date.now();
+    if (now !== this.lastMs) {
+      this.lastMs = now;
+      this.lastTime = new Date(now).toISOString();
+    }
+    const p = loggedPath(url);
+    const path = JSON.stringify(p);
+    const ms = Math.round(elapsedMs * 100) / 100;
+    const msg = JSON.stringify(`${method} ${p} ${status} ${ms} ms`);
+    const line = `{"level":30,"time":"${this.lastTime}","pid":${this.pid},"method":"${method}","path":${path},"status":${status},"ms":${ms},"msg":${msg}}\n`;
+    if (!this.batch) {
+      this.stream.write(line);
+      return;
+    }
+    this.pending.push(line);
+    if (this.pending.length >= 256) this.flush();
+    else if (!this.flushing) {
+      this.flushing = true;
+      setImmediate(this.flush);
+    }
+  }
+}
+
+export function registerRequestLog(app: FastifyInstance, log: RequestLog): void {
+  if (!log.enabled) return;
+  app.addHook('onResponse', (req: FastifyRequest, reply, done) => {
+    log.write(req.method, req.url, reply.statusCode, reply.elapsedTime);
+    done();
+  });
+}

@@ -1,0 +1,269 @@
+// The services as `npm run serve:api` runs them: processes of their own, killed and
+// replaced, on a port that may be taken.
+import { spawn, type ChildProcess } from 'node:child_process';
+import http from 'node:http';
+import net from 'node:net';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { REPO_ROOT } from '../config';
+import { openDatabase } from '../db/database';
+import { ENGINE, eventually, testDatabase, type TestDatabase } from './helpers';
+import { openStream, type Stream } from './push-stream';
+
+const TOKEN = 'processes-test-admin-token-9a7e-4b10-8c3d';
+
+interface Services {
+  child: ChildProcess;
+  /** Everything written to standard output and error so far. */
+  output(): string;
+  /** Waits for a line that matches; gives the match. */
+  line(pattern: RegExp, timeoutMs?: number): Promise<RegExpMatchArray>;
+  exited: Promise<number | null>;
+}
+
+const running: Services[] = [];
+afterEach(() => {
+  for (const s of running.splice(0)) s.child.kill('SIGKILL');
+});
+
+function services(database: TestDatabase | undefined, env: Record<string, string> = {}): Services {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(REPO_ROOT, 'server/main.ts')], {
+    cwd: REPO_ROOT,
+    env: {
+      ...process.env,
+      ...(database?.env ?? {}),
+      NABROLO_HOST: '127.0.0.1',
+      NABROLO_PORT: '0',
+      NABROLO_STATIC_DIR: path.join(REPO_ROOT, 'no-such-build'),
+      NABROLO_DEMO_PASSWORD: 'demo1234',
+      NABROLO_SCRYPT_COST: '1024',
+      NABROLO_LOGIN_RATE_LIMIT: '0',
+      NABROLO_SIGNUP_RATE_LIMIT: '0',
+      NABROLO_ADMIN_RATE_LIMIT: '0',
+      NABROLO_LOG_LEVEL: 'warn',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const waiters = new Set<() => void>();
+  const take = (chunk: Buffer) => {
+    output += chunk.toString('utf8');
+    for (const w of waiters) w();
+  };
+  child.stdout!.on('data', take);
+  child.stderr!.on('data', take);
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  const s: Services = {
+    child,
+    output: () => output,
+    line: (pattern, timeoutMs = 30_000) =>
+      new Promise((resolve, reject) => {
+        const check = () => {
+          const m = pattern.exec(output);
+          if (m) {
+            waiters.delete(check);
+            clearTimeout(timer);
+            resolve(m);
+          }
+        };
+        const timer = setTimeout(() => {
+          waiters.delete(check);
+          reject(new Error(`no line like ${pattern} within ${timeoutMs} ms; got:\n${output}`));
+        }, timeoutMs);
+        waiters.add(check);
+        check();
+      }),
+    exited,
+  };
+  running.push(s);
+  return s;
+}
+
+/** One request on a connection of its own, so that a cluster hands each to the next worker. */
+function request(
+  port: number,
+  url: string,
+  body: unknown,
+  authorization?: string,
+): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const payload = JSON.stringify(body);
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        path: url,
+        method: 'POST',
+        agent: false,
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          'content-length': Buffer.byteLength(payload),
+          ...(authorization ? { authorization } : {}),
+        },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c) => (text += c));
+        res.on('end', () => resolve({ status: res.statusCode!, text }));
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+const listening = async (s: Services) => Number((await s.line(/Nabrolo services at http:\/\/127\.0\.0\.1:(\d+)/))[1]);
+
+describe.skipIf(ENGINE !== 'sqlite')('starting the services', () => {
+  it.each([
+    ['in one process', '1'],
+    ['with workers', '2'],
+  ])('on a port in use, %s, says so in one line that names the setting, and exits non-zero', async (_what, workers) => {
+    const holder = net.createServer();
+    await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+    const port = (holder.address() as net.AddressInfo).port;
+    const database = await testDatabase();
+    try {
+      const s = services(database, { NABROLO_PORT: String(port), NABROLO_WORKERS: workers });
+      expect(await s.exited).not.toBe(0);
+      const lines = s
+        .output()
+        .split('\n')
+        .filter((l) => l.includes(String(port)));
+      expect(lines).toEqual([expect.stringMatching(new RegExp(`^Port ${port} is already in use.*NABROLO_PORT`))]);
+      expect(s.output()).not.toMatch(/^\s+at /m);
+    } finally {
+      holder.close();
+      await database.drop();
+    }
+  });
+
+  it('with an admin token shorter than 32 characters, stops with a message that says why', async () => {
+    const s = services(undefined, { NABROLO_ADMIN_TOKEN: 'short-token', NABROLO_DATA_DIR: '/nonexistent/never-made' });
+    expect(await s.exited).toBe(2);
+    expect(s.output().trim()).toBe(
+      'NABROLO_ADMIN_TOKEN is 11 characters long; it must have at least 32 (e.g. `openssl rand -hex 32`), or be unset to keep admin over HTTP off',
+    );
+  });
+});
+
+describe('NABROLO_WORKERS: several workers on one port', () => {
+  it('relay pushes and admin changes between the workers, and replace a worker that dies', async () => {
+    const database = await testDatabase();
+    try {
+      const s = services(database, { NABROLO_WORKERS: '2', NABROLO_ADMIN_TOKEN: TOKEN });
+      const port = await listening(s);
+      await s.line(/worker \d+ started[\s\S]*worker \d+ started/);
+      const pids = [...s.output().matchAll(/worker (\d+) started/g)].map((m) => Number(m[1]));
+      expect(pids).toHaveLength(2);
+
+      // connections go to the workers in turn: four streams are held by both
+      const streams: Stream[] = [];
+      for (let i = 0; i < 4; i++) streams.push(await openStream(`http://127.0.0.1:${port}`));
+      try {
+        const sent = await request(
+          port,
+          '/admin/push',
+          { title: 'ডেমো সবাই', body: 'to every worker' },
+          `Bearer ${TOKEN}`,
+        );
+        expect(sent.status).toBe(200);
+        await Promise.all(streams.map((st) => st.waitFor(1)));
+        for (const st of streams) expect(st.events[0]!.data['title']).toBe('ডেমো সবাই');
+      } finally {
+        for (const st of streams) st.close();
+      }
+
+      const officials = async () => {
+        const res = await request(port, '/api/dis-call-api.php', { upid: '9' });
+        return (JSON.parse(res.text) as { dis_p_name: string }[]).map((o) => o.dis_p_name);
+      };
+      // every worker has the list cached
+      const before = await officials();
+      for (let i = 0; i < 3; i++) expect(await officials()).toEqual(before);
+      const added = await request(
+        port,
+        '/admin/official-add',
+        { level: 'district', area: '9', name: 'ডেমো কর্মী', designation: 'পদ', number: '01044440000' },
+        `Bearer ${TOKEN}`,
+      );
+      expect(added.status).toBe(200);
+      await eventually(async () => {
+        for (let i = 0; i < 4; i++) expect(await officials()).toEqual([...before, 'ডেমো কর্মী']);
+      });
+
+      process.kill(pids[0]!, 'SIGKILL');
+      await s.line(new RegExp(`worker ${pids[0]} ended \\(SIGKILL\\); starting another`));
+      await eventually(async () => {
+        const now = [...s.output().matchAll(/worker (\d+) started/g)].map((m) => Number(m[1]));
+        expect(now).toHaveLength(3);
+      }, 30_000);
+      const statuses = await Promise.all(
+        Array.from({ length: 10 }, () => request(port, '/api/dis-api.php', { x: 'ok' })),
+      );
+      expect(statuses.map((r) => r.status)).toEqual(Array(10).fill(200));
+    } finally {
+      await database.drop();
+    }
+  });
+});
+
+describe('kill -9 in the middle of writes', () => {
+  it('loses no registration that was acknowledged, and the services start again over the data', async () => {
+    const database = await testDatabase();
+    try {
+      const first = services(database);
+      const port = await listening(first);
+      const acknowledged: string[] = [];
+      let stop = false;
+      let n = 0;
+      const writer = async () => {
+        while (!stop) {
+          const mobile = `0109${String(++n).padStart(7, '0')}`;
+          try {
+            const res = await request(port, '/api/blooad-add-api.php', {
+              upid: '11',
+              thanaid: '1',
+              disid: '1',
+              bloodgroup: 'AB+',
+              name: 'ডেমো টিকে থাকা',
+              mobile,
+            });
+            if (res.status === 200 && res.text !== '"something Wrong"') acknowledged.push(mobile);
+          } catch {
+            return; // the connection died with the process
+          }
+        }
+      };
+      const writers = Array.from({ length: 20 }, writer);
+      await eventually(async () => expect(acknowledged.length).toBeGreaterThan(200), 20_000);
+      first.child.kill('SIGKILL');
+      await first.exited;
+      stop = true;
+      await Promise.all(writers);
+
+      const db = await openDatabase(database.settings);
+      try {
+        const stored = new Set(
+          (await db.all<{ mobile: string }>("SELECT mobile FROM donors WHERE name = 'ডেমো টিকে থাকা'")).map(
+            (r) => r.mobile,
+          ),
+        );
+        expect(acknowledged.filter((m) => !stored.has(m))).toEqual([]);
+      } finally {
+        await db.close();
+      }
+
+      const again = services(database);
+      const port2 = await listening(again);
+      const found = await request(port2, '/api/blood-view-api.php', { upid: '11', bloodgroup: 'AB+' });
+      expect(found.status).toBe(200);
+      const mobiles = (JSON.parse(found.text) as { Mobile: string }[]).map((d) => d.Mobile);
+      for (const m of acknowledged) expect(mobiles).toContain(m);
+    } finally {
+      await database.drop();
+    }
+  });
+});
