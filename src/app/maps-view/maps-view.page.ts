@@ -19,6 +19,7 @@ import { MapHandle, MapOptions, MapPoint, MapView } from '../platform/map-view';
 import { DebugLog } from '../provider/debug-log';
 import { CascadeVariants, LocationCascade } from '../remote/location-cascade';
 import { LocationSelectors } from '../remote/location-selectors';
+import { OfflineMark, OfflineMarkLine } from '../remote/offline-mark';
 import { LocationId, UnionDetailsRecord, recordsOf } from '../remote/records';
 import { ServiceRequest, listOf } from '../remote/service-request';
 import { DirectoryPaths } from '../remote/service-paths';
@@ -52,12 +53,24 @@ export function mapOptionsAt(target: MapPoint): MapOptions {
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './maps-view.page.html',
   styleUrl: './maps-view.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonButton, LocationSelectors],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+    LocationSelectors,
+    OfflineMarkLine,
+  ],
+  providers: [OfflineMark],
 })
 export class MapsViewPage implements OnInit {
   private readonly remote = inject(ServiceRequest);
   private readonly mapView = inject(MapView);
   private readonly debugLog = inject(DebugLog);
+  private readonly offlineMark = inject(OfflineMark);
   private readonly canvas = viewChild.required<ElementRef<HTMLElement>>('mapCanvas');
 
   /** The map points of the last union-details answer. */
@@ -102,7 +115,10 @@ export class MapsViewPage implements OnInit {
   }
 
   private async loadUnionDetails(unionId: LocationId): Promise<void> {
-    const points = listOf<unknown>(await this.remote.post('directory', DirectoryPaths.unionDetails, { x: unionId }));
-    if (points && !this.closed) this.uniondetials.set(recordsOf<UnionDetailsRecord>(points));
+    const answer = await this.remote.post('directory', DirectoryPaths.unionDetails, { x: unionId });
+    const points = listOf<unknown>(answer);
+    if (!points || this.closed) return;
+    this.uniondetials.set(recordsOf<UnionDetailsRecord>(points));
+    this.offlineMark.note('points', answer);
   }
 }

@@ -10,6 +10,7 @@ import { ContactResults } from '../contacts/contact-results';
 import { ResultPanel } from '../contacts/result-panel';
 import { CascadeVariants, LocationCascade } from '../remote/location-cascade';
 import { LocationSelectors } from '../remote/location-selectors';
+import { OfflineMark, OfflineMarkLine } from '../remote/offline-mark';
 import { LocationId, UpazilaOfficialRecord } from '../remote/records';
 import { DirectoryPaths } from '../remote/service-paths';
 
@@ -28,7 +29,9 @@ import { DirectoryPaths } from '../remote/service-paths';
     ResultPanel,
     ContactCard,
     CardRow,
+    OfflineMarkLine,
   ],
+  providers: [OfflineMark],
 })
 export class PhoneUnoPage implements OnInit {
   private readonly results = new ContactResults<UpazilaOfficialRecord>(DirectoryPaths.upazilaOfficials, 'Loading');

@@ -11,6 +11,7 @@ import { ContactResults } from '../contacts/contact-results';
 import { ResultPanel } from '../contacts/result-panel';
 import { CascadeVariants, LocationCascade } from '../remote/location-cascade';
 import { LocationSelectors } from '../remote/location-selectors';
+import { OfflineMark, OfflineMarkLine } from '../remote/offline-mark';
 import { DonorRecord, LocationId } from '../remote/records';
 import { DirectoryPaths } from '../remote/service-paths';
 import { BloodGroup, BloodGroupSelect } from './blood-groups';
@@ -38,7 +39,9 @@ import { BloodGroup, BloodGroupSelect } from './blood-groups';
     ResultPanel,
     ContactCard,
     CardRow,
+    OfflineMarkLine,
   ],
+  providers: [OfflineMark],
 })
 export class VBloodBankPage {
   readonly bloodgroup = signal<BloodGroup | undefined>(undefined);
