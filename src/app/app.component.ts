@@ -8,6 +8,7 @@ import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
+import { ConnectionStateLine } from './connection-state';
 import { PhonePlatform } from './platform/phone-platform';
 import { AppEvents } from './provider/app-events';
 import { UserLoginInfoService } from './provider/user-login-info.service';
@@ -27,7 +28,17 @@ export interface AppPage {
   selector: 'app-root',
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
-  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonContent, IonMenuToggle, IonRouterOutlet, ShellIcon],
+  imports: [
+    IonApp,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonMenuToggle,
+    IonRouterOutlet,
+    ShellIcon,
+    ConnectionStateLine,
+  ],
 })
 export class AppComponent implements OnInit {
   private readonly platform = inject(PhonePlatform);
