@@ -5,6 +5,7 @@ import {
   ElementRef,
   OnInit,
   inject,
+  computed,
   signal,
   viewChild,
 } from '@angular/core';
@@ -15,6 +16,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ConnectionState } from '../connection-state';
 import { MapHandle, MapOptions, MapPoint, MapView } from '../platform/map-view';
 import { DebugLog } from '../provider/debug-log';
 import { CascadeVariants, LocationCascade } from '../remote/location-cascade';
@@ -23,6 +25,7 @@ import { OfflineMark, OfflineMarkLine } from '../remote/offline-mark';
 import { LocationId, UnionDetailsRecord, recordsOf } from '../remote/records';
 import { ServiceRequest, listOf } from '../remote/service-request';
 import { DirectoryPaths } from '../remote/service-paths';
+import { MapFallback, PlacedPoint } from './map-fallback';
 
 /** Degrees as the service sends them, text or number; anything else is no coordinate. */
 export function degrees(value: unknown): number {
@@ -63,6 +66,7 @@ export function mapOptionsAt(target: MapPoint): MapOptions {
     IonButton,
     LocationSelectors,
     OfflineMarkLine,
+    MapFallback,
   ],
   providers: [OfflineMark],
 })
@@ -82,6 +86,13 @@ export class MapsViewPage implements OnInit {
 
   /** The map on show, made by the latest button tap. */
   private map: MapHandle | undefined;
+  private readonly shownPoint = signal<PlacedPoint | undefined>(undefined);
+  private readonly tilesFailed = signal(false);
+  private readonly online = inject(ConnectionState).online;
+  /** The point of the map on show while its tiles cannot load: with no network, or after a tile failed. */
+  protected readonly withoutTiles = computed(() =>
+    this.tilesFailed() || !this.online() ? this.shownPoint() : undefined,
+  );
   private closed = false;
 
   constructor() {
@@ -104,7 +115,14 @@ export class MapsViewPage implements OnInit {
     this.map?.remove();
     const map = this.mapView.create(this.canvas().nativeElement, mapOptionsAt(target));
     this.map = map;
-    void this.placeMarker(map, target, typeof title === 'string' ? title : '').catch(() => undefined);
+    const name = typeof title === 'string' ? title : '';
+    this.shownPoint.set({ ...target, title: name });
+    this.tilesFailed.set(false);
+    const failed = () => {
+      if (this.map === map) this.tilesFailed.set(true);
+    };
+    map.onTilesFailed?.(failed);
+    void this.placeMarker(map, target, name).catch(failed);
   }
 
   private async placeMarker(map: MapHandle, position: MapPoint, title: string): Promise<void> {

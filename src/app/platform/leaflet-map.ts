@@ -52,7 +52,7 @@ export function createLeafletMap(
     scrollWheelZoom: gestures.zoom,
     boxZoom: gestures.zoom,
   });
-  L.tileLayer(tiles.url, { maxZoom: 19, attribution: tiles.attribution }).addTo(map);
+  const tileLayer = L.tileLayer(tiles.url, { maxZoom: 19, attribution: tiles.attribution }).addTo(map);
   let removed = false;
 
   return {
@@ -82,6 +82,8 @@ export function createLeafletMap(
         },
       };
     },
+
+    onTilesFailed: (handler) => void tileLayer.on('tileerror', handler),
 
     remove: () => {
       if (removed) return;
