@@ -6,9 +6,24 @@ import fastifyStatic from '@fastify/static';
 /** Paths that belong to the services: never answered with the app's index.html. */
 export const SERVICE_PREFIXES = ['/api', '/user', '/order', '/push', '/admin'];
 
-// Angular's build names its bundles name-HASH.ext; those never change content.
-const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+// Angular's build names its bundles name-HASH.ext; those never change content. Merged
+// chunks carry a mixed-case hash.
+const HASHED = /^(?:main|chunk|styles|polyfills)-[A-Za-z0-9_-]{8}\.(?:js|css)$|-[A-Z0-9]{8}\.[a-z0-9]+$/;
 const LONG = 'public, max-age=31536000, immutable';
+// The service worker's script is checked at every start and must never come from a cache;
+// its list of files and the web app manifest are checked with the server each time.
+const UNCACHED: Record<string, string> = {
+  'ngsw-worker.js': 'no-store',
+  'safety-worker.js': 'no-store',
+  'worker-basic.min.js': 'no-store',
+  'ngsw.json': 'no-cache',
+  'manifest.webmanifest': 'no-cache',
+};
+
+function cacheControl(file: string): string {
+  const name = path.basename(file);
+  return UNCACHED[name] ?? (HASHED.test(name) ? LONG : 'no-cache');
+}
 
 function isServicePath(url: string): boolean {
   const p = url.split('?', 1)[0]!;
@@ -33,7 +48,7 @@ export async function registerStatic(app: FastifyInstance, staticDir: string | u
       preCompressed: true,
       cacheControl: false,
       setHeaders: (res, file) => {
-        res.setHeader('Cache-Control', HASHED.test(path.basename(file)) ? LONG : 'no-cache');
+        res.setHeader('Cache-Control', cacheControl(file));
       },
     });
   }

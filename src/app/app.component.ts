@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, DOCUMENT, OnInit, inject, signal } from '@angular/core';
 import { NavigationError, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,6 +9,8 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ConnectionStateLine } from './connection-state';
+import { afterFirstScreen } from './first-screen';
+import { registerOfflineWorker } from './offline-worker';
 import { PhonePlatform } from './platform/phone-platform';
 import { AppEvents } from './provider/app-events';
 import { UserLoginInfoService } from './provider/user-login-info.service';
@@ -48,6 +50,7 @@ export class AppComponent implements OnInit {
   private readonly messages = inject(MessageBox);
   private readonly nav = inject(NavController);
   private readonly overlay = inject(LoadingOverlay);
+  private readonly document = inject(DOCUMENT);
 
   readonly loggedIn = signal(false);
   readonly appPages: readonly AppPage[] = [{ title: 'হোম', url: '/home', icon: 'home' }];
@@ -70,9 +73,13 @@ export class AppComponent implements OnInit {
       void this.platform.setDefaultStatusBar().catch(() => undefined);
       void this.platform.hideSplash().catch(() => undefined);
       this.setupPush();
-      // Once started, fetch the code of boxes and spinners so that the first one shows at once.
+    });
+    // Once the first screen is painted: the code of boxes and spinners, so that the first one
+    // shows at once, and the worker that keeps the app for use without a network.
+    afterFirstScreen(this.document, () => {
       this.messages.preload();
       this.overlay.preload();
+      registerOfflineWorker(this.document.defaultView!.navigator);
     });
   }
 

@@ -20,6 +20,12 @@ import { CallRow } from './call-row';
     </ion-card>
   `,
   styles: `
+    /* A long list costs layout only for the cards on screen; every card stays in the page. */
+    :host {
+      display: block;
+      content-visibility: auto;
+      contain-intrinsic-size: auto 180px;
+    }
     .contact-card {
       margin: 10px 12px;
     }

@@ -8,7 +8,8 @@ export interface OverlayHandle {
 
 /**
  * A modal spinner with one line of text, owned by one request. The request does not
- * wait for it to appear, and a dismissal that comes first still removes it.
+ * wait for it to appear, and a dismissal that comes first still removes it. It comes and
+ * goes without animation: an answer that is already there should not wait for one.
  */
 @Injectable({ providedIn: 'root' })
 export class LoadingOverlay {
@@ -16,7 +17,7 @@ export class LoadingOverlay {
 
   show(message: OverlayText): OverlayHandle {
     const shown = this.controller()
-      .then((controller) => controller.create({ message, backdropDismiss: false }))
+      .then((controller) => controller.create({ message, backdropDismiss: false, animated: false }))
       .then(async (loading) => {
         await loading.present();
         return loading;
