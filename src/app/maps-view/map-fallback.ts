@@ -28,8 +28,15 @@ export function mapAppAddress(point: PlacedPoint, android: boolean): string {
     </section>
   `,
   styles: `
+    :host {
+      position: absolute;
+      left: 0;
+      right: 0;
+      bottom: 0;
+    }
     .map-fallback {
       margin: 8px 12px;
+      box-shadow: 0 2px 8px rgba(0, 0, 0, 0.25);
       padding: 8px 12px;
       border: 1px solid var(--ion-border-color, #d0d0d0);
       border-radius: 8px;
