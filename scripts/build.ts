@@ -79,7 +79,7 @@ function writeWebPolicy(output: string, serviceUrls: string[]): void {
 const COMPRESSIBLE = /\.(?:js|css|html|svg|json|txt)$/;
 
 /** Writes .br and .gz copies beside every text file worth compressing, for the server to send. */
-function compressBuild(dir: string): void {
+export function compressBuild(dir: string): void {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name);
     if (entry.isDirectory()) {

@@ -52,6 +52,26 @@ export function offlineScripts(app: BuiltApp): Set<string> {
   return app.fullClosure(roots, new Set([...mapChunks, ...[...routeChunks].filter((c) => !roots.includes(c))]));
 }
 
+/**
+ * The shell's own name for the regular faces, with `font-display: block`: its text waits
+ * for the face (briefly; a face that does not come still lets it show after three
+ * seconds) so that it paints once, in the same letters as the live screen that follows.
+ */
+function shellFaces(html: string): string {
+  const faces = [...html.matchAll(/@font-face\{[^}]*\}/g)]
+    .map((match) => match[0])
+    .filter((face) => /(?:bengali|latin)-400-normal-[^")]+\.woff2/.test(face))
+    .map((face) => {
+      const file = face.match(/url\("?\.?\/?(media\/[^")]+\.woff2)"?\)/)![1];
+      const range = face.match(/unicode-range:([^;}]+)/)?.[1];
+      return (
+        `@font-face{font-family:"Nabrolo Shell";font-style:normal;font-display:block;font-weight:400;` +
+        `src:url("${file}") format("woff2")${range ? `;unicode-range:${range}` : ''}}`
+      );
+    });
+  return faces.length > 0 ? `<style>${faces.join('')}</style>` : '';
+}
+
 function fontPreloads(html: string): string {
   // The regular faces that home's text uses; the Latin extension face is rarely needed.
   const fonts = [
@@ -72,6 +92,7 @@ export function finishWebBuild(browserDir: string): void {
   // The shell's own script reads the tutorial's scripts from here for a first-run user.
   const head =
     fontPreloads(app.html) +
+    shellFaces(app.html) +
     `<script type="application/json" id="tutorial-preloads">${JSON.stringify(tutorialScripts)}</script>`;
   const html = app.html.replace(/<style\b/, (tag) => head + tag);
   if (html === app.html) throw new Error('index.html has no style element to put the preloads before');
