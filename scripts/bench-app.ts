@@ -3,13 +3,16 @@
 // Headless Chromium with Lighthouse's mobile throttling through the DevTools protocol:
 // 150 ms latency, 1.6 Mbps down, 750 kbps up, CPU slowed four times.
 //
-//   npm run bench:app                  5 rounds
-//   NABROLO_BENCH_ROUNDS=3 npm run bench:app
+//   npm run bench:app                  5 rounds, and 3 of Lighthouse
+//   NABROLO_BENCH_ROUNDS=3 NABROLO_BENCH_LIGHTHOUSE_ROUNDS=1 npm run bench:app
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Browser, BrowserContext, Page, chromium } from '@playwright/test';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import puppeteer from 'puppeteer-core';
 import { buildServer } from '../server/app';
 import { buildApp, builtApp, compressBuild, needsBuild } from './build';
 import { chromiumPath } from './chromium-path';
@@ -17,6 +20,7 @@ import { freePort } from './free-port';
 import { homeDownload } from './home-download';
 
 const ROUNDS = Number(process.env['NABROLO_BENCH_ROUNDS'] ?? 5);
+const LIGHTHOUSE_ROUNDS = Number(process.env['NABROLO_BENCH_LIGHTHOUSE_ROUNDS'] ?? 3);
 const root = join(import.meta.dirname, '..');
 const bareBuild = join(root, 'dist/bench-bare');
 const VIEWPORT = { width: 360, height: 740 };
@@ -325,6 +329,47 @@ async function heap(browser: Browser, base: string, kind: Kind): Promise<void> {
   await context.close();
 }
 
+/**
+ * Lighthouse's performance score with DevTools throttling, in a Chrome of its own. Without
+ * `store` the profile is fresh, as Lighthouse has it; with it, the app's store holds those
+ * values first (Lighthouse then leaves storage alone, and the profile has nothing cached).
+ */
+async function lighthouseScore(url: string, store?: Record<string, unknown>): Promise<number> {
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromiumPath(),
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
+  });
+  try {
+    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+    const page = await browser.newPage();
+    if (store) {
+      await page.goto(new URL('/manifest.webmanifest', url).href);
+      await page.evaluate((values: Record<string, unknown>) => {
+        for (const [key, value] of Object.entries(values))
+          localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+      }, store);
+      await page.goto('about:blank');
+    }
+    const result = await lighthouse(
+      url,
+      {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance'],
+        throttlingMethod: 'devtools',
+        disableStorageReset: store !== undefined,
+      },
+      undefined,
+      page,
+    );
+    await browser.disconnect();
+    return Math.round((result?.lhr.categories['performance']?.score ?? Number.NaN) * 100);
+  } finally {
+    chrome.kill();
+  }
+}
+
 const lcpElements = new Set<string>();
 
 function median(values: number[]): number {
@@ -397,6 +442,14 @@ try {
   }
   await heap(browser, app.base, 'app');
   await heap(browser, bare.base, 'bare');
+  for (let round = 1; round <= LIGHTHOUSE_ROUNDS; round++) {
+    process.stdout.write(`Lighthouse, round ${round} of ${LIGHTHOUSE_ROUNDS}…\n`);
+    // A fresh profile is a first run, with the house advertisements of a first date.
+    record('Lighthouse performance, fresh profile', 'app', await lighthouseScore(`${app.base}/`));
+    record('Lighthouse performance, fresh profile', 'bare', await lighthouseScore(`${bare.base}/`));
+    record('Lighthouse performance, first run, ads seen', 'app', await lighthouseScore(`${app.base}/`, FIRST_RUN));
+    record('Lighthouse performance, returning user', 'app', await lighthouseScore(`${app.base}/`, RETURNING));
+  }
 } finally {
   await browser.close();
   await app.close();
