@@ -160,13 +160,13 @@ test.describe('union contacts', () => {
     const last = (await entries.last().textContent())!.trim();
     await entries.last().click();
     await expect(dialog).toHaveCount(0);
-    expect(await shownText(s.district)).toBe(last);
+    await expect.poll(() => shownText(s.district)).toBe(last);
 
     await trigger(s.district).click();
     await dialog.locator('.choice-filter').fill('ঢাকা');
     await expect(entries).toHaveText(['ঢাকা']);
     await entries.first().click();
-    expect(await shownText(s.district)).toBe('ঢাকা');
+    await expect.poll(() => shownText(s.district)).toBe('ঢাকা');
   });
 });
 

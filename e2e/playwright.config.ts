@@ -17,6 +17,8 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 360, height: 740 },
     deviceScaleFactor: 1,
+    // Each test starts from a first visit; the tests of the offline app allow the worker.
+    serviceWorkers: 'block',
     hasTouch: false,
     launchOptions: {
       executablePath: chromiumPath(),

@@ -1,4 +1,4 @@
-import { Page, Request, Route } from '@playwright/test';
+import { Page, Request, Route, expect } from '@playwright/test';
 
 export interface StartState {
   /** Stored as the app's store keeps it (JSON text under the Capacitor prefix). */
@@ -65,3 +65,39 @@ export const RETURNING_USER = {
   adsdate: SEEDED_AD_DATE,
   adsdatevideo: SEEDED_AD_DATE,
 } as const;
+
+/** Waits until the service worker holds every file it fetches at once (the app's offline set). */
+export async function offlineReady(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const manifest = (await (await fetch('ngsw.json?ngsw-bypass', { cache: 'no-store' })).json()) as {
+            assetGroups: Array<{ name: string; urls: string[] }>;
+          };
+          const urls = manifest.assetGroups.find((group) => group.name === 'app')?.urls ?? [];
+          const missing = await Promise.all(urls.map(async (url) => ((await caches.match(url)) ? 0 : 1)));
+          return urls.length > 0 && missing.every((m) => m === 0);
+        }),
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+}
+
+/** The keys of the earlier answers the app keeps on the phone. */
+export function keptAnswers(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('nabrolo-answers');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('entries')) return resolve([]);
+          const keys = db.transaction('entries').objectStore('entries').getAllKeys();
+          keys.onsuccess = () => resolve(keys.result.map(String));
+        };
+      }),
+  );
+}

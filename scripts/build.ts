@@ -6,6 +6,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { contentSecurityPolicy } from './content-security-policy';
+import { finishWebBuild } from './offline-build';
 import { environment } from '../src/environments/environment';
 
 export const SERVICE_URL_VARIABLES = [
@@ -59,9 +60,15 @@ export function buildApp(env: NodeJS.ProcessEnv = process.env, outputPath?: stri
   if (outputPath) args.push('--output-path', outputPath);
   for (const [name, value] of Object.entries(used)) args.push('--define', `${name}=${JSON.stringify(value)}`);
   const startedAt = Date.now();
-  const result = spawnSync('npx', args, { cwd: root, stdio: 'inherit', env: { ...env, NG_CLI_ANALYTICS: 'false' } });
+  // Merging the chunks leaves the first download one script instead of dozens, each a round trip on a slow network.
+  const result = spawnSync('npx', args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...env, NG_CLI_ANALYTICS: 'false', NG_BUILD_OPTIMIZE_CHUNKS: '1' },
+  });
   if (result.status !== 0) throw new Error(`ng build failed (exit ${result.status ?? result.signal})`);
   const output = outputPath ?? join(root, 'dist/nabrolo');
+  finishWebBuild(join(output, 'browser'));
   writeWebPolicy(output, serviceUrls(used));
   compressBuild(join(output, 'browser'));
   if (!outputPath) writeFileSync(stampFile, JSON.stringify({ defines: used, builtAt: startedAt }));
@@ -138,7 +145,7 @@ export function withPolicyMeta(html: string, policy: string): string {
 const COMPRESSIBLE = /\.(?:js|css|html|svg|json|txt)$/;
 
 /** Writes .br and .gz copies beside every text file worth compressing, for the server to send. */
-function compressBuild(dir: string): void {
+export function compressBuild(dir: string): void {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name);
     if (entry.isDirectory()) {

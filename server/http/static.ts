@@ -7,11 +7,27 @@ import { WEB_POLICY_FILE } from '../../scripts/build';
 /** Paths that belong to the services: never answered with the app's index.html. */
 export const SERVICE_PREFIXES = ['/api', '/user', '/order', '/push', '/admin'];
 
-// Angular's build names its bundles name-HASH.ext; those never change content.
-const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+// Angular's build names its bundles name-HASH.ext; those never change content. Merged
+// chunks carry a mixed-case hash.
+const HASHED = /^(?:main|chunk|styles|polyfills)-[A-Za-z0-9_-]{8}\.(?:js|css)$|-[A-Z0-9]{8}\.[a-z0-9]+$/;
 const LONG = 'public, max-age=31536000, immutable';
 // a page, or its compressed copy
 const PAGE = /\.html(\.br|\.gz)?$/;
+// The service worker's script is checked at every start and must never come from a cache;
+// its list of files and the web app manifest are checked with the server each time.
+const UNCACHED: Record<string, string> = {
+  'ngsw-worker.js': 'no-store',
+  'safety-worker.js': 'no-store',
+  'worker-basic.min.js': 'no-store',
+  'ngsw.json': 'no-cache',
+  'manifest.webmanifest': 'no-cache',
+};
+
+function cacheControl(file: string): string {
+  // file is the compressed copy when one is sent: main-HASH.js.br is as immutable as main-HASH.js
+  const name = path.basename(file).replace(/\.(br|gz)$/, '');
+  return UNCACHED[name] ?? (HASHED.test(name) ? LONG : 'no-cache');
+}
 
 function isServicePath(url: string): boolean {
   const p = url.split('?', 1)[0]!;
@@ -64,8 +80,7 @@ export async function registerStatic(
       // answered as missing, like any file that is not there (/.env)
       dotfiles: 'ignore',
       setHeaders: (res, file) => {
-        // file is the compressed copy when one is sent: main-HASH.js.br is as immutable as main-HASH.js
-        res.setHeader('Cache-Control', HASHED.test(path.basename(file).replace(/\.(br|gz)$/, '')) ? LONG : 'no-cache');
+        res.setHeader('Cache-Control', cacheControl(file));
         if (policy !== undefined && PAGE.test(file)) res.setHeader('Content-Security-Policy', policy);
       },
     });

@@ -24,6 +24,8 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(staticDir, '.git', 'config'), '[core]');
   fs.writeFileSync(path.join(staticDir, 'main-AB12CD34.js'), 'console.log(1)');
   fs.writeFileSync(path.join(staticDir, 'main-AB12CD34.js.gz'), gzipSync('console.log(1)'));
+  for (const file of ['chunk-_IE8FJd-.js', 'ngsw-worker.js', 'safety-worker.js', 'ngsw.json', 'manifest.webmanifest'])
+    fs.writeFileSync(path.join(staticDir, file), file.endsWith('.js') ? 'self;' : '{}');
   fs.mkdirSync(path.join(staticDir, 'assets'));
   fs.writeFileSync(path.join(staticDir, 'assets', 'logo.svg'), '<svg/>');
   server = await startServer({ staticDir });
@@ -55,6 +57,22 @@ describe('the built app on the same origin', () => {
     const asset = await get('/assets/logo.svg', '*/*');
     expect(asset.statusCode).toBe(200);
     expect(asset.headers['cache-control']).toBe('no-cache');
+  });
+
+  it.each([
+    ['a merged chunk, whose hash is mixed case', '/chunk-_IE8FJd-.js', 'public, max-age=31536000, immutable'],
+    ['the service worker', '/ngsw-worker.js', 'no-store'],
+    ['the worker that takes an old one away', '/safety-worker.js', 'no-store'],
+    ["the worker's list of files", '/ngsw.json', 'no-cache'],
+    ['the web app manifest', '/manifest.webmanifest', 'no-cache'],
+  ])('caches %s as it must be', async (_what, url, cacheControl) => {
+    const res = await get(url, '*/*');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('sends the manifest as a web app manifest', async () => {
+    expect((await get('/manifest.webmanifest', '*/*')).headers['content-type']).toMatch(/^application\/manifest\+json/);
   });
 
   it('sends the compressed copy of a bundle to a browser that takes it, and the plain one otherwise', async () => {

@@ -1,12 +1,17 @@
 import { Routes } from '@angular/router';
+import { HomePage } from './home/home.page';
 
 /**
  * The route table, in matching order. There is deliberately no catch-all: a path that
  * matches nothing opens nothing and the current screen stays shown.
+ *
+ * Home, the first screen of nearly every start, comes with the first download: a lazy
+ * route would cost it further round trips before it can paint. Every other screen loads
+ * with its route.
  */
 export const AppRoutingModule: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
-  { path: 'home', loadComponent: () => import('./home/home.page').then((m) => m.HomePage) },
+  { path: 'home', component: HomePage },
   { path: 'list', loadComponent: () => import('./list/list.page').then((m) => m.ListPage) },
   { path: 'tutorial', loadComponent: () => import('./tutorial/tutorial.page').then((m) => m.TutorialPage) },
   { path: 'login', loadComponent: () => import('./login/login.page').then((m) => m.LoginPage) },

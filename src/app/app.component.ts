@@ -7,6 +7,9 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ConnectionStateLine } from './connection-state';
+import { afterFirstScreen } from './first-screen';
+import { registerOfflineWorker } from './offline-worker';
 import { PhonePlatform } from './platform/phone-platform';
 import { AppEvents } from './provider/app-events';
 import { UserLoginInfoService } from './provider/user-login-info.service';
@@ -27,7 +30,17 @@ export interface AppPage {
   selector: 'app-root',
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
-  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonContent, IonMenuToggle, IonRouterOutlet, ShellIcon],
+  imports: [
+    IonApp,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonMenuToggle,
+    IonRouterOutlet,
+    ShellIcon,
+    ConnectionStateLine,
+  ],
 })
 export class AppComponent implements OnInit, AfterViewInit {
   private readonly platform = inject(PhonePlatform);
@@ -69,9 +82,13 @@ export class AppComponent implements OnInit, AfterViewInit {
       void this.platform.setDefaultStatusBar().catch(() => undefined);
       void this.platform.hideSplash().catch(() => undefined);
       this.setupPush();
-      // Once started, fetch the code of boxes and spinners so that the first one shows at once.
+    });
+    // Once the first screen is painted: the code of boxes and spinners, so that the first one
+    // shows at once, and the worker that keeps the app for use without a network.
+    afterFirstScreen(this.document, () => {
       this.messages.preload();
       this.overlay.preload();
+      registerOfflineWorker(this.document.defaultView!.navigator);
     });
   }
 

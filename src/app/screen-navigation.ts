@@ -6,17 +6,17 @@ import { NavController } from '@ionic/angular/nav-controller';
 /** Marks a navigation that must make a new screen; travels with that navigation only, never in history. */
 const NEW_SCREEN = 'nabrolo:new-screen';
 
+/** Half of a surrogate pair with no other half beside it. */
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
 /**
  * True when a text can stand in a route. A lone half of a surrogate pair has no UTF-8 form:
- * the router cannot encode it, and an attempt leaves every later navigation stuck.
+ * the router cannot encode it, and an attempt leaves every later navigation stuck. (A
+ * test by `encodeURIComponent` alone is not safe here: an optimiser may drop a call whose
+ * result is unused.)
  */
 export function isRoutable(text: string): boolean {
-  try {
-    encodeURIComponent(text);
-    return true;
-  } catch {
-    return false;
-  }
+  return !LONE_SURROGATE.test(text);
 }
 
 /**

@@ -14,6 +14,7 @@ import { LoadingOverlay } from '../remote/loading-overlay';
 import { CascadeVariants, LocationCascade } from '../remote/location-cascade';
 import { LocationSelectors } from '../remote/location-selectors';
 import { MessageBox, answerMessage } from '../remote/message-box';
+import { OfflineMark, OfflineMarkLine } from '../remote/offline-mark';
 import { ServiceRequest } from '../remote/service-request';
 import { DirectoryPaths } from '../remote/service-paths';
 import { BloodGroup, BloodGroupSelect } from '../v-blood-bank/blood-groups';
@@ -37,7 +38,9 @@ import { REGISTRATION_REFUSED, isFormFilled } from './registration-form';
     IonButton,
     LocationSelectors,
     BloodGroupSelect,
+    OfflineMarkLine,
   ],
+  providers: [OfflineMark],
 })
 export class AddBloodBankPage implements OnInit {
   private readonly remote = inject(ServiceRequest);

@@ -1,28 +1,55 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { languageOf } from '../language';
 import { CallRow } from './call-row';
 
-/** One contact: name, an optional second line, the screen's own rows, then the call row. Texts come as shown. */
+/**
+ * One contact: name, an optional second line, the screen's own rows, then the call row.
+ * Texts come as shown. Drawn as Ionic's card looks, in plain elements: a list of hundreds
+ * of contacts should not start two components a card.
+ */
 @Component({
   selector: 'app-contact-card',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-card class="contact-card">
-      <ion-card-content class="ion-text-center">
+    <article class="contact-card">
+      <div class="contact-card-content ion-text-center">
         <h2 class="contact-name">{{ name() }}</h2>
         @if (designation() !== undefined) {
           <p class="contact-designation">{{ designation() }}</p>
         }
         <ng-content />
         <app-call-row [callee]="callee()" (call)="call.emit()" />
-      </ion-card-content>
-    </ion-card>
+      </div>
+    </article>
   `,
   styles: `
+    /* A long list costs layout only for the cards on screen; every card stays in the page. */
+    :host {
+      display: block;
+      content-visibility: auto;
+      contain-intrinsic-size: auto 180px;
+    }
     .contact-card {
+      position: relative;
+      overflow: hidden;
       margin: 10px 12px;
+      border-radius: 4px;
+      background: var(--ion-card-background, var(--ion-item-background, var(--ion-background-color, #fff)));
+      color: var(--ion-card-color, var(--ion-item-color, #737373));
+      font-size: 0.875rem;
+      box-shadow:
+        0 3px 1px -2px rgba(0, 0, 0, 0.2),
+        0 2px 2px 0 rgba(0, 0, 0, 0.14),
+        0 1px 5px 0 rgba(0, 0, 0, 0.12);
+    }
+    .contact-card-content {
+      padding: 13px 16px;
+      line-height: 1.5;
+    }
+    .contact-card-content p {
+      margin: 0 0 2px;
+      font-size: 0.875rem;
+      line-height: 1.5;
     }
     .contact-name {
       font-size: 1.05rem;
@@ -42,7 +69,7 @@ import { CallRow } from './call-row';
       margin-top: 4px;
     }
   `,
-  imports: [IonCard, IonCardContent, CallRow],
+  imports: [CallRow],
 })
 export class ContactCard {
   readonly name = input<string>('');

@@ -1,6 +1,7 @@
 import { inject, signal } from '@angular/core';
 import { Dialer } from '../platform/dialer';
 import { OverlayText } from '../remote/loading-overlay';
+import { OfflineMark } from '../remote/offline-mark';
 import { fieldText, recordsOf } from '../remote/records';
 import { RequestFields, ServiceRequest, listOf } from '../remote/service-request';
 
@@ -16,6 +17,7 @@ export class ContactResults<T extends object> {
 
   private readonly remote = inject(ServiceRequest);
   private readonly dialer = inject(Dialer);
+  private readonly offlineMark = inject(OfflineMark, { optional: true });
 
   constructor(
     private readonly path: string,
@@ -29,8 +31,11 @@ export class ContactResults<T extends object> {
   /** Shows the panel at once, with the earlier cards until the answer replaces them; a failure keeps them. */
   async load(fields: RequestFields): Promise<void> {
     this.showid.set(1);
-    const records = listOf<unknown>(await this.remote.postWithOverlay(this.overlay, 'directory', this.path, fields));
-    if (records) this.userdatalist.set(recordsOf<T>(records));
+    const answer = await this.remote.postWithOverlay(this.overlay, 'directory', this.path, fields);
+    const records = listOf<unknown>(answer);
+    if (!records) return;
+    this.userdatalist.set(recordsOf<T>(records));
+    this.offlineMark?.note('results', answer);
   }
 
   call(number: unknown): void {

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { PhoneDcPage } from '../phone-dc/phone-dc.page';
 import { PhoneUnoPage } from '../phone-uno/phone-uno.page';
 import { Dialer } from '../platform/dialer';
+import { OfflineMark } from '../remote/offline-mark';
 import { ScriptedService, fakeDirectoryProviders, settle } from '../testing/fake-directory';
 import { UpCallPage } from '../up-call/up-call.page';
 
@@ -18,12 +19,16 @@ class RecordingDialer extends Dialer {
 describe('contact screens', () => {
   let service: ScriptedService;
   let dialer: RecordingDialer;
+  let mark: OfflineMark;
 
   beforeEach(() => {
     const fakes = fakeDirectoryProviders();
     service = fakes.service;
     dialer = new RecordingDialer();
-    TestBed.configureTestingModule({ providers: [...fakes.providers, { provide: Dialer, useValue: dialer }] });
+    TestBed.configureTestingModule({
+      providers: [...fakes.providers, { provide: Dialer, useValue: dialer }, OfflineMark],
+    });
+    mark = TestBed.inject(OfflineMark);
   });
 
   function open<T extends ContactScreen>(screen: Type<T>): T {
@@ -123,5 +128,27 @@ describe('contact screens', () => {
     await settle();
     expect(page.userdatalist()).toEqual([]);
     expect(page.showid()).toBe(1);
+  });
+
+  it('marks the screen while its lists or cards are earlier answers, until fresh ones replace them', async () => {
+    const SAVED_AT = Date.UTC(2026, 2, 14, 9, 30);
+    const page = runInInjectionContext(TestBed.inject(Injector), () => new UpCallPage());
+    page.ngOnInit();
+    service.replyFromCopy([{ dis_id: '1', dis_name_bn: 'কুমিল্লা' }], SAVED_AT, 'dis-api');
+    await settle();
+    expect(page.cascade.districList()).toEqual([{ dis_id: '1', dis_name_bn: 'কুমিল্লা' }]);
+    expect(mark.since()).toBe(SAVED_AT);
+
+    await choose(page, '1', 4, '7');
+    service.replyFromCopy([{ upmem_name: 'ক' }], SAVED_AT + 60_000, 'up-call-api');
+    await settle();
+    expect(page.userdatalist()).toEqual([{ upmem_name: 'ক' }]);
+    expect(mark.since()).toBe(SAVED_AT);
+
+    // The district list is still the earlier one after fresh cards.
+    page.cascade.onChangeupId('8');
+    service.reply([{ upmem_name: 'খ' }], 'up-call-api');
+    await settle();
+    expect(mark.since()).toBe(SAVED_AT);
   });
 });

@@ -1,6 +1,10 @@
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ConnectionState } from '../connection-state';
+import { ExternalBrowser } from '../platform/external-browser';
+import { PhonePlatform } from '../platform/phone-platform';
 import { MapHandle, MapMarker, MapOptions, MapView, MarkerOptions } from '../platform/map-view';
 import { ScriptedService, fakeDirectoryProviders, settle } from '../testing/fake-directory';
+import { mapAppAddress } from './map-fallback';
 import { MapsViewPage, degrees } from './maps-view.page';
 
 /** A map view that records what the screen asks of it; `ready` waits for the test. */
@@ -13,6 +17,7 @@ class RecordingMapView extends MapView {
     taps: Array<() => void>;
     infoWindows: number;
     signalReady: () => void;
+    failTiles: () => void;
   }> = [];
 
   create(element: HTMLElement, options: MapOptions): MapHandle {
@@ -26,6 +31,7 @@ class RecordingMapView extends MapView {
       taps: [] as Array<() => void>,
       infoWindows: 0,
       signalReady,
+      failTiles: () => undefined as void,
     };
     this.maps.push(made);
     return {
@@ -35,6 +41,7 @@ class RecordingMapView extends MapView {
         return { onTap: (handler) => void made.taps.push(handler), showInfoWindow: () => void made.infoWindows++ };
       },
       remove: () => void (made.removed = true),
+      onTilesFailed: (handler) => void (made.failTiles = handler),
     };
   }
 }
@@ -43,14 +50,25 @@ describe('MapsViewPage', () => {
   let service: ScriptedService;
   let mapView: RecordingMapView;
   let page: MapsViewPage;
+  let fixture: ComponentFixture<MapsViewPage>;
+  let opened: string[];
 
   beforeEach(() => {
     vi.useFakeTimers();
     const fakes = fakeDirectoryProviders();
     service = fakes.service;
     mapView = new RecordingMapView();
-    TestBed.configureTestingModule({ providers: [...fakes.providers, { provide: MapView, useValue: mapView }] });
-    page = TestBed.createComponent(MapsViewPage).componentInstance;
+    opened = [];
+    TestBed.configureTestingModule({
+      providers: [
+        ...fakes.providers,
+        { provide: MapView, useValue: mapView },
+        { provide: PhonePlatform, useValue: { isAndroid: () => false } },
+        { provide: ExternalBrowser, useValue: { open: (url: string) => void opened.push(url) } },
+      ],
+    });
+    fixture = TestBed.createComponent(MapsViewPage);
+    page = fixture.componentInstance;
   });
 
   afterEach(() => vi.useRealTimers());
@@ -130,6 +148,31 @@ describe('MapsViewPage', () => {
     expect(mapView.maps[0].removed).toBe(false);
   });
 
+  it('shows the place and a way to the map app while the tiles cannot load, for the map on show', async () => {
+    const fallback = async () => {
+      await vi.advanceTimersByTimeAsync(0);
+      fixture.detectChanges();
+      return (fixture.nativeElement as HTMLElement).querySelector('app-map-fallback')?.textContent?.trim();
+    };
+    page.loadmapnow('91.01103', '23.619451', 'সুবিল');
+    expect(await fallback()).toBeUndefined();
+
+    mapView.maps[0].failTiles();
+    expect(await fallback()).toMatch(/^সুবিল\s*অক্ষাংশ, দ্রাঘিমাংশ: 23.619451, 91.01103\s*ম্যাপ অ্যাপে দেখুন$/);
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.open-map-app')!.click();
+    expect(opened).toEqual([mapAppAddress({ lat: 23.619451, lng: 91.01103, title: 'সুবিল' }, false)]);
+
+    // A new map starts afresh; a failure of the one it replaced is not its own.
+    page.loadmapnow(90.4, 23.8, 'সাভার');
+    mapView.maps[0].failTiles();
+    expect(await fallback()).toBeUndefined();
+
+    TestBed.inject(ConnectionState).online.set(false);
+    expect(await fallback()).toContain('সাভার');
+    TestBed.inject(ConnectionState).online.set(true);
+    expect(await fallback()).toBeUndefined();
+  });
+
   it('removes its map when the screen closes', () => {
     page.loadmapnow(91, 23.6, 'সুবিল');
     TestBed.resetTestingModule();
@@ -151,5 +194,14 @@ describe('degrees', () => {
     [{}, Number.NaN],
   ])('%j is %d', (given, expected) => {
     expect(degrees(given)).toBe(expected);
+  });
+});
+
+describe('mapAppAddress', () => {
+  it.each([
+    [true, 'geo:23.619451,91.01103?q=23.619451,91.01103(%E0%A6%B8%E0%A7%81%E0%A6%AC%E0%A6%BF%E0%A6%B2)'],
+    [false, 'https://www.openstreetmap.org/?mlat=23.619451&mlon=91.01103#map=18/23.619451/91.01103'],
+  ])('android %s: %s', (android, address) => {
+    expect(mapAppAddress({ lat: 23.619451, lng: 91.01103, title: 'সুবিল' }, android)).toBe(address);
   });
 });

@@ -5,6 +5,7 @@ import {
   ElementRef,
   OnInit,
   inject,
+  computed,
   signal,
   viewChild,
 } from '@angular/core';
@@ -15,13 +16,16 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ConnectionState } from '../connection-state';
 import { MapHandle, MapOptions, MapPoint, MapView } from '../platform/map-view';
 import { DebugLog } from '../provider/debug-log';
 import { CascadeVariants, LocationCascade } from '../remote/location-cascade';
 import { LocationSelectors } from '../remote/location-selectors';
+import { OfflineMark, OfflineMarkLine } from '../remote/offline-mark';
 import { LocationId, UnionDetailsRecord, recordsOf, shownField } from '../remote/records';
 import { ServiceRequest, listOf } from '../remote/service-request';
 import { DirectoryPaths } from '../remote/service-paths';
+import { MapFallback, PlacedPoint } from './map-fallback';
 
 /** Degrees as the service sends them, text or number; anything else is no coordinate. */
 export function degrees(value: unknown): number {
@@ -52,12 +56,25 @@ export function mapOptionsAt(target: MapPoint): MapOptions {
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './maps-view.page.html',
   styleUrl: './maps-view.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonButton, LocationSelectors],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+    LocationSelectors,
+    OfflineMarkLine,
+    MapFallback,
+  ],
+  providers: [OfflineMark],
 })
 export class MapsViewPage implements OnInit {
   private readonly remote = inject(ServiceRequest);
   private readonly mapView = inject(MapView);
   private readonly debugLog = inject(DebugLog);
+  private readonly offlineMark = inject(OfflineMark);
   private readonly canvas = viewChild.required<ElementRef<HTMLElement>>('mapCanvas');
 
   /** The map points of the last union-details answer. */
@@ -69,6 +86,13 @@ export class MapsViewPage implements OnInit {
 
   /** The map on show, made by the latest button tap. */
   private map: MapHandle | undefined;
+  private readonly shownPoint = signal<PlacedPoint | undefined>(undefined);
+  private readonly tilesFailed = signal(false);
+  private readonly online = inject(ConnectionState).online;
+  /** The point of the map on show while its tiles cannot load: with no network, or after a tile failed. */
+  protected readonly withoutTiles = computed(() =>
+    this.tilesFailed() || !this.online() ? this.shownPoint() : undefined,
+  );
   private closed = false;
 
   constructor() {
@@ -91,7 +115,14 @@ export class MapsViewPage implements OnInit {
     this.map?.remove();
     const map = this.mapView.create(this.canvas().nativeElement, mapOptionsAt(target));
     this.map = map;
-    void this.placeMarker(map, target, shownField(title)).catch(() => undefined);
+    const name = shownField(title);
+    this.shownPoint.set({ ...target, title: name });
+    this.tilesFailed.set(false);
+    const failed = () => {
+      if (this.map === map) this.tilesFailed.set(true);
+    };
+    map.onTilesFailed?.(failed);
+    void this.placeMarker(map, target, name).catch(failed);
   }
 
   private async placeMarker(map: MapHandle, position: MapPoint, title: string): Promise<void> {
@@ -102,7 +133,10 @@ export class MapsViewPage implements OnInit {
   }
 
   private async loadUnionDetails(unionId: LocationId): Promise<void> {
-    const points = listOf<unknown>(await this.remote.post('directory', DirectoryPaths.unionDetails, { x: unionId }));
-    if (points && !this.closed) this.uniondetials.set(recordsOf<UnionDetailsRecord>(points));
+    const answer = await this.remote.post('directory', DirectoryPaths.unionDetails, { x: unionId });
+    const points = listOf<unknown>(answer);
+    if (!points || this.closed) return;
+    this.uniondetials.set(recordsOf<UnionDetailsRecord>(points));
+    this.offlineMark.note('points', answer);
   }
 }

@@ -16,6 +16,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ExternalBrowser, webAddress } from '../platform/external-browser';
 import { DebugLog } from '../provider/debug-log';
 import { LoadingOverlay } from '../remote/loading-overlay';
+import { OfflineMark, OfflineMarkLine } from '../remote/offline-mark';
 import { ServiceRequest, listOf } from '../remote/service-request';
 import { AppPaths } from '../remote/service-paths';
 import { NoticeRecord } from '../notice-list/notice-record';
@@ -45,7 +46,9 @@ interface NoticeCard {
     IonCardTitle,
     IonCardSubtitle,
     IonCardContent,
+    OfflineMarkLine,
   ],
+  providers: [OfflineMark],
 })
 export class NoticeDetailsPage {
   private readonly remote = inject(ServiceRequest);
@@ -53,6 +56,7 @@ export class NoticeDetailsPage {
   private readonly log = inject(DebugLog);
   private readonly browser = inject(ExternalBrowser);
   private readonly trust = inject(DomSanitizer);
+  private readonly offlineMark = inject(OfflineMark);
   private readonly id = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
   private closed = false;
 
@@ -85,6 +89,7 @@ export class NoticeDetailsPage {
         const records = recordsOf<NoticeRecord>(listOf<unknown>(answer) ?? []);
         const sanitise = await sanitiser;
         if (this.closed) return;
+        this.offlineMark.note('notice', answer);
         this.noticeList.set(
           records.map((record) => ({
             title: shownField(record.news_title),

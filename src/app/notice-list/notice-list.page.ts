@@ -11,6 +11,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { MessageBox } from '../remote/message-box';
+import { OfflineMark, OfflineMarkLine } from '../remote/offline-mark';
 import { ServiceRequest } from '../remote/service-request';
 import { AppPaths } from '../remote/service-paths';
 import { fieldText, recordsOf, shownField } from '../remote/records';
@@ -34,12 +35,15 @@ import { isRoutable } from '../screen-navigation';
     IonCardTitle,
     IonCardSubtitle,
     MoreRows,
+    OfflineMarkLine,
   ],
+  providers: [OfflineMark],
 })
 export class NoticeListPage {
   private readonly remote = inject(ServiceRequest);
   private readonly messages = inject(MessageBox);
   private readonly nav = inject(NavController);
+  private readonly offlineMark = inject(OfflineMark);
   private closed = false;
 
   /** The last answer's notices, in the order received. */
@@ -56,6 +60,7 @@ export class NoticeListPage {
     void this.remote.post('app', AppPaths.notices, { grmid: '1' }).then((answer) => {
       // A failure shows nothing; an answer for a list the user has left is dropped.
       if (!answer.ok || this.closed) return;
+      this.offlineMark.note('notices', answer);
       if (!answer.value) {
         void this.messages.inform('Error', 'No data Found', 'OK');
         return;

@@ -11,6 +11,7 @@ import { ResultPanel } from '../contacts/result-panel';
 import { IncrementalRows, MoreRows } from '../incremental-rows';
 import { CascadeVariants, LocationCascade } from '../remote/location-cascade';
 import { LocationSelectors } from '../remote/location-selectors';
+import { OfflineMark, OfflineMarkLine } from '../remote/offline-mark';
 import { LocationId, UpazilaOfficialRecord, shownField } from '../remote/records';
 import { DirectoryPaths } from '../remote/service-paths';
 
@@ -30,7 +31,9 @@ import { DirectoryPaths } from '../remote/service-paths';
     ContactCard,
     CardRow,
     MoreRows,
+    OfflineMarkLine,
   ],
+  providers: [OfflineMark],
 })
 export class PhoneUnoPage implements OnInit {
   private readonly results = new ContactResults<UpazilaOfficialRecord>(DirectoryPaths.upazilaOfficials, 'Loading');

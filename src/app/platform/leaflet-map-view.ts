@@ -50,6 +50,13 @@ class DeferredMap implements MapHandle {
     return this.made.then((map) => map.addMarker(options));
   }
 
+  onTilesFailed(handler: () => void): void {
+    this.made.then(
+      (map) => map.onTilesFailed?.(handler),
+      () => undefined,
+    );
+  }
+
   remove(): void {
     if (this.removed) return;
     this.removed = true;

@@ -56,7 +56,7 @@ export function createLeafletMap(
     scrollWheelZoom: gestures.zoom,
     boxZoom: gestures.zoom,
   });
-  L.tileLayer(tiles.url, { maxZoom: 19, attribution: tiles.attribution }).addTo(map);
+  const tileLayer = L.tileLayer(tiles.url, { maxZoom: 19, attribution: tiles.attribution }).addTo(map);
   // The credits as plain text: Leaflet's own link there is too small to touch.
   map.attributionControl?.setPrefix(false);
   let removed = false;
@@ -89,6 +89,8 @@ export function createLeafletMap(
         },
       };
     },
+
+    onTilesFailed: (handler) => void tileLayer.on('tileerror', handler),
 
     remove: () => {
       if (removed) return;

@@ -42,6 +42,8 @@ export interface MapHandle {
   addMarker(options: MarkerOptions): Promise<MapMarker>;
   /** Takes the map away; later calls on it do nothing. */
   remove(): void;
+  /** Runs the handler when the map's tiles fail to load; a map that draws its own offline view need not. */
+  onTilesFailed?(handler: () => void): void;
 }
 
 /** The phone's map view. A map fills the element it is given. */

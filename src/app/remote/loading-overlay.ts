@@ -10,7 +10,8 @@ export interface OverlayHandle {
 
 /**
  * A modal spinner with one line of text, owned by one request. The request does not
- * wait for it to appear, and a dismissal that comes first still removes it.
+ * wait for it to appear, and a dismissal that comes first still removes it. It comes and
+ * goes without animation: an answer that is already there should not wait for one.
  */
 @Injectable({ providedIn: 'root' })
 export class LoadingOverlay {
@@ -20,7 +21,7 @@ export class LoadingOverlay {
   show(message: OverlayText): OverlayHandle {
     const gone = this.cover.opening();
     const shown = this.controller()
-      .then((controller) => controller.create({ message, backdropDismiss: false }))
+      .then((controller) => controller.create({ message, backdropDismiss: false, animated: false }))
       .then(async (loading) => {
         markLanguage(loading.querySelector('.loading-content'), message);
         void loading.onDidDismiss().then(gone);

@@ -1,6 +1,7 @@
 import { DestroyRef, WritableSignal, inject, signal } from '@angular/core';
 import { DebugLog } from '../provider/debug-log';
 import { LoadingOverlay, OverlayText } from './loading-overlay';
+import { OfflineMark } from './offline-mark';
 import { DistrictRecord, LocationId, UnionRecord, UpazilaRecord, recordsOf } from './records';
 import { ServiceRequest, listOf } from './service-request';
 import { DirectoryPaths } from './service-paths';
@@ -86,6 +87,7 @@ export class LocationCascade {
   private readonly remote = inject(ServiceRequest);
   private readonly overlay = inject(LoadingOverlay);
   private readonly debugLog = inject(DebugLog);
+  private readonly offlineMark = inject(OfflineMark, { optional: true });
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private closed = false;
 
@@ -165,8 +167,10 @@ export class LocationCascade {
     const text = underOverlay ? this.variant.overlay : null;
     const overlay = text ? this.overlay.show(text) : undefined;
     try {
-      const received = listOf<unknown>(await this.remote.post('directory', path, { x }));
+      const answer = await this.remote.post('directory', path, { x });
+      const received = listOf<unknown>(answer);
       if (received === undefined || this.closed) return;
+      this.offlineMark?.note(name, answer);
       // An entry without a usable id could not be sent back; it is left out.
       const records = recordsOf<T>(received).filter((record) => isId(record[idField]));
       list.set(records);

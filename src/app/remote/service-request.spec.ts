@@ -2,8 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { environment } from '../../environments/environment';
 import { SETTINGS } from '../settings';
 import { CountingOverlay } from '../testing/counting-overlay';
+import { MemoryAnswerCopies } from '../testing/memory-answer-copies';
 import { LoadingOverlay } from './loading-overlay';
-import { Answer, FETCH, RequestFields, ServiceRequest } from './service-request';
+import { ANSWER_COPIES, Answer, FETCH, RequestFields, ServiceName, ServiceRequest } from './service-request';
 
 interface SentRequest {
   readonly url: string;
@@ -16,6 +17,7 @@ describe('ServiceRequest', () => {
   let sent: SentRequest[];
   let reply: Reply;
   let overlay: CountingOverlay;
+  let copies: MemoryAnswerCopies;
   let remote: ServiceRequest;
 
   beforeEach(() => {
@@ -31,9 +33,11 @@ describe('ServiceRequest', () => {
       }
       return Promise.resolve(new Response(reply.body, { status: reply.status }));
     };
+    copies = new MemoryAnswerCopies();
     TestBed.configureTestingModule({
       providers: [
         { provide: FETCH, useValue: fakeFetch },
+        { provide: ANSWER_COPIES, useValue: copies },
         { provide: LoadingOverlay, useClass: CountingOverlay },
         {
           provide: SETTINGS,
@@ -110,5 +114,109 @@ describe('ServiceRequest', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(answer).toEqual({ ok: false, reason: 'time limit' });
     expect(overlay.dismissed).toBe(1);
+  });
+
+  describe('earlier answers when no answer comes', () => {
+    const SAVED_AT = Date.UTC(2026, 2, 14, 9, 30);
+
+    /** Lets the copy that a fresh answer leaves behind be written. */
+    const written = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+    async function answeredOnce(service: ServiceName, path: string, fields: RequestFields, body: string) {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(SAVED_AT);
+      reply = { status: 200, body };
+      const fresh = await remote.post(service, path, fields);
+      vi.useRealTimers();
+      await written();
+      return fresh;
+    }
+
+    it.each<[string, ServiceName, string, RequestFields]>([
+      ['districts', 'directory', '/api/dis-api.php', { x: 'ok' }],
+      ['upazilas', 'directory', '/api/thana-api.php', { x: '1' }],
+      ['unions', 'directory', '/api/union-api.php', { x: 4 }],
+      ['union members', 'directory', '/api/up-call-api.php', { upid: '7' }],
+      ['district officials', 'directory', '/api/dis-call-api.php', { upid: '1' }],
+      ['upazila officials', 'directory', '/api/uno-call-api.php', { upid: 4 }],
+      ['union map points', 'directory', '/api/union-details-api.php', { x: '7' }],
+      ['notice list', 'app', '/api/news-api.php', { grmid: '1' }],
+      ['notice details', 'app', '/api/news-details.php', { newsid: '12' }],
+    ])(
+      '%s: with no connection, the last answer to the same request comes back with its time',
+      async (_, service, path, fields) => {
+        const fresh = await answeredOnce(service, path, fields, '[{"name":"সুবিল"}]');
+        expect(fresh).toEqual({ ok: true, value: [{ name: 'সুবিল' }] });
+        expect(fresh).not.toHaveProperty('savedAt');
+
+        reply = 'network down';
+        expect(await remote.postWithOverlay('Loading', service, path, fields)).toEqual({
+          ok: true,
+          value: [{ name: 'সুবিল' }],
+          savedAt: SAVED_AT,
+        });
+        // The overlay comes and goes as for any answer.
+        expect(overlay.shown).toEqual(['Loading']);
+        expect(overlay.dismissed).toBe(1);
+      },
+    );
+
+    it('gives the copy when the time limit runs out, and a later fresh answer replaces the copy', async () => {
+      await answeredOnce('directory', '/api/dis-api.php', { x: 'ok' }, '[1]');
+      vi.useFakeTimers();
+      reply = 'hang';
+      const pending = remote.post('directory', '/api/dis-api.php', { x: 'ok' });
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(await pending).toEqual({ ok: true, value: [1], savedAt: SAVED_AT });
+      vi.useRealTimers();
+
+      reply = { status: 200, body: '[2]' };
+      expect(await remote.post('directory', '/api/dis-api.php', { x: 'ok' })).toEqual({ ok: true, value: [2] });
+      await written();
+      reply = 'network down';
+      expect(await remote.post('directory', '/api/dis-api.php', { x: 'ok' })).toMatchObject({ ok: true, value: [2] });
+    });
+
+    it.each<[string, Reply | 'other body' | 'store unreadable', Answer]>([
+      ['a 500 answer', { status: 500, body: '[]' }, { ok: false, reason: 'status 500' }],
+      ['a 404 answer', { status: 404, body: '' }, { ok: false, reason: 'status 404' }],
+      ['an answer that is not JSON', { status: 200, body: '<html>' }, { ok: false, reason: 'answer is not JSON' }],
+      ['the same path with another body', 'other body', { ok: false, reason: 'Failed to fetch' }],
+      ['a store that cannot be read', 'store unreadable', { ok: false, reason: 'Failed to fetch' }],
+    ])('%s stays a failure although a copy is there', async (_, given, expected) => {
+      await answeredOnce('directory', '/api/up-call-api.php', { upid: '7' }, '[{"upmem_name":"ক"}]');
+      let fields: RequestFields = { upid: '7' };
+      if (given === 'other body') fields = { upid: '8' };
+      if (given === 'store unreadable') copies.failing = true;
+      reply = typeof given === 'string' ? 'network down' : given;
+      expect(await remote.post('directory', '/api/up-call-api.php', fields)).toEqual(expected);
+    });
+
+    it('an empty answer is kept as no value', async () => {
+      await answeredOnce('app', '/api/news-api.php', { grmid: '1' }, '');
+      reply = 'network down';
+      expect(await remote.post('app', '/api/news-api.php', { grmid: '1' })).toEqual({
+        ok: true,
+        value: undefined,
+        savedAt: SAVED_AT,
+      });
+    });
+
+    it.each<[string, ServiceName, string, RequestFields]>([
+      ['login', 'app', '/user/user-login-api.php', { user_id: 'a', password: 'p' }],
+      ['signup', 'app', '/user/sing-up-api.php', { user_id: 'a' }],
+      ['user information', 'app', '/user/get-user-info-api.php', { userId: 'a' }],
+      ['address list', 'app', '/user/list-all-address-api.php', { userid: 'a' }],
+      ['feedback', 'app', '/api/add-feedback.php', { comm: 'ভালো' }],
+      ['donor search', 'directory', '/api/blood-view-api.php', { bloodgroup: 'A+', upid: '7' }],
+      ['donor registration', 'directory', '/api/blooad-add-api.php', { upid: '7' }],
+      ['order list', 'orderList', '/order/total-order-user-api.php', { user_id: 'a' }],
+      ['published version', 'app', '/api/appinfo/app-update-api.php', { x: 'x' }],
+    ])('%s is never kept nor given from a copy', async (_, service, path, fields) => {
+      await answeredOnce(service, path, fields, '[{"private":"yes"}]');
+      expect(copies.copies.size).toBe(0);
+      reply = 'network down';
+      expect(await remote.post(service, path, fields)).toEqual({ ok: false, reason: 'Failed to fetch' });
+    });
   });
 });

@@ -1,6 +1,9 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { SETTINGS } from '../settings';
+import { AnswerCopyStore } from './answer-copies';
+import { IndexedDbAnswerCopies } from './indexed-db-answer-copies';
 import { LoadingOverlay, OverlayText } from './loading-overlay';
+import { AppPaths, DirectoryPaths } from './service-paths';
 
 export type ServiceName = 'directory' | 'app' | 'orderList' | 'orderDetail';
 
@@ -9,9 +12,12 @@ export type RequestFields = Record<string, string | number | boolean | null | un
 
 /**
  * The outcome of one request. `value` is the parsed JSON answer, or `undefined`
- * when the service answered with an empty body (no value).
+ * when the service answered with an empty body (no value). `savedAt` is set only on an
+ * earlier answer given because no answer came: when that earlier one had arrived.
  */
-export type Answer = { readonly ok: true; readonly value: unknown } | { readonly ok: false; readonly reason: string };
+export type Answer =
+  | { readonly ok: true; readonly value: unknown; readonly savedAt?: number }
+  | { readonly ok: false; readonly reason: string };
 
 /** The network, as `fetch` offers it; tests hand in their own. */
 export const FETCH = new InjectionToken<typeof fetch>('fetch', {
@@ -19,26 +25,58 @@ export const FETCH = new InjectionToken<typeof fetch>('fetch', {
   factory: () => (input, init) => fetch(input, init),
 });
 
+/** Where earlier answers are kept; tests hand in their own. */
+export const ANSWER_COPIES = new InjectionToken<AnswerCopyStore>('answer copies', {
+  providedIn: 'root',
+  factory: () => new IndexedDbAnswerCopies(),
+});
+
+/**
+ * The read-only directory and notice operations whose last answer is kept. Account,
+ * order, donor and feedback operations are not: they carry personal data or must be fresh.
+ */
+const KEPT_OPERATIONS: ReadonlySet<string> = new Set([
+  ...[
+    DirectoryPaths.districts,
+    DirectoryPaths.upazilas,
+    DirectoryPaths.unions,
+    DirectoryPaths.unionMembers,
+    DirectoryPaths.districtOfficials,
+    DirectoryPaths.upazilaOfficials,
+    DirectoryPaths.unionDetails,
+  ].map((path) => `directory ${path}`),
+  `app ${AppPaths.notices}`,
+  `app ${AppPaths.noticeDetails}`,
+]);
+
 /**
  * The one way the app talks to its services: a POST whose body is the JSON text of
  * the fields (in their order) under a form content type, the answer parsed as JSON.
  * Never rejects: a missing answer, a status outside 2xx, a body that is not JSON or
  * the time limit running out all come back as a failed answer.
+ *
+ * When no answer arrives at all (no connection, or the time limit) for a kept operation
+ * that had an answer to the same path and body before, that earlier answer is given
+ * instead, with the time it arrived. An error status or a body that is not JSON stays a
+ * failure: the service did answer.
  */
 @Injectable({ providedIn: 'root' })
 export class ServiceRequest {
   private readonly settings = inject(SETTINGS);
   private readonly fetch = inject(FETCH);
   private readonly overlay = inject(LoadingOverlay);
+  private readonly copies = inject(ANSWER_COPIES);
 
   async post(service: ServiceName, path: string, fields: RequestFields): Promise<Answer> {
+    const body = JSON.stringify(fields);
+    const copyKey = KEPT_OPERATIONS.has(`${service} ${path}`) ? `${service} ${path} ${body}` : undefined;
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), this.settings.requestTimeoutMs);
     try {
       const response = await this.fetch(this.baseAddress(service) + path, {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: JSON.stringify(fields),
+        body,
         signal: controller.signal,
         credentials: 'omit',
       });
@@ -46,9 +84,12 @@ export class ServiceRequest {
       if (response.status < 200 || response.status > 299) {
         return { ok: false, reason: `status ${response.status}` };
       }
-      return parseAnswer(text);
+      const answer = parseAnswer(text);
+      if (answer.ok && copyKey !== undefined) this.keepCopy(copyKey, text);
+      return answer;
     } catch (error) {
-      return { ok: false, reason: controller.signal.aborted ? 'time limit' : describe(error) };
+      const failure: Answer = { ok: false, reason: controller.signal.aborted ? 'time limit' : describe(error) };
+      return (copyKey !== undefined && (await this.lastKnown(copyKey))) || failure;
     } finally {
       clearTimeout(timer);
     }
@@ -62,6 +103,18 @@ export class ServiceRequest {
     } finally {
       overlay.dismiss();
     }
+  }
+
+  private keepCopy(key: string, text: string): void {
+    void this.copies.keep(key, text, Date.now()).catch(() => undefined);
+  }
+
+  /** The earlier answer kept under `key`; a store that cannot be read has none. */
+  private async lastKnown(key: string): Promise<Answer | undefined> {
+    const saved = await this.copies.read(key).catch(() => undefined);
+    if (!saved) return undefined;
+    const answer = parseAnswer(saved.text);
+    return answer.ok ? { ...answer, savedAt: saved.savedAt } : undefined;
   }
 
   private baseAddress(service: ServiceName): string {

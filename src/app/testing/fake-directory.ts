@@ -39,6 +39,11 @@ export class ScriptedService implements Pick<ServiceRequest, 'post' | 'postWithO
     this.settle({ ok: true, value }, match);
   }
 
+  /** Answers with an earlier answer, as the request function gives one when no answer came. */
+  replyFromCopy(value: unknown, savedAt: number, match?: string): void {
+    this.settle({ ok: true, value, savedAt }, match);
+  }
+
   fail(match?: string): void {
     this.settle({ ok: false, reason: 'status 500' }, match);
   }

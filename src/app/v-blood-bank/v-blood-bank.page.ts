@@ -11,6 +11,7 @@ import { ResultPanel } from '../contacts/result-panel';
 import { IncrementalRows, MoreRows } from '../incremental-rows';
 import { CascadeVariants, LocationCascade } from '../remote/location-cascade';
 import { LocationSelectors } from '../remote/location-selectors';
+import { OfflineMark, OfflineMarkLine } from '../remote/offline-mark';
 import { DonorRecord, LocationId, shownField } from '../remote/records';
 import { DirectoryPaths } from '../remote/service-paths';
 import { BloodGroup, BloodGroupSelect } from './blood-groups';
@@ -32,7 +33,9 @@ import { BloodGroup, BloodGroupSelect } from './blood-groups';
     ContactCard,
     CardRow,
     MoreRows,
+    OfflineMarkLine,
   ],
+  providers: [OfflineMark],
 })
 export class VBloodBankPage {
   readonly bloodgroup = signal<BloodGroup | undefined>(undefined);

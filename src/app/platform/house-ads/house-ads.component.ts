@@ -135,8 +135,6 @@ export class HouseAdsComponent implements HouseAds {
         const elements = Array.from(app?.children ?? []).filter(
           (element) => !element.contains(screen) && !element.hasAttribute('inert') && !isModal(element),
         );
-        const banner = this.bannerStrip()?.nativeElement;
-        if (banner) elements.push(banner);
         for (const element of elements) element.setAttribute('inert', '');
         this.covered = { elements, focus: this.document.activeElement };
       }

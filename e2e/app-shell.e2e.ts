@@ -1,0 +1,141 @@
+import { Page, expect, test } from '@playwright/test';
+import { RETURNING_USER, seedStore } from './support';
+
+type Box = { x: number; y: number; width: number; height: number };
+
+/** Boxes of the title bar, its title text and menu symbol, and of each row's picture, label and arrow. */
+function shellBoxes(page: Page): Promise<Record<string, Box>> {
+  return page.evaluate(() => {
+    const box = (el: Element | null | undefined) => {
+      const r = el!.getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    };
+    const text = (el: Element) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const r = range.getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    };
+    const boxes: Record<string, ReturnType<typeof box>> = {
+      bar: box(document.querySelector('.shell-bar')),
+      title: text(document.querySelector('.shell-title')!),
+      menu: box(document.querySelector('.shell-menu')),
+    };
+    document.querySelectorAll('.shell-row').forEach((row, i) => {
+      boxes[`row ${i}`] = box(row);
+      boxes[`picture ${i}`] = box(row.querySelector('img'));
+      boxes[`label ${i}`] = text(row.querySelector('span')!);
+      boxes[`arrow ${i}`] = box(row.querySelector('svg'));
+    });
+    return boxes;
+  });
+}
+
+function liveBoxes(page: Page): Promise<Record<string, Box>> {
+  return page.evaluate(() => {
+    const box = (el: Element | null | undefined) => {
+      const r = el!.getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    };
+    const text = (el: Element) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const r = range.getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    };
+    const home = document.querySelector('app-home')!;
+    const boxes: Record<string, ReturnType<typeof box>> = {
+      bar: box(home.querySelector('ion-toolbar')),
+      title: text(home.querySelector('ion-title')!),
+      menu: box(home.querySelector('app-menu-button svg')),
+    };
+    home.querySelectorAll('.feature-row').forEach((row, i) => {
+      boxes[`row ${i}`] = box(row);
+      boxes[`picture ${i}`] = box(row.querySelector('img'));
+      boxes[`label ${i}`] = text(row.querySelector('.nav-row-label')!);
+      boxes[`arrow ${i}`] = box(row.querySelector('app-shell-icon'));
+    });
+    return boxes;
+  });
+}
+
+test.describe('the first picture, before the scripts', () => {
+  test("paints home's title bar and features for a returning user, and the live home takes its place without a jump", async ({
+    page,
+    browser,
+  }) => {
+    // The app's script held back: what shows is index.html's own.
+    const still = await browser.newPage({ viewport: { width: 360, height: 740 } });
+    await seedStore(still, RETURNING_USER);
+    await still.route('**/main-*.js', (route) => route.abort());
+    await still.goto('/');
+    const shell = still.locator('#app-shell');
+    await expect(shell.locator('.shell-title')).toHaveText('Nabrolo হোম');
+    await expect(shell.locator('.shell-row')).toHaveText([
+      'মুঠোফোনে ইউপি',
+      'নোটিশ',
+      'ইউপি লোকেশন',
+      'ভার্চুয়াল ব্লাড ব্যাংক',
+      'ইতিহাস',
+      'সেবাসমূহ',
+      'আইন ও বিধি',
+      'রক্তদাতা নিবন্ধন',
+      'Velmora GO Apps Link',
+    ]);
+    await expect(shell.locator('.shell-tutorial')).toBeHidden();
+    await still.evaluate(() => document.fonts.ready);
+    const painted = await shellBoxes(still);
+    await still.close();
+
+    await seedStore(page, RETURNING_USER);
+    await page.addInitScript(() => {
+      (window as unknown as { shifts: number }).shifts = 0;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number }>) {
+          (window as unknown as { shifts: number }).shifts += entry.value;
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await page.goto('/');
+    await expect(page.locator('app-home ion-title')).toHaveText('Nabrolo হোম');
+    await expect(page.locator('#app-shell')).toHaveCount(0);
+    await page.evaluate(() => document.fonts.ready);
+    const live = await liveBoxes(page);
+
+    expect(Object.keys(live)).toEqual(Object.keys(painted));
+    for (const [name, box] of Object.entries(painted)) {
+      for (const side of ['x', 'y', 'width', 'height'] as const) {
+        expect(Math.abs(box[side] - live[name][side]), `${name} ${side}`).toBeLessThanOrEqual(1);
+      }
+    }
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => (window as unknown as { shifts: number }).shifts)).toBeLessThanOrEqual(0.1);
+  });
+
+  test('shows a first-run user the first slide, never home, until the tutorial is there', async ({ page }) => {
+    await page.route('**/main-*.js', (route) => route.abort());
+    await page.goto('/');
+    const shell = page.locator('#app-shell');
+    await expect(shell.locator('.shell-home')).toBeHidden();
+    await expect(shell.locator('.shell-slide h2')).toHaveText('Nabrolo মোবাইল অ্যাপ্স এ আপনাকে স্বাগতম');
+    await expect
+      .poll(() => shell.locator('.shell-slide img').evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
+    // The tutorial's own code is already asked for along with the first download.
+    expect(await page.locator('link[rel="modulepreload"]').count()).toBeGreaterThan(0);
+
+    await page.unroute('**/main-*.js');
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/tutorial$/);
+    await expect(page.locator('#app-shell')).toHaveCount(0);
+    const slide = page.locator('app-tutorial .slide-title').first();
+    await expect(slide).toHaveText('Nabrolo মোবাইল অ্যাপ্স এ আপনাকে স্বাগতম');
+  });
+
+  test('shows no picture of home for an address of another screen', async ({ page }) => {
+    await seedStore(page, RETURNING_USER);
+    await page.route('**/main-*.js', (route) => route.abort());
+    await page.goto('/about-us');
+    await expect(page.locator('#app-shell')).toHaveCount(0);
+  });
+});

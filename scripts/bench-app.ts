@@ -1,0 +1,461 @@
+// `npm run bench:app`: how fast the app starts and responds on a slow phone and network,
+// beside a bare Ionic app (a side menu and a list, nothing else) measured in the same run.
+// Headless Chromium with Lighthouse's mobile throttling through the DevTools protocol:
+// 150 ms latency, 1.6 Mbps down, 750 kbps up, CPU slowed four times.
+//
+//   npm run bench:app                  5 rounds, and 3 of Lighthouse
+//   NABROLO_BENCH_ROUNDS=3 NABROLO_BENCH_LIGHTHOUSE_ROUNDS=1 npm run bench:app
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Browser, BrowserContext, Page, chromium } from '@playwright/test';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import puppeteer from 'puppeteer-core';
+import { buildServer } from '../server/app';
+import { buildApp, builtApp, compressBuild, needsBuild } from './build';
+import { chromiumPath } from './chromium-path';
+import { freePort } from './free-port';
+import { homeDownload } from './home-download';
+
+const ROUNDS = Number(process.env['NABROLO_BENCH_ROUNDS'] ?? 5);
+const LIGHTHOUSE_ROUNDS = Number(process.env['NABROLO_BENCH_LIGHTHOUSE_ROUNDS'] ?? 3);
+const root = join(import.meta.dirname, '..');
+const bareBuild = join(root, 'dist/bench-bare');
+const VIEWPORT = { width: 360, height: 740 };
+const RETURNING = { ion_did_tutorial: true, adsdate: '2026-01-01', adsdatevideo: '2026-01-01' };
+const FIRST_RUN = { adsdate: '2026-01-01', adsdatevideo: '2026-01-01' };
+
+type Kind = 'app' | 'bare';
+
+interface Sample {
+  readonly name: string;
+  readonly kind: Kind;
+  readonly value: number;
+}
+
+const samples: Sample[] = [];
+const record = (name: string, kind: Kind, value: number) => samples.push({ name, kind, value });
+
+// Functions handed to the page are plain text: the page knows nothing of this file's helpers.
+const PAGE_HELPERS = `
+  globalThis.__name = (target) => target;
+  window.bench = { lcp: 0, lcpElement: '', cls: 0, input: 0 };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      window.bench.lcp = entry.startTime;
+      const el = entry.element;
+      window.bench.lcpElement = el ? el.tagName.toLowerCase() + (el.className ? '.' + String(el.className).split(' ')[0] : '') : '';
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (!entry.hadRecentInput) window.bench.cls += entry.value;
+  }).observe({ type: 'layout-shift', buffered: true });
+  addEventListener('pointerdown', (event) => { window.bench.input = event.timeStamp; }, true);
+  // Resolves once test() holds in a frame, with the time that frame's rendering was done.
+  window.bench.paintedWhen = (test) => new Promise((resolve) => {
+    const frame = () => requestAnimationFrame(() => {
+      if (test()) setTimeout(() => resolve(performance.now()), 0);
+      else frame();
+    });
+    frame();
+  });
+`;
+
+async function throttle(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1000 * 1000) / 8,
+    uploadThroughput: (750 * 1000) / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+}
+
+async function newContext(browser: Browser, base: string, store?: Record<string, unknown>): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: VIEWPORT, baseURL: base });
+  await context.addInitScript(PAGE_HELPERS);
+  if (store) {
+    await context.addInitScript((values) => {
+      if (sessionStorage.getItem('bench-seeded')) return;
+      sessionStorage.setItem('bench-seeded', '1');
+      for (const [key, value] of Object.entries(values))
+        localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+    }, store);
+  }
+  await routeBareAnswers(context);
+  return context;
+}
+
+/** The bare app's three answers, the same records as the app's own. */
+async function routeBareAnswers(context: BrowserContext): Promise<void> {
+  const json = (body: unknown) => ({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
+  await context.route('**/bare/donors', (route) => route.fulfill(json(DONORS)));
+  await context.route('**/bare/districts', (route) =>
+    route.fulfill(json(Array.from({ length: 64 }, (_, i) => ({ id: String(i + 1), name: `জেলা ${i + 1}` })))),
+  );
+  await context.route('**/bare/upazilas*', (route) =>
+    route.fulfill(json(Array.from({ length: 12 }, (_, i) => ({ id: String(i + 1), name: `উপজেলা ${i + 1}` })))),
+  );
+}
+
+const DONORS = Array.from({ length: 500 }, (_, i) => ({
+  name: `ডেমো রক্তদাতা ${i + 1}`,
+  Blood_Group: 'B+',
+  Mobile: `010${String(10_000_000 + i).slice(-8)}`,
+}));
+
+interface PageMetrics {
+  lcp: number;
+  lcpElement: string;
+  cls: number;
+}
+
+async function loadMetrics(page: Page): Promise<PageMetrics> {
+  await page.waitForTimeout(1500);
+  return page.evaluate('({ lcp: window.bench.lcp, lcpElement: window.bench.lcpElement, cls: window.bench.cls })');
+}
+
+/** A real tap on the element's middle, then the time until `ready` holds in a painted frame. */
+async function tapToPaint(page: Page, selector: string, ready: string): Promise<number> {
+  const target = page.locator(selector).first();
+  // Waits for the element to stand still (screens slide in), without tapping it.
+  await target.click({ trial: true });
+  const box = (await target.boundingBox())!;
+  const painted = page.evaluate(`window.bench.paintedWhen(() => ${ready})`) as Promise<number>;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  const at = await painted;
+  return at - ((await page.evaluate('window.bench.input')) as number);
+}
+
+async function waitForOfflineCopy(page: Page): Promise<void> {
+  await page.evaluate('navigator.serviceWorker.ready');
+  for (let i = 0; i < 240; i++) {
+    const ready = await page.evaluate(`(async () => {
+      const manifest = await (await fetch('ngsw.json?ngsw-bypass', { cache: 'no-store' })).json();
+      const urls = manifest.assetGroups.find((g) => g.name === 'app').urls;
+      for (const url of urls) if (!(await caches.match(url))) return false;
+      return true;
+    })()`);
+    if (ready) return;
+    await page.waitForTimeout(500);
+  }
+  throw new Error('the service worker did not finish keeping the app');
+}
+
+async function pickFirst(page: Page, select: string, name?: string): Promise<void> {
+  await page.locator(select).click();
+  const entries = page.locator('ion-popover.select-popover ion-radio');
+  await (name ? entries.filter({ hasText: name }) : entries).first().click();
+  await page.locator('ion-popover.select-popover').waitFor({ state: 'detached' });
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+}
+
+async function roundApp(browser: Browser, base: string): Promise<void> {
+  // A returning user, cold: nothing cached, the service worker not yet there.
+  const context = await newContext(browser, base, RETURNING);
+  const page = await context.newPage();
+  await throttle(page);
+  await page.goto('/');
+  await page.locator('app-home ion-title').waitFor();
+  const cold = await loadMetrics(page);
+  record('home LCP, cold (s)', 'app', cold.lcp / 1000);
+  record('home CLS, cold', 'app', cold.cls);
+  lcpElements.add(`app cold: ${cold.lcpElement}`);
+
+  // Warm: the next start, with the worker holding the app.
+  await waitForOfflineCopy(page);
+  await page.goto('/');
+  await page.locator('app-home ion-title').waitFor();
+  const warm = await loadMetrics(page);
+  record('home LCP, warm (s)', 'app', warm.lcp / 1000);
+  lcpElements.add(`app warm: ${warm.lcpElement}`);
+
+  record(
+    'menu, tap to paint (ms)',
+    'app',
+    await tapToPaint(page, 'app-home app-menu-button', `document.querySelector('ion-menu.show-menu') !== null`),
+  );
+  // Once it has opened in full, the menu goes again.
+  await page.waitForTimeout(1500);
+  await page.evaluate(`document.querySelector('ion-menu').close(false)`);
+  await page.waitForFunction(`!document.querySelector('ion-menu.show-menu')`);
+
+  await page.locator('app-home .feature-row', { hasText: 'মুঠোফোনে ইউপি' }).click();
+  const district = 'app-up-call .district-select';
+  await page.locator(`${district}:not(.select-disabled)`).waitFor();
+  record(
+    'selector, tap to paint (ms)',
+    'app',
+    await tapToPaint(page, district, `document.querySelector('ion-popover.select-popover ion-radio') !== null`),
+  );
+  record(
+    'cascade step, tap to usable list (ms)',
+    'app',
+    await tapToPaint(
+      page,
+      'ion-popover.select-popover ion-radio',
+      `!document.querySelector('ion-loading') && !document.querySelector('ion-popover') && !document.querySelector('app-up-call .upazila-select.select-disabled')`,
+    ),
+  );
+  await context.close();
+
+  // A first-run user, cold: the tutorial.
+  const firstRun = await newContext(browser, base, FIRST_RUN);
+  const tutorial = await firstRun.newPage();
+  await throttle(tutorial);
+  await tutorial.goto('/');
+  await tutorial.locator('app-tutorial .slide-title').first().waitFor();
+  const first = await loadMetrics(tutorial);
+  record('tutorial LCP, cold (s)', 'app', first.lcp / 1000);
+  lcpElements.add(`app tutorial: ${first.lcpElement}`);
+  await firstRun.close();
+}
+
+async function roundBare(browser: Browser, base: string): Promise<void> {
+  const context = await newContext(browser, base);
+  const page = await context.newPage();
+  await throttle(page);
+  await page.goto('/');
+  await page.locator('bare-home ion-title').waitFor();
+  const cold = await loadMetrics(page);
+  record('home LCP, cold (s)', 'bare', cold.lcp / 1000);
+  record('home CLS, cold', 'bare', cold.cls);
+  lcpElements.add(`bare cold: ${cold.lcpElement}`);
+  await page.goto('/');
+  await page.locator('bare-home ion-title').waitFor();
+  const warm = await loadMetrics(page);
+  record('home LCP, warm (s)', 'bare', warm.lcp / 1000);
+  record(
+    'menu, tap to paint (ms)',
+    'bare',
+    await tapToPaint(page, 'bare-home ion-menu-button', `document.querySelector('ion-menu.show-menu') !== null`),
+  );
+  await page.goto('/cascade');
+  const district = 'bare-cascade .district-select';
+  await page.locator(`${district} ion-select-option`).first().waitFor({ state: 'attached' });
+  record(
+    'selector, tap to paint (ms)',
+    'bare',
+    await tapToPaint(page, district, `document.querySelector('ion-popover.select-popover ion-radio') !== null`),
+  );
+  record(
+    'cascade step, tap to usable list (ms)',
+    'bare',
+    await tapToPaint(
+      page,
+      'ion-popover.select-popover ion-radio',
+      `!document.querySelector('ion-loading') && !document.querySelector('ion-popover') && !document.querySelector('bare-cascade .upazila-select.select-disabled')`,
+    ),
+  );
+  await context.close();
+}
+
+const CARDS_PAINTED = (card: string) => `(() => {
+  const cards = document.querySelectorAll('${card}');
+  const last = cards[cards.length - 1];
+  const button = last && last.querySelector('ion-button');
+  return cards.length === 500 && button !== null && button.classList.contains('hydrated');
+})()`;
+
+/** From the donors' answer arriving to all 500 cards painted. */
+async function cards(browser: Browser, base: string, kind: Kind): Promise<void> {
+  const context = await newContext(browser, base, RETURNING);
+  const page = await context.newPage();
+  await throttle(page);
+  let painted: Promise<number>;
+  let answerPath: string;
+  if (kind === 'app') {
+    await context.route('**/api/blood-view-api.php', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(DONORS) }),
+    );
+    await page.goto('/v-blood-bank');
+    await pickFirst(page, 'app-v-blood-bank .blood-group-select', 'B+');
+    // A district and upazila of the seeded data that has unions.
+    await pickFirst(page, 'app-v-blood-bank .district-select:not(.select-disabled)', 'কুমিল্লা');
+    await pickFirst(page, 'app-v-blood-bank .upazila-select:not(.select-disabled)', 'দেবিদ্বার');
+    painted = page.evaluate(`window.bench.paintedWhen(() => ${CARDS_PAINTED('app-v-blood-bank app-contact-card')})`);
+    await pickFirst(page, 'app-v-blood-bank .union-select:not(.select-disabled)');
+    answerPath = '/api/blood-view-api.php';
+  } else {
+    await page.goto('/home');
+    await page.locator('bare-home ion-title').waitFor();
+    painted = page.evaluate(`window.bench.paintedWhen(() => ${CARDS_PAINTED('bare-cards ion-card')})`);
+    await page.evaluate(`document.querySelector('ion-menu ion-item[routerlink="/cards"]').click()`);
+    answerPath = '/bare/donors';
+  }
+  const at = await painted;
+  const answered = (await page.evaluate(
+    `performance.getEntriesByType('resource').filter((e) => e.name.includes('${answerPath}')).at(-1).responseEnd`,
+  )) as number;
+  record('500 donor cards, answer to paint (ms)', kind, at - answered);
+  await context.close();
+}
+
+/** JS heap, after garbage collection, once 200 navigations between home and a screen have run. */
+async function heap(browser: Browser, base: string, kind: Kind): Promise<void> {
+  const context = await newContext(browser, base, RETURNING);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const used = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return metrics.find((m) => m.name === 'JSHeapUsedSize')!.value / (1024 * 1024);
+  };
+  await page.goto(kind === 'app' ? '/home' : '/home');
+  const title = kind === 'app' ? 'app-home ion-title' : 'bare-home ion-title';
+  await page.locator(title).waitFor();
+  await page.waitForTimeout(500);
+  const before = await used();
+  for (let i = 0; i < 100; i++) {
+    if (kind === 'app') {
+      await page.locator('app-home .feature-row', { hasText: 'ইতিহাস' }).click();
+      await page.locator('app-up-history ion-card').waitFor();
+    } else {
+      await page.locator('bare-home ion-item', { hasText: 'ইতিহাস' }).click();
+      await page.locator('bare-cascade ion-title').waitFor();
+    }
+    await page.goBack();
+    await page.waitForFunction(`!document.querySelector('${kind === 'app' ? 'app-up-history' : 'bare-cascade'}')`);
+  }
+  await page.waitForTimeout(500);
+  const after = await used();
+  record('JS heap after 200 navigations (MB)', kind, after);
+  record('JS heap growth over 200 navigations (MB)', kind, after - before);
+  await context.close();
+}
+
+/**
+ * Lighthouse's performance score with DevTools throttling, in a Chrome of its own. Without
+ * `store` the profile is fresh, as Lighthouse has it; with it, the app's store holds those
+ * values first (Lighthouse then leaves storage alone, and the profile has nothing cached).
+ */
+async function lighthouseScore(url: string, store?: Record<string, unknown>): Promise<number> {
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromiumPath(),
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
+  });
+  try {
+    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+    const page = await browser.newPage();
+    if (store) {
+      await page.goto(new URL('/manifest.webmanifest', url).href);
+      await page.evaluate((values: Record<string, unknown>) => {
+        for (const [key, value] of Object.entries(values))
+          localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+      }, store);
+      await page.goto('about:blank');
+    }
+    const result = await lighthouse(
+      url,
+      {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance'],
+        throttlingMethod: 'devtools',
+        disableStorageReset: store !== undefined,
+      },
+      undefined,
+      page,
+    );
+    await browser.disconnect();
+    return Math.round((result?.lhr.categories['performance']?.score ?? Number.NaN) * 100);
+  } finally {
+    chrome.kill();
+  }
+}
+
+const lcpElements = new Set<string>();
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+function format(value: number): string {
+  return Math.abs(value) >= 100 ? value.toFixed(0) : Math.abs(value) >= 10 ? value.toFixed(1) : value.toFixed(3);
+}
+
+function table(): void {
+  const names = [...new Set(samples.map((s) => s.name))];
+  const rows = names.map((name) => {
+    const cell = (kind: Kind) => {
+      const values = samples.filter((s) => s.name === name && s.kind === kind).map((s) => s.value);
+      if (values.length === 0) return { text: '–', median: Number.NaN };
+      const m = median(values);
+      return { text: `${format(m)} (${format(Math.min(...values))}–${format(Math.max(...values))})`, median: m };
+    };
+    const app = cell('app');
+    const bare = cell('bare');
+    const ratio =
+      Number.isFinite(app.median) && Number.isFinite(bare.median) && bare.median > 0
+        ? (app.median / bare.median).toFixed(2) + '×'
+        : '';
+    return [name, app.text, bare.text, ratio];
+  });
+  const header = ['measure', 'app: median (range)', 'bare Ionic: median (range)', 'app / bare'];
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const line = (cells: string[]) => '| ' + cells.map((c, i) => c.padEnd(widths[i])).join(' | ') + ' |';
+  console.log(line(header));
+  console.log('|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|');
+  for (const row of rows) console.log(line(row));
+}
+
+async function serve(staticDir: string) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'nabrolo-bench-'));
+  const port = await freePort();
+  const server = await buildServer({ dataDir, staticDir, host: '127.0.0.1', port });
+  await server.listen({ port, host: '127.0.0.1' });
+  return {
+    base: `http://127.0.0.1:${port}`,
+    close: async () => {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+if (needsBuild()) buildApp();
+const built = spawnSync('npx', ['ng', 'build', 'bench-bare'], { cwd: root, stdio: 'inherit' });
+if (built.status !== 0) throw new Error('the bare app did not build');
+compressBuild(join(bareBuild, 'browser'));
+
+const app = await serve(builtApp);
+const bare = await serve(join(bareBuild, 'browser'));
+const browser = await chromium.launch({ executablePath: chromiumPath() });
+try {
+  record('first download of home (KB gzip)', 'app', homeDownload(builtApp).bytes / 1024);
+  record('first download of home (KB gzip)', 'bare', homeDownload(join(bareBuild, 'browser')).bytes / 1024);
+  for (let round = 1; round <= ROUNDS; round++) {
+    process.stdout.write(`round ${round} of ${ROUNDS}…\n`);
+    // The two apps take turns, so that a slow moment of the machine falls on both.
+    await roundApp(browser, app.base);
+    await roundBare(browser, bare.base);
+    await cards(browser, app.base, 'app');
+    await cards(browser, bare.base, 'bare');
+  }
+  await heap(browser, app.base, 'app');
+  await heap(browser, bare.base, 'bare');
+  for (let round = 1; round <= LIGHTHOUSE_ROUNDS; round++) {
+    process.stdout.write(`Lighthouse, round ${round} of ${LIGHTHOUSE_ROUNDS}…\n`);
+    // A fresh profile is a first run, with the house advertisements of a first date.
+    record('Lighthouse performance, fresh profile', 'app', await lighthouseScore(`${app.base}/`));
+    record('Lighthouse performance, fresh profile', 'bare', await lighthouseScore(`${bare.base}/`));
+    record('Lighthouse performance, first run, ads seen', 'app', await lighthouseScore(`${app.base}/`, FIRST_RUN));
+    record('Lighthouse performance, returning user', 'app', await lighthouseScore(`${app.base}/`, RETURNING));
+  }
+} finally {
+  await browser.close();
+  await app.close();
+  await bare.close();
+}
+
+console.log(`\n${ROUNDS} rounds; headless Chromium, 150 ms latency, 1.6 Mbps down, 750 kbps up, CPU × 4; 360×740.`);
+console.log(`Largest contentful paint was: ${[...lcpElements].join(', ')}\n`);
+table();

@@ -1,0 +1,122 @@
+// Finishes the web build for a slow or missing network: preloads in index.html for what
+// the first screen needs, and the service worker's list of what it fetches at once.
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { BuiltApp } from './built-app';
+
+/** Screens whose content is fixed: with the home screen they open with no network after one visit. */
+export const OFFLINE_ROUTES = [
+  'tutorial',
+  'up-history',
+  'up-seba',
+  'up-law',
+  'about-us',
+  'privacy',
+  'terms-and-conditions',
+  'help-line',
+  'forget-password',
+];
+
+// The web map's chunk, known by the style element it adds; it is kept once the map is opened.
+const MAP_CHUNK_MARK = 'nabrolo-leaflet';
+// Icons only the installed app's launcher uses.
+const LAUNCHER_ICONS = /^\/assets\/img\/app-icon-/;
+
+interface AssetGroup {
+  name: string;
+  installMode: 'prefetch' | 'lazy';
+  updateMode: 'prefetch' | 'lazy';
+  urls: string[];
+  patterns: string[];
+  [other: string]: unknown;
+}
+
+interface WorkerManifest {
+  assetGroups: AssetGroup[];
+  hashTable: Record<string, string>;
+  [other: string]: unknown;
+}
+
+/** The scripts the worker fetches at once: the first download, home, the fixed screens, boxes and spinners. */
+export function offlineScripts(app: BuiltApp): Set<string> {
+  const first = app.staticClosure(app.entryScripts);
+  const routeChunks = new Set(app.lazyRoutes.values());
+  const roots = [...first, ...[...app.dynamicImports(first)].filter((chunk) => !routeChunks.has(chunk))];
+  for (const route of OFFLINE_ROUTES) {
+    const chunk = app.lazyRoutes.get(route);
+    if (!chunk) throw new Error(`route ${route} not found in the built route table`);
+    roots.push(chunk);
+  }
+  const mapChunks = new Set([...app.fullClosure(roots)].filter((file) => app.code(file).includes(MAP_CHUNK_MARK)));
+  return app.fullClosure(roots, new Set([...mapChunks, ...[...routeChunks].filter((c) => !roots.includes(c))]));
+}
+
+/**
+ * The shell's own name for the regular faces, with `font-display: block`: its text waits
+ * for the face (briefly; a face that does not come still lets it show after three
+ * seconds) so that it paints once, in the same letters as the live screen that follows.
+ */
+function shellFaces(html: string): string {
+  const faces = [...html.matchAll(/@font-face\{[^}]*\}/g)]
+    .map((match) => match[0])
+    .filter((face) => /(?:bengali|latin)-400-normal-[^")]+\.woff2/.test(face))
+    .map((face) => {
+      const file = face.match(/url\("?\.?\/?(media\/[^")]+\.woff2)"?\)/)![1];
+      const range = face.match(/unicode-range:([^;}]+)/)?.[1];
+      return (
+        `@font-face{font-family:"Nabrolo Shell";font-style:normal;font-display:block;font-weight:400;` +
+        `src:url("${file}") format("woff2")${range ? `;unicode-range:${range}` : ''}}`
+      );
+    });
+  return faces.length > 0 ? `<style>${faces.join('')}</style>` : '';
+}
+
+function fontPreloads(html: string): string {
+  // The regular faces that home's text uses; the Latin extension face is rarely needed.
+  const fonts = [
+    ...html.matchAll(/url\("?\.?\/?(media\/noto-sans-bengali-(?:bengali|latin)-400-normal-[^")]+\.woff2)"?\)/g),
+  ];
+  return [...new Set(fonts.map((match) => match[1]))]
+    .map((file) => `<link rel="preload" href="${file}" as="font" type="font/woff2" crossorigin>`)
+    .join('');
+}
+
+export function finishWebBuild(browserDir: string): void {
+  const app = new BuiltApp(browserDir);
+  const tutorial = app.lazyRoutes.get('tutorial');
+  if (!tutorial) throw new Error('route tutorial not found in the built route table');
+  const first = app.staticClosure(app.entryScripts);
+  const tutorialScripts = [...app.staticClosure([tutorial])].filter((file) => !first.has(file));
+
+  // The shell's own script reads the tutorial's scripts from here for a first-run user.
+  const head =
+    fontPreloads(app.html) +
+    shellFaces(app.html) +
+    `<script type="application/json" id="tutorial-preloads">${JSON.stringify(tutorialScripts)}</script>`;
+  const html = app.html.replace(/<style\b/, (tag) => head + tag);
+  if (html === app.html) throw new Error('index.html has no style element to put the preloads before');
+  writeFileSync(join(browserDir, 'index.html'), html);
+
+  const manifestFile = join(browserDir, 'ngsw.json');
+  if (!existsSync(manifestFile)) return;
+  const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as WorkerManifest;
+  const group = manifest.assetGroups.find((g) => g.name === 'app');
+  if (!group) throw new Error('ngsw.json has no asset group "app"');
+  const scripts = offlineScripts(app);
+  const atOnce = (url: string) => (url.endsWith('.js') ? scripts.has(url.slice(1)) : !LAUNCHER_ICONS.test(url));
+  manifest.assetGroups = [
+    { ...group, urls: group.urls.filter(atOnce) },
+    // Kept once used, and fetched anew with each version once kept.
+    {
+      ...group,
+      name: 'later',
+      installMode: 'lazy',
+      updateMode: 'prefetch',
+      urls: group.urls.filter((u) => !atOnce(u)),
+    },
+    ...manifest.assetGroups.filter((g) => g !== group),
+  ];
+  manifest.hashTable['/index.html'] = createHash('sha1').update(html).digest('hex');
+  writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
+}
