@@ -17,7 +17,9 @@ describe('asError', () => {
 
 describe('cordovaReady', () => {
   it('waits for deviceready inside Cordova, and for nothing outside it', async () => {
-    const inside = Object.assign(Object.create(window) as Window, { cordova: {}, document: new Document() });
+    // A plain object: assigning `document` to anything made from `window` would go through the
+    // test environment's global setter and replace the document every later spec file shares.
+    const inside = { cordova: {}, document: new Document() } as unknown as Window;
     let ready = false;
     void cordovaReady(inside).then(() => (ready = true));
     await Promise.resolve();
