@@ -107,6 +107,11 @@ export class ListDetailsPage implements OnInit, OnDestroy {
     return order.order_type !== 'delivery' && order.order_status !== 'complete';
   }
 
+  /** Any value but null or none at all, an empty text included. */
+  protected showsInstructions(order: OrderRecord): boolean {
+    return order.spicel_instraction !== null && order.spicel_instraction !== undefined;
+  }
+
   protected showsExtra(item: ItemRecord): boolean {
     return item.extra !== '';
   }

@@ -93,7 +93,7 @@ export class OneSignalPushClient implements PushClient {
   private opened?: (notification: PushNotification) => void;
   private listeners?: OneSignalListeners;
 
-  startInit(appId: string, _senderId: string): void {
+  startInit(appId: string): void {
     if (this.initialising) return;
     const initialising = this.withPlugin((plugin) => plugin.initialize(appId));
     // A start that failed is tried again by the next registration.

@@ -52,7 +52,7 @@ export class WebPushClient extends PushClient {
   private permissionOffered = false;
 
   /** The development channel knows the app by its address; the ids matter to a native client. */
-  startInit(_appId: string, _senderId: string): void {}
+  startInit(): void {}
 
   inFocusDisplaying(display: InFocusDisplay): void {
     this.display = display;

@@ -51,6 +51,9 @@ let nextId = 0;
         <svg class="choice-caret" viewBox="0 0 24 24" aria-hidden="true"><path d="M7 10l5 5 5-5z" /></svg>
       </span>
     </button>
+    <!-- A click here is a tap on the dimmed area beside the box; the keyboard's way out is
+         the dialog's own Escape, which ends in (close). -->
+    <!-- eslint-disable-next-line @angular-eslint/template/click-events-have-key-events, @angular-eslint/template/interactive-supports-focus -->
     <dialog
       #dialog
       class="choice-dialog"

@@ -3,7 +3,7 @@ import { environment } from '../../../environments/environment';
 import { KeyValueStore } from '../../provider/key-value-store';
 import { LoadingOverlay } from '../../remote/loading-overlay';
 import { CountingOverlay } from '../../testing/counting-overlay';
-import { MessageBox, MessageButton } from '../../remote/message-box';
+import { MessageBox } from '../../remote/message-box';
 import { FETCH } from '../../remote/service-request';
 import { SETTINGS } from '../../settings';
 import { RecordingStore } from '../../testing/recording-store';
