@@ -65,7 +65,7 @@ export class LoginPage {
           void this.userLoginInfo.login(username).catch(() => undefined);
           void this.nav.navigateForward('home');
         } else {
-          void this.messages.inform('Alart', answerMessage(answer.value), 'Ok').catch(() => undefined);
+          void this.messages.inform('Alart', answerMessage(answer.value), 'Ok');
         }
       }
       loading.dismiss();

@@ -29,6 +29,8 @@ export function answerMessage(value: unknown): string {
 /**
  * A modal box with a header, a message and buttons in order. A button closes the box
  * first and then runs its action; a tap outside or the back key closes it with none.
+ * Never rejects, so no caller needs a catch: a box that cannot be made (its code did
+ * not load) is not shown, and the screen goes on as it was.
  */
 @Injectable({ providedIn: 'root' })
 export class MessageBox {
@@ -44,9 +46,8 @@ export class MessageBox {
   ): Promise<void> {
     const shown = clipped(message, SHOWN_MESSAGE_LENGTH);
     const gone = this.cover.opening();
-    let alert: HTMLIonAlertElement;
     try {
-      alert = await (
+      const alert = await (
         await this.controller()
       ).create({
         header,
@@ -54,21 +55,20 @@ export class MessageBox {
         message: shown,
         buttons: buttons.map((button, index) => ({ text: button.text, role: `button-${index}` })),
       });
-    } catch (error) {
+      markLanguage(alert.querySelector('.alert-title'), header);
+      markLanguage(alert.querySelector('.alert-message'), shown);
+      alert.querySelectorAll('.alert-button').forEach((element, index) => markLanguage(element, buttons[index]?.text));
+      void alert.onDidDismiss().then(({ role }) => {
+        gone();
+        const focused = this.document.activeElement;
+        if (options.focusAfter && (!focused || focused === this.document.body)) options.focusAfter()?.focus();
+        const index = role?.startsWith('button-') ? Number(role.slice('button-'.length)) : -1;
+        buttons[index]?.action?.();
+      });
+      await alert.present();
+    } catch {
       gone();
-      throw error;
     }
-    markLanguage(alert.querySelector('.alert-title'), header);
-    markLanguage(alert.querySelector('.alert-message'), shown);
-    alert.querySelectorAll('.alert-button').forEach((element, index) => markLanguage(element, buttons[index]?.text));
-    void alert.onDidDismiss().then(({ role }) => {
-      gone();
-      const focused = this.document.activeElement;
-      if (options.focusAfter && (!focused || focused === this.document.body)) options.focusAfter()?.focus();
-      const index = role?.startsWith('button-') ? Number(role.slice('button-'.length)) : -1;
-      buttons[index]?.action?.();
-    });
-    await alert.present();
   }
 
   /** A box with one button that only closes it. */

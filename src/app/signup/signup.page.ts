@@ -67,7 +67,7 @@ export class SignupPage {
           void this.userLoginInfo.signup(email).catch(() => undefined);
           void this.nav.navigateForward('home');
         } else {
-          void this.messages.inform('Alart', answerMessage(answer.value), 'Ok').catch(() => undefined);
+          void this.messages.inform('Alart', answerMessage(answer.value), 'Ok');
         }
       }
       loading.dismiss();

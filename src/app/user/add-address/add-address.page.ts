@@ -87,14 +87,14 @@ export class AddAddressPage implements OnInit {
   onSignup(): void {
     const texts = [this.name(), this.phone(), this.address(), this.postCode()];
     if (texts.some((text) => text === UNFILLED)) {
-      void this.messages.inform('Error', 'Please fillup all field', 'OK').catch(() => undefined);
+      void this.messages.inform('Error', 'Please fillup all field', 'OK');
       return;
     }
     const [user_name, user_phone, address, post_code] = texts;
     const fields = { userid: this.userId, user_name, user_phone, address, post_code };
     // The list is not asked again: a new address shows the next time the screen opens.
     void this.remote.postWithOverlay('Loading...', 'app', AppPaths.addAddress, fields).then((answer) => {
-      if (answer.ok) void this.messages.inform('Alart', answerMessage(answer.value), 'OK').catch(() => undefined);
+      if (answer.ok) void this.messages.inform('Alart', answerMessage(answer.value), 'OK');
     });
   }
 

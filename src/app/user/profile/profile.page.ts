@@ -89,7 +89,7 @@ export class ProfilePage implements OnInit {
   onSignup(section: ProfileSection): void {
     const fields = { userid: this.userId, fast_name: section.name(), phone: section.phone() };
     void this.remote.postWithOverlay('Loading...', 'app', AppPaths.updateProfile, fields).then((answer) => {
-      if (answer.ok) void this.messages.inform('Alart', answerMessage(answer.value), 'OK').catch(() => undefined);
+      if (answer.ok) void this.messages.inform('Alart', answerMessage(answer.value), 'OK');
     });
   }
 
