@@ -25,7 +25,10 @@ export interface AppPage {
   readonly icon: ShellIconName;
 }
 
-/** The root screen: the side menu beside the one screen outlet. */
+/**
+ * The root screen: the side menu beside the one screen outlet. It lives as long as the app,
+ * so what it waits for needs no `ScreenLife`.
+ */
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',

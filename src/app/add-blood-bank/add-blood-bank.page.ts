@@ -17,6 +17,7 @@ import { MessageBox, answerMessage } from '../remote/message-box';
 import { OfflineMark, OfflineMarkLine } from '../remote/offline-mark';
 import { ServiceRequest } from '../remote/service-request';
 import { DirectoryPaths } from '../remote/service-paths';
+import { ScreenLife } from '../screen-life';
 import { BloodGroup, BloodGroupSelect } from '../v-blood-bank/blood-groups';
 import { REGISTRATION_REFUSED, isFormFilled } from './registration-form';
 
@@ -47,6 +48,7 @@ export class AddBloodBankPage implements OnInit {
   private readonly overlay = inject(LoadingOverlay);
   private readonly messages = inject(MessageBox);
   private readonly nav = inject(NavController);
+  private readonly life = new ScreenLife();
 
   /** Only remembers the union: `unionId` starts at 0. */
   readonly cascade = new LocationCascade(CascadeVariants.donorRegistration);
@@ -70,7 +72,7 @@ export class AddBloodBankPage implements OnInit {
       return;
     }
     const overlay = this.overlay.show('Loading');
-    const answer = await this.remote.post('directory', DirectoryPaths.donorAdd, {
+    const request = this.remote.post('directory', DirectoryPaths.donorAdd, {
       upid: form.unionId,
       thanaid: this.cascade.thanaId(),
       disid: this.cascade.districId(),
@@ -78,15 +80,17 @@ export class AddBloodBankPage implements OnInit {
       name: form.name,
       mobile: form.mobile,
     });
-    overlay.dismiss();
-    if (!answer.ok) return;
-    if (answer.value === REGISTRATION_REFUSED) {
-      // The form stays as it is, so the user can send it again.
-      void this.messages.inform('Error', REGISTRATION_REFUSED, 'OK');
-      return;
-    }
-    void this.messages.show('Alart', answerMessage(answer.value), [
-      { text: 'Ok', action: () => void this.nav.navigateForward('home') },
-    ]);
+    void request.then(() => overlay.dismiss());
+    await this.life.whileShown(request, (answer) => {
+      if (!answer.ok) return;
+      if (answer.value === REGISTRATION_REFUSED) {
+        // The form stays as it is, so the user can send it again.
+        void this.messages.inform('Error', REGISTRATION_REFUSED, 'OK');
+        return;
+      }
+      void this.messages.show('Alart', answerMessage(answer.value), [
+        { text: 'Ok', action: () => void this.nav.navigateForward('home') },
+      ]);
+    });
   }
 }

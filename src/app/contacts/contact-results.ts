@@ -4,6 +4,7 @@ import { OverlayText } from '../remote/loading-overlay';
 import { OfflineMark } from '../remote/offline-mark';
 import { fieldText, recordsOf } from '../remote/records';
 import { RequestFields, ServiceRequest, listOf } from '../remote/service-request';
+import { ScreenLife } from '../screen-life';
 
 /**
  * The result panel of a contacts or donor screen: the records of the last answer and
@@ -18,6 +19,7 @@ export class ContactResults<T extends object> {
   private readonly remote = inject(ServiceRequest);
   private readonly dialer = inject(Dialer);
   private readonly offlineMark = inject(OfflineMark, { optional: true });
+  private readonly life = new ScreenLife();
 
   constructor(
     private readonly path: string,
@@ -31,11 +33,12 @@ export class ContactResults<T extends object> {
   /** Shows the panel at once, with the earlier cards until the answer replaces them; a failure keeps them. */
   async load(fields: RequestFields): Promise<void> {
     this.showid.set(1);
-    const answer = await this.remote.postWithOverlay(this.overlay, 'directory', this.path, fields);
-    const records = listOf<unknown>(answer);
-    if (!records) return;
-    this.userdatalist.set(recordsOf<T>(records));
-    this.offlineMark?.note('results', answer);
+    await this.life.whileShown(this.remote.postWithOverlay(this.overlay, 'directory', this.path, fields), (answer) => {
+      const records = listOf<unknown>(answer);
+      if (!records) return;
+      this.userdatalist.set(recordsOf<T>(records));
+      this.offlineMark?.note('results', answer);
+    });
   }
 
   call(number: unknown): void {

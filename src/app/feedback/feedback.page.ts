@@ -11,10 +11,11 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { typedText } from '../login/form-text';
+import { typedText } from '../remote/form-text';
 import { DebugLog } from '../provider/debug-log';
 import { ServiceRequest } from '../remote/service-request';
 import { AppPaths } from '../remote/service-paths';
+import { ScreenLife } from '../screen-life';
 
 @Component({
   selector: 'app-feedback',
@@ -38,17 +39,17 @@ import { AppPaths } from '../remote/service-paths';
 export class FeedbackPage {
   private readonly remote = inject(ServiceRequest);
   private readonly log = inject(DebugLog);
+  private readonly life = new ScreenLife();
 
   readonly comment = signal('');
 
   /** Anonymous: only the comment goes, and nothing is shown back. */
   submitdata(): void {
-    void this.remote
-      .postWithOverlay('Loading...', 'app', AppPaths.feedback, { comm: this.comment() })
-      .then((answer) => {
-        if (answer.ok) this.log.write('feedback answer', answer.value);
-        else this.log.write('feedback failed', answer.reason);
-      });
+    const request = this.remote.postWithOverlay('Loading...', 'app', AppPaths.feedback, { comm: this.comment() });
+    void this.life.whileShown(request, (answer) => {
+      if (answer.ok) this.log.write('feedback answer', answer.value);
+      else this.log.write('feedback failed', answer.reason);
+    });
   }
 
   protected typed(event: Event): string {

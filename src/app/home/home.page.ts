@@ -11,13 +11,15 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { MenuButton } from '../menu-button';
 import { ExternalBrowser } from '../platform/external-browser';
 import { KeyValueStore } from '../provider/key-value-store';
+import { recordsOf } from '../remote/records';
 import { ServiceRequest, listOf } from '../remote/service-request';
 import { AppPaths } from '../remote/service-paths';
 import { SETTINGS } from '../settings';
+import { ScreenLife } from '../screen-life';
 import { ShellIcon } from '../shell-icon';
 import { languageOf } from '../language';
 import { AdvertisingSchedule } from './advertising-schedule';
-import { UpdateRecord } from './update-record';
+import { UpdateRecord } from '../remote/app-records';
 import { isOtherVersion } from './version';
 
 interface Feature {
@@ -41,6 +43,7 @@ export class HomePage {
   private readonly browser = inject(ExternalBrowser);
   private readonly ads = inject(AdvertisingSchedule);
   private readonly settings = inject(SETTINGS);
+  private readonly life = new ScreenLife();
 
   readonly appViersion = this.settings.appViersion;
   /** The records of the last app-update answer. */
@@ -95,18 +98,17 @@ export class HomePage {
   }
 
   private checkForUpdate(): void {
-    void this.remote.post('app', AppPaths.appUpdate, { x: 'x' }).then((answer) => {
-      const records = listOf<UpdateRecord>(answer);
-      if (records) this.updates.set(records.filter((r): r is UpdateRecord => typeof r === 'object' && r !== null));
+    void this.life.whileShown(this.remote.post('app', AppPaths.appUpdate, { x: 'x' }), (answer) => {
+      const records = listOf<unknown>(answer);
+      if (records) this.updates.set(recordsOf<UpdateRecord>(records));
     });
   }
 
   private redirectFirstRun(): void {
-    void this.store.get('ion_did_tutorial').then(
-      (done) => {
+    void this.life
+      .whileShown(this.store.get('ion_did_tutorial'), (done) => {
         if (done !== true) void this.nav.navigateForward('tutorial', { replaceUrl: true });
-      },
-      () => undefined,
-    );
+      })
+      .catch(() => undefined);
   }
 }

@@ -4,6 +4,7 @@ import { environment } from '../../environments/environment';
 import { Dialer } from '../platform/dialer';
 import { LoadingOverlay } from '../remote/loading-overlay';
 import { CountingOverlay } from '../testing/counting-overlay';
+import { OpenScreen, openScreen } from '../testing/screen';
 import { FETCH } from '../remote/service-request';
 import { SETTINGS } from '../settings';
 import { ListDetailsPage } from './list-details.page';
@@ -17,6 +18,7 @@ interface Sent {
 describe('ListDetailsPage', () => {
   let sent: Sent[];
   let overlay: CountingOverlay;
+  let screen: OpenScreen<ListDetailsPage>;
   let page: ListDetailsPage;
 
   beforeEach(() => {
@@ -46,12 +48,13 @@ describe('ListDetailsPage', () => {
       ],
     });
     overlay = TestBed.inject(LoadingOverlay) as CountingOverlay;
-    page = TestBed.runInInjectionContext(() => new ListDetailsPage());
+    screen = openScreen(() => new ListDetailsPage());
+    page = screen.page;
     page.ngOnInit();
   });
 
   afterEach(() => {
-    page.ngOnDestroy();
+    screen.close();
     vi.useRealTimers();
   });
 
@@ -144,14 +147,14 @@ describe('ListDetailsPage', () => {
   it('closing the screen stops the countdown', async () => {
     await answerTimer('5');
     await vi.advanceTimersByTimeAsync(3000);
-    page.ngOnDestroy();
+    screen.close();
     expect(vi.getTimerCount()).toBe(0);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(page.maxtime()).toBe(297);
   });
 
   it('a timer answer that comes after the screen was closed starts no countdown', async () => {
-    page.ngOnDestroy();
+    screen.close();
     await answerTimer('5');
     expect(vi.getTimerCount()).toBe(0);
   });

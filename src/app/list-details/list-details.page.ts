@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -22,7 +22,8 @@ import { ServiceRequest, listOf } from '../remote/service-request';
 import { OrderPaths } from '../remote/service-paths';
 import { fieldText, recordsOf, shownField } from '../remote/records';
 import { IncrementalRows, MoreRows } from '../incremental-rows';
-import { ItemRecord, OrderRecord } from './order-records';
+import { ItemRecord, OrderRecord } from '../remote/order-records';
+import { ScreenLife } from '../screen-life';
 import { minutesOf, shownMinutes } from './countdown';
 
 @Component({
@@ -48,7 +49,7 @@ import { minutesOf, shownMinutes } from './countdown';
     MoreRows,
   ],
 })
-export class ListDetailsPage implements OnInit, OnDestroy {
+export class ListDetailsPage implements OnInit {
   private readonly remote = inject(ServiceRequest);
   private readonly route = inject(ActivatedRoute);
   private readonly dialer = inject(Dialer);
@@ -63,8 +64,8 @@ export class ListDetailsPage implements OnInit, OnDestroy {
   readonly hidevalue = signal<boolean | undefined>(undefined);
   protected readonly timeLeft = computed(() => shownMinutes(this.maxtime()) + ' Min');
 
-  private timer: ReturnType<typeof setTimeout> | undefined;
-  private closed = false;
+  // Closing the screen stops the countdown; an answer that comes after starts nothing.
+  private readonly life = new ScreenLife();
 
   constructor() {
     addIcons({ call });
@@ -73,26 +74,23 @@ export class ListDetailsPage implements OnInit, OnDestroy {
   ngOnInit(): void {
     // The route's second parameter (the list's minute) is not needed here.
     const id = this.route.snapshot.paramMap.get('id') ?? '';
-    void this.remote
-      .postWithOverlay('Loading...', 'orderDetail', OrderPaths.orderView, { orderId: id })
-      .then((answer) => {
+    void this.life.whileShown(
+      this.remote.postWithOverlay('Loading...', 'orderDetail', OrderPaths.orderView, { orderId: id }),
+      (answer) => {
         const records = listOf<unknown>(answer);
         if (records) this.orderList.set(recordsOf<OrderRecord>(records));
-      });
-    void this.remote
-      .postWithOverlay('Loading...', 'orderDetail', OrderPaths.productList, { order_id: id })
-      .then((answer) => {
+      },
+    );
+    void this.life.whileShown(
+      this.remote.postWithOverlay('Loading...', 'orderDetail', OrderPaths.productList, { order_id: id }),
+      (answer) => {
         const records = listOf<unknown>(answer);
         if (records) this.productList.set(recordsOf<ItemRecord>(records));
-      });
-    void this.remote.post('orderDetail', OrderPaths.timeCounter, { orderId: id }).then((answer) => {
+      },
+    );
+    void this.life.whileShown(this.remote.post('orderDetail', OrderPaths.timeCounter, { orderId: id }), (answer) => {
       if (answer.ok) this.startCountdown(answer.value);
     });
-  }
-
-  ngOnDestroy(): void {
-    this.closed = true;
-    clearTimeout(this.timer);
   }
 
   callSupport(phone: unknown): void {
@@ -125,15 +123,13 @@ export class ListDetailsPage implements OnInit, OnDestroy {
   }
 
   private startCountdown(answer: unknown): void {
-    // An answer that comes after the screen was closed starts nothing.
-    if (this.closed) return;
     this.maxtime.set(minutesOf(answer) * 60);
     this.arm();
   }
 
   /** One-shot, armed again at each tick while time is left. */
   private arm(): void {
-    this.timer = setTimeout(() => this.tick(), 1000);
+    this.life.later(() => this.tick(), 1000);
   }
 
   private tick(): void {
@@ -143,7 +139,6 @@ export class ListDetailsPage implements OnInit, OnDestroy {
       this.arm();
     } else {
       this.hidevalue.set(true);
-      this.timer = undefined;
     }
   }
 }

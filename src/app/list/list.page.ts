@@ -12,7 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { restaurant, timeOutline } from 'ionicons/icons';
-import { OrderSummary } from '../list-details/order-records';
+import { OrderSummary } from '../remote/order-records';
 import { fieldText, recordsOf, shownField } from '../remote/records';
 import { IncrementalRows, MoreRows } from '../incremental-rows';
 import { UserLoginInfoService } from '../provider/user-login-info.service';
@@ -20,6 +20,7 @@ import { LoadingOverlay } from '../remote/loading-overlay';
 import { ServiceRequest, listOf } from '../remote/service-request';
 import { OrderPaths } from '../remote/service-paths';
 import { isRoutable } from '../screen-navigation';
+import { ScreenLife } from '../screen-life';
 
 /** `minute` values that mean there is no clock running for the order. */
 const NO_CLOCK: readonly unknown[] = ['Please Wait', 'Time Over'];
@@ -47,6 +48,7 @@ export class ListPage implements OnInit {
   private readonly overlay = inject(LoadingOverlay);
   private readonly nav = inject(NavController);
   private readonly userLoginInfo = inject(UserLoginInfoService);
+  private readonly life = new ScreenLife();
 
   readonly orderList = signal<readonly OrderSummary[]>([]);
   protected readonly rows = new IncrementalRows(this.orderList);
@@ -58,10 +60,11 @@ export class ListPage implements OnInit {
   ngOnInit(): void {
     // The spinner goes up before the name is read, and comes down however that ends.
     const loading = this.overlay.show('Loading...');
-    void this.userLoginInfo
+    const request = this.userLoginInfo
       .getUsername()
-      .then((username) => this.remote.post('orderList', OrderPaths.orderList, { user_id: username ?? null }))
-      .then((answer) => {
+      .then((username) => this.remote.post('orderList', OrderPaths.orderList, { user_id: username ?? null }));
+    void this.life
+      .whileShown(request, (answer) => {
         const records = listOf<unknown>(answer);
         if (records) this.orderList.set(recordsOf<OrderSummary>(records));
       })

@@ -18,7 +18,8 @@ import { LoadingOverlay } from '../remote/loading-overlay';
 import { MessageBox, answerMessage } from '../remote/message-box';
 import { ServiceRequest } from '../remote/service-request';
 import { AppPaths } from '../remote/service-paths';
-import { SUCCESS, typedText } from './form-text';
+import { ScreenLife } from '../screen-life';
+import { SUCCESS, typedText } from '../remote/form-text';
 
 @Component({
   selector: 'app-login',
@@ -46,6 +47,7 @@ export class LoginPage {
   private readonly messages = inject(MessageBox);
   private readonly nav = inject(NavController);
   private readonly userLoginInfo = inject(UserLoginInfoService);
+  private readonly life = new ScreenLife();
 
   readonly username = signal('');
   readonly password = signal('');
@@ -59,17 +61,18 @@ export class LoginPage {
     if (username === '' || password === '') return;
 
     const loading = this.overlay.show('Loading...');
-    void this.remote.post('app', AppPaths.login, { user_id: username, password }).then((answer) => {
-      if (answer.ok) {
+    void this.life
+      .whileShown(this.remote.post('app', AppPaths.login, { user_id: username, password }), (answer) => {
+        if (!answer.ok) return;
         if (answer.value === SUCCESS) {
           void this.userLoginInfo.login(username).catch(() => undefined);
           void this.nav.navigateForward('home');
         } else {
           void this.messages.inform('Alart', answerMessage(answer.value), 'Ok');
         }
-      }
-      loading.dismiss();
-    });
+      })
+      // After the box was asked for, so that the focus goes to the box.
+      .finally(() => loading.dismiss());
   }
 
   onSignup(): void {

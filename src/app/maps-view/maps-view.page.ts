@@ -25,6 +25,7 @@ import { OfflineMark, OfflineMarkLine } from '../remote/offline-mark';
 import { LocationId, UnionDetailsRecord, recordsOf, shownField } from '../remote/records';
 import { ServiceRequest, listOf } from '../remote/service-request';
 import { DirectoryPaths } from '../remote/service-paths';
+import { ScreenLife } from '../screen-life';
 import { MapFallback, PlacedPoint } from './map-fallback';
 
 /** Degrees as the service sends them, text or number; anything else is no coordinate. */
@@ -93,13 +94,10 @@ export class MapsViewPage implements OnInit {
   protected readonly withoutTiles = computed(() =>
     this.tilesFailed() || !this.online() ? this.shownPoint() : undefined,
   );
-  private closed = false;
+  private readonly life = new ScreenLife();
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => {
-      this.closed = true;
-      this.map?.remove();
-    });
+    inject(DestroyRef).onDestroy(() => this.map?.remove());
   }
 
   ngOnInit(): void {
@@ -126,17 +124,19 @@ export class MapsViewPage implements OnInit {
   }
 
   private async placeMarker(map: MapHandle, position: MapPoint, title: string): Promise<void> {
-    await map.ready();
-    if (this.map !== map) return;
-    const marker = await map.addMarker({ position, color: 'red', title, animation: 'bounce' });
-    marker.onTap(() => marker.showInfoWindow());
+    await this.life.whileShown(map.ready(), async () => {
+      if (this.map !== map) return;
+      const marker = await map.addMarker({ position, color: 'red', title, animation: 'bounce' });
+      marker.onTap(() => marker.showInfoWindow());
+    });
   }
 
   private async loadUnionDetails(unionId: LocationId): Promise<void> {
-    const answer = await this.remote.post('directory', DirectoryPaths.unionDetails, { x: unionId });
-    const points = listOf<unknown>(answer);
-    if (!points || this.closed) return;
-    this.uniondetials.set(recordsOf<UnionDetailsRecord>(points));
-    this.offlineMark.note('points', answer);
+    await this.life.whileShown(this.remote.post('directory', DirectoryPaths.unionDetails, { x: unionId }), (answer) => {
+      const points = listOf<unknown>(answer);
+      if (!points) return;
+      this.uniondetials.set(recordsOf<UnionDetailsRecord>(points));
+      this.offlineMark.note('points', answer);
+    });
   }
 }

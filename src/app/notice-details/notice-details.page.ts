@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -19,8 +19,9 @@ import { LoadingOverlay } from '../remote/loading-overlay';
 import { OfflineMark, OfflineMarkLine } from '../remote/offline-mark';
 import { ServiceRequest, listOf } from '../remote/service-request';
 import { AppPaths } from '../remote/service-paths';
-import { NoticeRecord } from '../notice-list/notice-record';
+import { NoticeRecord } from '../remote/app-records';
 import { recordsOf, shownField } from '../remote/records';
+import { ScreenLife } from '../screen-life';
 
 interface NoticeCard {
   readonly title: string;
@@ -50,7 +51,7 @@ interface NoticeCard {
   ],
   providers: [OfflineMark],
 })
-export class NoticeDetailsPage {
+export class NoticeDetailsPage implements OnInit {
   private readonly remote = inject(ServiceRequest);
   private readonly overlay = inject(LoadingOverlay);
   private readonly log = inject(DebugLog);
@@ -58,16 +59,16 @@ export class NoticeDetailsPage {
   private readonly trust = inject(DomSanitizer);
   private readonly offlineMark = inject(OfflineMark);
   private readonly id = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
-  private closed = false;
+  private readonly life = new ScreenLife();
 
   /** One card per record of the answer, in the order received. */
   protected readonly noticeList = signal<readonly NoticeCard[]>([]);
 
-  constructor() {
-    inject(DestroyRef).onDestroy(() => (this.closed = true));
+  ngOnInit(): void {
     this.submitcomplein();
   }
 
+  /** Loads the notice of the route's id (a fixed name: see "Names" in the README). */
   submitcomplein(): void {
     // The sanitiser comes with this screen only; fetch it while the request runs.
     // Without it a description cannot be shown safely, but the rest of a notice still can.
@@ -79,16 +80,14 @@ export class NoticeDetailsPage {
       },
     );
     const loading = this.overlay.show('Loading...');
-    void this.remote
-      .post('app', AppPaths.noticeDetails, { newsid: this.id })
-      .then(async (answer) => {
+    const request = this.remote.post('app', AppPaths.noticeDetails, { newsid: this.id });
+    void this.life
+      .whileShown(Promise.all([request, sanitiser]), ([answer, sanitise]) => {
         if (!answer.ok) {
           this.log.write('notice detail request failed:', answer.reason);
           return;
         }
         const records = recordsOf<NoticeRecord>(listOf<unknown>(answer) ?? []);
-        const sanitise = await sanitiser;
-        if (this.closed) return;
         this.offlineMark.note('notice', answer);
         this.noticeList.set(
           records.map((record) => ({

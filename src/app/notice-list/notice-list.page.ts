@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
@@ -16,8 +16,9 @@ import { ServiceRequest } from '../remote/service-request';
 import { AppPaths } from '../remote/service-paths';
 import { fieldText, recordsOf, shownField } from '../remote/records';
 import { IncrementalRows, MoreRows } from '../incremental-rows';
-import { NoticeRecord } from './notice-record';
+import { NoticeRecord } from '../remote/app-records';
 import { isRoutable } from '../screen-navigation';
+import { ScreenLife } from '../screen-life';
 
 @Component({
   selector: 'app-notice-list',
@@ -39,27 +40,27 @@ import { isRoutable } from '../screen-navigation';
   ],
   providers: [OfflineMark],
 })
-export class NoticeListPage {
+export class NoticeListPage implements OnInit {
   private readonly remote = inject(ServiceRequest);
   private readonly messages = inject(MessageBox);
   private readonly nav = inject(NavController);
   private readonly offlineMark = inject(OfflineMark);
-  private closed = false;
+  private readonly life = new ScreenLife();
 
   /** The last answer's notices, in the order received. */
   protected readonly noticeList = signal<readonly NoticeRecord[]>([]);
   protected readonly rows = new IncrementalRows(this.noticeList);
   protected readonly text = shownField;
 
-  constructor() {
-    inject(DestroyRef).onDestroy(() => (this.closed = true));
+  ngOnInit(): void {
     this.submitcomplein();
   }
 
+  /** Loads the notice list (a fixed name: see "Names" in the README). */
   submitcomplein(): void {
-    void this.remote.post('app', AppPaths.notices, { grmid: '1' }).then((answer) => {
+    void this.life.whileShown(this.remote.post('app', AppPaths.notices, { grmid: '1' }), (answer) => {
       // A failure shows nothing; an answer for a list the user has left is dropped.
-      if (!answer.ok || this.closed) return;
+      if (!answer.ok) return;
       this.offlineMark.note('notices', answer);
       if (!answer.value) {
         void this.messages.inform('Error', 'No data Found', 'OK');

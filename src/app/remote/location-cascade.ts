@@ -1,5 +1,6 @@
-import { DestroyRef, WritableSignal, inject, signal } from '@angular/core';
+import { WritableSignal, inject, signal } from '@angular/core';
 import { DebugLog } from '../provider/debug-log';
+import { ScreenLife } from '../screen-life';
 import { LoadingOverlay, OverlayText } from './loading-overlay';
 import { OfflineMark } from './offline-mark';
 import { DistrictRecord, LocationId, UnionRecord, UpazilaRecord, recordsOf } from './records';
@@ -88,20 +89,14 @@ export class LocationCascade {
   private readonly overlay = inject(LoadingOverlay);
   private readonly debugLog = inject(DebugLog);
   private readonly offlineMark = inject(OfflineMark, { optional: true });
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private closed = false;
+  // A closed screen sends nothing more, and answers still on their way are dropped.
+  private readonly life = new ScreenLife();
 
   constructor(
     readonly variant: CascadeVariant,
     private readonly hooks: CascadeHooks = {},
   ) {
     this.unionId = signal(variant.initialUnionId);
-    inject(DestroyRef).onDestroy(() => {
-      // A closed screen sends nothing more, and answers still on their way are dropped.
-      this.closed = true;
-      for (const timer of this.timers) clearTimeout(timer);
-      this.timers.clear();
-    });
   }
 
   /** Number of steps the screen shows: 1 district, 2 upazila, 3 union. */
@@ -167,14 +162,15 @@ export class LocationCascade {
     const text = underOverlay ? this.variant.overlay : null;
     const overlay = text ? this.overlay.show(text) : undefined;
     try {
-      const answer = await this.remote.post('directory', path, { x });
-      const received = listOf<unknown>(answer);
-      if (received === undefined || this.closed) return;
-      this.offlineMark?.note(name, answer);
-      // An entry without a usable id could not be sent back; it is left out.
-      const records = recordsOf<T>(received).filter((record) => isId(record[idField]));
-      list.set(records);
-      if (this.variant.log === 'all' || name === 'districts') this.debugLog.write(name, records);
+      await this.life.whileShown(this.remote.post('directory', path, { x }), (answer) => {
+        const received = listOf<unknown>(answer);
+        if (received === undefined) return;
+        this.offlineMark?.note(name, answer);
+        // An entry without a usable id could not be sent back; it is left out.
+        const records = recordsOf<T>(received).filter((record) => isId(record[idField]));
+        list.set(records);
+        if (this.variant.log === 'all' || name === 'districts') this.debugLog.write(name, records);
+      });
     } finally {
       overlay?.dismiss();
     }
@@ -185,15 +181,7 @@ export class LocationCascade {
   }
 
   private later(action: () => unknown): void {
-    if (this.closed) return;
-    if (this.variant.delayMs <= 0) {
-      void action();
-      return;
-    }
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      void action();
-    }, this.variant.delayMs);
-    this.timers.add(timer);
+    if (this.variant.delayMs > 0) this.life.later(() => void action(), this.variant.delayMs);
+    else if (!this.life.isGone) void action();
   }
 }

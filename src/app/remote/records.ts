@@ -1,58 +1,66 @@
 /**
- * Records of the directory service, as it sends them; fields not named here are ignored.
- * Ids are kept and sent back exactly as they came, text or number.
+ * Records of the services' answers, and the helpers that read them. This file holds the
+ * directory service's; `app-records.ts` and `order-records.ts` the others'.
+ *
+ * A service may send any value in any field, so a field is `unknown` until it is read
+ * through `fieldText` or `shownField` (or a screen's own reader, such as the map's
+ * `degrees`). The one exception is a field that the code making the record has checked:
+ * the location ids, which the cascade keeps only when they are a text or a number.
+ * Fields not named here are ignored.
  */
+
+/** Ids are kept and sent back exactly as they came, text or number. */
 export type LocationId = string | number;
 
 export interface DistrictRecord {
   readonly dis_id: LocationId;
-  readonly dis_name_bn: string;
+  readonly dis_name_bn?: unknown;
 }
 
 export interface UpazilaRecord {
   readonly upa_id: LocationId;
-  readonly upa_name_bn: string;
+  readonly upa_name_bn?: unknown;
 }
 
 export interface UnionRecord {
   readonly unp_id: LocationId;
-  readonly unp_name_bn: string;
+  readonly unp_name_bn?: unknown;
 }
 
 export interface UnionMemberRecord {
-  readonly upmem_name?: string;
-  readonly upmem_designation?: string;
-  readonly Blood_Group?: string;
-  readonly Mobile?: string;
+  readonly upmem_name?: unknown;
+  readonly upmem_designation?: unknown;
+  readonly Blood_Group?: unknown;
+  readonly Mobile?: unknown;
 }
 
 export interface DistrictOfficialRecord {
-  readonly dis_p_name?: string;
-  readonly dis_p_designation?: string;
-  readonly dis_p_gender?: string;
-  readonly dis_p_email?: string;
-  readonly dis_p_number?: string;
+  readonly dis_p_name?: unknown;
+  readonly dis_p_designation?: unknown;
+  readonly dis_p_gender?: unknown;
+  readonly dis_p_email?: unknown;
+  readonly dis_p_number?: unknown;
 }
 
 export interface UpazilaOfficialRecord {
-  readonly upa_p_name?: string;
-  readonly upa_p_designation?: string;
-  readonly upa_p_gender?: string;
-  readonly upa_p_email?: string;
-  readonly upa_p_number?: string;
+  readonly upa_p_name?: unknown;
+  readonly upa_p_designation?: unknown;
+  readonly upa_p_gender?: unknown;
+  readonly upa_p_email?: unknown;
+  readonly upa_p_number?: unknown;
 }
 
 /** One map point of a union; `lat` and `lag` come as text or number. */
 export interface UnionDetailsRecord {
-  readonly lat?: string | number;
-  readonly lag?: string | number;
-  readonly unp_name_bn?: string;
+  readonly lat?: unknown;
+  readonly lag?: unknown;
+  readonly unp_name_bn?: unknown;
 }
 
 export interface DonorRecord {
-  readonly name?: string;
-  readonly Blood_Group?: string;
-  readonly Mobile?: string;
+  readonly name?: unknown;
+  readonly Blood_Group?: unknown;
+  readonly Mobile?: unknown;
 }
 
 /** The records of a list answer; elements that are not records show nothing. */

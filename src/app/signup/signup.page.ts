@@ -12,12 +12,13 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { SUCCESS, typedText } from '../login/form-text';
+import { SUCCESS, typedText } from '../remote/form-text';
 import { UserLoginInfoService } from '../provider/user-login-info.service';
 import { LoadingOverlay } from '../remote/loading-overlay';
 import { MessageBox, answerMessage } from '../remote/message-box';
 import { ServiceRequest } from '../remote/service-request';
 import { AppPaths } from '../remote/service-paths';
+import { ScreenLife } from '../screen-life';
 
 @Component({
   selector: 'app-signup',
@@ -44,6 +45,7 @@ export class SignupPage {
   private readonly messages = inject(MessageBox);
   private readonly nav = inject(NavController);
   private readonly userLoginInfo = inject(UserLoginInfoService);
+  private readonly life = new ScreenLife();
 
   readonly fullName = signal('');
   /** Serves as the user name; its format is the service's business. */
@@ -61,17 +63,19 @@ export class SignupPage {
     if (email === '' || password === '' || fullName === '') return;
 
     const loading = this.overlay.show('Loading...');
-    void this.remote.post('app', AppPaths.signup, { user_id: email, password, fast_name: fullName }).then((answer) => {
-      if (answer.ok) {
+    const fields = { user_id: email, password, fast_name: fullName };
+    void this.life
+      .whileShown(this.remote.post('app', AppPaths.signup, fields), (answer) => {
+        if (!answer.ok) return;
         if (answer.value === SUCCESS) {
           void this.userLoginInfo.signup(email).catch(() => undefined);
           void this.nav.navigateForward('home');
         } else {
           void this.messages.inform('Alart', answerMessage(answer.value), 'Ok');
         }
-      }
-      loading.dismiss();
-    });
+      })
+      // After the box was asked for, so that the focus goes to the box.
+      .finally(() => loading.dismiss());
   }
 
   /** The terms and privacy screens open above this one, so the form is there on the way back. */

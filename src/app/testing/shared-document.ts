@@ -1,3 +1,5 @@
+import { afterAll } from 'vitest';
+
 // Spec files run one after another in a shared test document. A file that leaves it without
 // its window or body fails here, instead of some later file failing now and then.
 afterAll(() => {

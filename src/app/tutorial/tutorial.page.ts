@@ -12,6 +12,7 @@ import { arrowForward } from 'ionicons/icons';
 import type { Swiper } from 'swiper';
 import { DebugLog } from '../provider/debug-log';
 import { KeyValueStore } from '../provider/key-value-store';
+import { ScreenLife } from '../screen-life';
 
 /** The first-run welcome: four swiped slides, left by "Skip" or "Continue". */
 @Component({
@@ -29,7 +30,7 @@ export class TutorialPage implements OnDestroy {
   private readonly slidesElement = viewChild.required<ElementRef<HTMLElement>>('slides');
   private slides?: Swiper;
   private leaving = false;
-  private destroyed = false;
+  private readonly life = new ScreenLife();
 
   readonly showSkip = signal(true);
 
@@ -40,12 +41,11 @@ export class TutorialPage implements OnDestroy {
   }
 
   ionViewWillEnter(): void {
-    void this.store.get('ion_did_tutorial').then(
-      (done) => {
+    void this.life
+      .whileShown(this.store.get('ion_did_tutorial'), (done) => {
         if (done === true) void this.nav.navigateForward('home', { replaceUrl: true });
-      },
-      () => undefined,
-    );
+      })
+      .catch(() => undefined);
     void this.menu.enable(false);
   }
 
@@ -54,7 +54,6 @@ export class TutorialPage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.destroyed = true;
     this.slides?.destroy(true, false);
   }
 
@@ -66,7 +65,8 @@ export class TutorialPage implements OnDestroy {
     if (this.leaving) return;
     this.leaving = true;
     void this.nav.navigateForward('home', { replaceUrl: true }).then((done) => {
-      // The write is issued before the new home screen reads the key on its entry.
+      // The write is issued before the new home screen reads the key on its entry. It is not
+      // tied to this screen's life: home has replaced it by then.
       if (done) void this.store.set('ion_did_tutorial', true).catch(() => undefined);
       else this.leaving = false;
     });
@@ -74,11 +74,11 @@ export class TutorialPage implements OnDestroy {
 
   private async startSlides(): Promise<void> {
     try {
-      const { Swiper } = await import('swiper');
-      if (this.destroyed) return;
-      this.slides = new Swiper(this.slidesElement().nativeElement, {
-        slidesPerView: 1,
-        on: { slideChangeTransitionStart: () => this.onSlideChangeStart() },
+      await this.life.whileShown(import('swiper'), ({ Swiper }) => {
+        this.slides = new Swiper(this.slidesElement().nativeElement, {
+          slidesPerView: 1,
+          on: { slideChangeTransitionStart: () => this.onSlideChangeStart() },
+        });
       });
     } catch (error) {
       // Without the slider the first slide stays shown and "Skip" still leads on.

@@ -14,13 +14,15 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { closeCircle } from 'ionicons/icons';
-import { typedText } from '../../login/form-text';
+import { typedText } from '../../remote/form-text';
+import { AddressRecord } from '../../remote/app-records';
 import { recordsOf, shownField } from '../../remote/records';
 import { IncrementalRows, MoreRows } from '../../incremental-rows';
 import { UserLoginInfoService } from '../../provider/user-login-info.service';
 import { MessageBox, answerMessage } from '../../remote/message-box';
 import { ServiceRequest, listOf } from '../../remote/service-request';
 import { AppPaths } from '../../remote/service-paths';
+import { ScreenLife } from '../../screen-life';
 
 /** A field still holding its one starting blank has not been filled in. */
 const UNFILLED = ' ';
@@ -50,6 +52,7 @@ export class AddAddressPage implements OnInit {
   private readonly remote = inject(ServiceRequest);
   private readonly messages = inject(MessageBox);
   private readonly userLoginInfo = inject(UserLoginInfoService);
+  private readonly life = new ScreenLife();
 
   /** The stored user name; null while nobody is logged in. */
   userId: string | null = null;
@@ -67,21 +70,18 @@ export class AddAddressPage implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.userLoginInfo.getUsername().then(
-      (username) => {
+    void this.life
+      .whileShown(this.userLoginInfo.getUsername(), (username) => {
         this.userId = username ?? null;
-        void this.remote
-          .postWithOverlay('Loading...', 'app', AppPaths.listAddresses, { userid: this.userId })
-          .then((answer) => {
-            const records = listOf<unknown>(answer);
-            if (records)
-              this.addressList.set(
-                recordsOf<{ full_address?: unknown }>(records).map((record) => shownField(record.full_address)),
-              );
-          });
-      },
-      () => undefined,
-    );
+        const request = this.remote.postWithOverlay('Loading...', 'app', AppPaths.listAddresses, {
+          userid: this.userId,
+        });
+        return this.life.whileShown(request, (answer) => {
+          const records = listOf<unknown>(answer);
+          if (records) this.addressList.set(recordsOf<AddressRecord>(records).map((r) => shownField(r.full_address)));
+        });
+      })
+      .catch(() => undefined);
   }
 
   onSignup(): void {
@@ -93,9 +93,12 @@ export class AddAddressPage implements OnInit {
     const [user_name, user_phone, address, post_code] = texts;
     const fields = { userid: this.userId, user_name, user_phone, address, post_code };
     // The list is not asked again: a new address shows the next time the screen opens.
-    void this.remote.postWithOverlay('Loading...', 'app', AppPaths.addAddress, fields).then((answer) => {
-      if (answer.ok) void this.messages.inform('Alart', answerMessage(answer.value), 'OK');
-    });
+    void this.life.whileShown(
+      this.remote.postWithOverlay('Loading...', 'app', AppPaths.addAddress, fields),
+      (answer) => {
+        if (answer.ok) void this.messages.inform('Alart', answerMessage(answer.value), 'OK');
+      },
+    );
   }
 
   protected typed(event: Event): string {

@@ -14,19 +14,16 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
-import { typedText } from '../../login/form-text';
+import { typedText } from '../../remote/form-text';
+import { UserRecord } from '../../remote/app-records';
 import { recordsOf, shownField } from '../../remote/records';
 import { IncrementalRows, MoreRows } from '../../incremental-rows';
 import { UserLoginInfoService } from '../../provider/user-login-info.service';
 import { MessageBox, answerMessage } from '../../remote/message-box';
 import { ServiceRequest, listOf } from '../../remote/service-request';
 import { AppPaths } from '../../remote/service-paths';
+import { ScreenLife } from '../../screen-life';
 import { ScreenNavigation } from '../../screen-navigation';
-
-export interface UserRecord {
-  readonly fast_name?: unknown;
-  readonly phone?: unknown;
-}
 
 /** One record's editable fields; each section sends only its own. */
 export interface ProfileSection {
@@ -60,6 +57,7 @@ export class ProfilePage implements OnInit {
   private readonly messages = inject(MessageBox);
   private readonly screens = inject(ScreenNavigation);
   private readonly userLoginInfo = inject(UserLoginInfoService);
+  private readonly life = new ScreenLife();
 
   /** The stored user name; null while nobody is logged in. */
   userId: string | null = null;
@@ -72,25 +70,26 @@ export class ProfilePage implements OnInit {
 
   ngOnInit(): void {
     // A failed read leaves nothing to ask for, and the screen stays empty.
-    void this.userLoginInfo.getUsername().then(
-      (username) => {
+    void this.life
+      .whileShown(this.userLoginInfo.getUsername(), (username) => {
         this.userId = username ?? null;
-        void this.remote
-          .postWithOverlay('Loading...', 'app', AppPaths.userInfo, { userId: this.userId })
-          .then((answer) => {
-            const records = listOf<unknown>(answer);
-            if (records) this.userdatalist.set(recordsOf<UserRecord>(records).map(toSection));
-          });
-      },
-      () => undefined,
-    );
+        const request = this.remote.postWithOverlay('Loading...', 'app', AppPaths.userInfo, { userId: this.userId });
+        return this.life.whileShown(request, (answer) => {
+          const records = listOf<unknown>(answer);
+          if (records) this.userdatalist.set(recordsOf<UserRecord>(records).map(toSection));
+        });
+      })
+      .catch(() => undefined);
   }
 
   onSignup(section: ProfileSection): void {
     const fields = { userid: this.userId, fast_name: section.name(), phone: section.phone() };
-    void this.remote.postWithOverlay('Loading...', 'app', AppPaths.updateProfile, fields).then((answer) => {
-      if (answer.ok) void this.messages.inform('Alart', answerMessage(answer.value), 'OK');
-    });
+    void this.life.whileShown(
+      this.remote.postWithOverlay('Loading...', 'app', AppPaths.updateProfile, fields),
+      (answer) => {
+        if (answer.ok) void this.messages.inform('Alart', answerMessage(answer.value), 'OK');
+      },
+    );
   }
 
   openAddresses(): void {

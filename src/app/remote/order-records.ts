@@ -1,3 +1,5 @@
+/** Records of the order service, as it sends them; see `records.ts` for how their fields are typed. */
+
 /** One order of the order list. */
 export interface OrderSummary {
   readonly id?: unknown;

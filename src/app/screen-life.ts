@@ -1,0 +1,45 @@
+import { DestroyRef, inject } from '@angular/core';
+
+/**
+ * What a screen waits for, tied to the screen: once it is gone, answers that arrive later
+ * are dropped and its timers do not fire, so nothing acts for a screen no one sees. Every
+ * screen that waits for an answer or a timer goes through one of these. Create it in the
+ * screen's injection context (a field); the cascade and the result panel make their own.
+ */
+export class ScreenLife {
+  private gone = false;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => {
+      this.gone = true;
+      for (const timer of this.timers) clearTimeout(timer);
+      this.timers.clear();
+    });
+  }
+
+  /** True once the screen is gone. */
+  get isGone(): boolean {
+    return this.gone;
+  }
+
+  /**
+   * Hands what `promise` gives to `use`, unless the screen is gone by then. Settles either
+   * way once that is decided (with what `use` returned, or undefined), so that what must
+   * end anyway, such as an overlay, can follow it. A rejection passes through unused.
+   */
+  async whileShown<T, R>(promise: Promise<T>, use: (value: T) => R): Promise<Awaited<R> | undefined> {
+    const value = await promise;
+    return this.gone ? undefined : await use(value);
+  }
+
+  /** A one-shot timer that goes with the screen; asked for once the screen is gone, it is never set. */
+  later(action: () => void, ms: number): void {
+    if (this.gone) return;
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      action();
+    }, ms);
+    this.timers.add(timer);
+  }
+}
