@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -19,6 +19,7 @@ import { ScreenLife } from '../screen-life';
 
 @Component({
   selector: 'app-feedback',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './feedback.page.html',
   styleUrl: './feedback.page.scss',
   imports: [

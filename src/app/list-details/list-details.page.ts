@@ -1,4 +1,4 @@
-import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -28,6 +28,7 @@ import { minutesOf, shownMinutes } from './countdown';
 
 @Component({
   selector: 'app-list-details',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './list-details.page.html',
   styleUrl: './list-details.page.scss',
   imports: [

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -32,6 +32,7 @@ interface NoticeCard {
 
 @Component({
   selector: 'app-notice-details',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './notice-details.page.html',
   styleUrl: './notice-details.page.scss',
   imports: [

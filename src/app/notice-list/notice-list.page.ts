@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
@@ -22,6 +22,7 @@ import { ScreenLife } from '../screen-life';
 
 @Component({
   selector: 'app-notice-list',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './notice-list.page.html',
   styleUrl: './notice-list.page.scss',
   imports: [

@@ -1,4 +1,13 @@
-import { Component, ElementRef, OnDestroy, afterNextRender, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnDestroy,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -17,6 +26,7 @@ import { ScreenLife } from '../screen-life';
 /** The first-run welcome: four swiped slides, left by "Skip" or "Continue". */
 @Component({
   selector: 'app-tutorial',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './tutorial.page.html',
   styleUrl: './tutorial.page.scss',
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonContent, IonIcon],

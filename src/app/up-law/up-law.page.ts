@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -18,6 +18,7 @@ function lawPageUrl(lawSiteUrl: string): string {
 
 @Component({
   selector: 'app-up-law',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './up-law.page.html',
   styleUrl: './up-law.page.scss',
   imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonCard, IonCardContent, IonButton],

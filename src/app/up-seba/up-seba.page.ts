@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -12,6 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 /** Fixed content shipped with the app: readable offline. The lines are plain text, not links. */
 @Component({
   selector: 'app-up-seba',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './up-seba.page.html',
   styleUrl: './up-seba.page.scss',
   imports: [

@@ -1,4 +1,5 @@
 import {
+  ChangeDetectionStrategy,
   Component,
   DOCUMENT,
   DestroyRef,
@@ -43,6 +44,7 @@ const PICTURES: Record<AdKind, string> = {
  */
 @Component({
   selector: 'app-house-ads',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './house-ads.component.html',
   styleUrl: './house-ads.component.scss',
   encapsulation: ViewEncapsulation.None,

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,6 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 /** Opened from signup, which stays beneath it; opened by its address alone, back leads to signup. */
 @Component({
   selector: 'app-privacy',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './privacy.page.html',
   styleUrl: './privacy.page.scss',
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, KeyboardScroll],

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -29,6 +29,7 @@ const UNFILLED = ' ';
 
 @Component({
   selector: 'app-add-address',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './add-address.page.html',
   styleUrl: './add-address.page.scss',
   imports: [
