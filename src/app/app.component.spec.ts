@@ -2,38 +2,14 @@ import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AppComponent } from './app.component';
 import { PhonePlatform } from './platform/phone-platform';
-import { NoPushClient, PushClient } from './platform/push-client';
+import { PushClient } from './platform/push-client';
 import { AppEvents } from './provider/app-events';
 import { KeyValueStore } from './provider/key-value-store';
 import { PushRegistration } from './push-registration';
 import { UserLoginInfoService } from './provider/user-login-info.service';
+import { FakePhonePlatform } from './testing/fake-phone-platform';
+import { FakePushClient } from './testing/fake-push-client';
 import { RecordingStore } from './testing/recording-store';
-
-@Injectable()
-class FakePlatform extends PhonePlatform {
-  readonly calls: string[] = [];
-  private signalReady!: () => void;
-  private readonly readyPromise = new Promise<void>((resolve) => (this.signalReady = resolve));
-  android = false;
-  ready(): Promise<void> {
-    return this.readyPromise;
-  }
-  reportReady(): void {
-    this.signalReady();
-  }
-  isAndroid(): boolean {
-    return this.android;
-  }
-  async setDefaultStatusBar(): Promise<void> {
-    this.calls.push('status bar');
-  }
-  async hideSplash(): Promise<void> {
-    this.calls.push('splash hidden');
-  }
-  async moveToBackground(): Promise<void> {
-    this.calls.push('background');
-  }
-}
 
 @Injectable()
 class CountingPush extends PushRegistration {
@@ -45,7 +21,7 @@ class CountingPush extends PushRegistration {
 
 describe('AppComponent', () => {
   let store: RecordingStore;
-  let platform: FakePlatform;
+  let platform: FakePhonePlatform;
   let push: CountingPush;
   let events: AppEvents;
   let app: AppComponent;
@@ -56,12 +32,12 @@ describe('AppComponent', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: KeyValueStore, useValue: store },
-        { provide: PhonePlatform, useClass: FakePlatform },
+        { provide: PhonePlatform, useClass: FakePhonePlatform },
         { provide: PushRegistration, useClass: CountingPush },
-        { provide: PushClient, useClass: NoPushClient },
+        { provide: PushClient, useClass: FakePushClient },
       ],
     });
-    platform = TestBed.inject(PhonePlatform) as FakePlatform;
+    platform = TestBed.inject(PhonePlatform) as FakePhonePlatform;
     push = TestBed.inject(PushRegistration) as CountingPush;
     events = TestBed.inject(AppEvents);
     app = TestBed.runInInjectionContext(() => new AppComponent());

@@ -1,57 +1,14 @@
-import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../environments/environment';
-import { InFocusDisplay, PushClient, PushNotification } from './platform/push-client';
+import { PushClient, PushNotification } from './platform/push-client';
 import { PushRegistration } from './push-registration';
 import { MessageBox } from './remote/message-box';
 import { SETTINGS } from './settings';
-
-type Handler = (notification: PushNotification) => void;
-
-/** Keeps handlers the way a push client does: the latest of each kind. */
-@Injectable()
-class RecordingPushClient extends PushClient {
-  readonly calls: string[] = [];
-  received?: Handler;
-  opened?: Handler;
-  failAt?: string;
-  startInit(appId: string, senderId: string): void {
-    this.record(`startInit ${appId} ${senderId}`);
-  }
-  inFocusDisplaying(display: InFocusDisplay): void {
-    this.record(`inFocusDisplaying ${display}`);
-  }
-  handleNotificationReceived(handler: Handler): void {
-    this.record('handleNotificationReceived');
-    this.received = handler;
-  }
-  handleNotificationOpened(handler: Handler): void {
-    this.record('handleNotificationOpened');
-    this.opened = handler;
-  }
-  endInit(): void {
-    this.record('endInit');
-  }
-  private record(call: string): void {
-    this.calls.push(call);
-    if (this.failAt && call.startsWith(this.failAt)) throw new Error(`${this.failAt} failed`);
-  }
-}
-
-@Injectable()
-class RecordingMessageBox extends MessageBox {
-  readonly boxes: Array<{ header: string | undefined; message: string; buttons: string[] }> = [];
-  override async show(
-    header: string | undefined,
-    message: string,
-    buttons: ReadonlyArray<{ text: string }>,
-  ): Promise<void> {
-    this.boxes.push({ header, message, buttons: buttons.map((b) => b.text) });
-  }
-}
+import { FakePushClient } from './testing/fake-push-client';
+import { RecordingMessageBox } from './testing/recording-message-box';
 
 describe('PushRegistration', () => {
-  let client: RecordingPushClient;
+  let client: FakePushClient;
   let boxes: RecordingMessageBox;
   let registration: PushRegistration;
   const settings = { ...environment, pushAppId: '0f1e2d3c-4b5a-4978-8695-a4b3c2d1e0f9', pushSenderId: '100000000042' };
@@ -59,12 +16,12 @@ describe('PushRegistration', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({
       providers: [
-        { provide: PushClient, useClass: RecordingPushClient },
+        { provide: PushClient, useClass: FakePushClient },
         { provide: MessageBox, useClass: RecordingMessageBox },
         { provide: SETTINGS, useValue: settings },
       ],
     });
-    client = TestBed.inject(PushClient) as RecordingPushClient;
+    client = TestBed.inject(PushClient) as FakePushClient;
     boxes = TestBed.inject(MessageBox) as RecordingMessageBox;
     registration = TestBed.inject(PushRegistration);
   });
@@ -109,7 +66,7 @@ describe('PushRegistration', () => {
     registration.setupPush();
     client.received!(notification);
     await Promise.resolve();
-    expect(boxes.boxes).toEqual([{ ...box, buttons: ['Ok'] }]);
+    expect(boxes.boxes).toEqual([{ ...box, buttons: [{ text: 'Ok' }] }]);
   });
 
   it('an opened notification shows the fixed texts and its task, not its own title or body', async () => {
@@ -118,8 +75,8 @@ describe('PushRegistration', () => {
     client.opened!({ title: 'ডেমো নোটিশ', body: 'Meeting today' });
     await Promise.resolve();
     expect(boxes.boxes).toEqual([
-      { header: 'Notification opened', message: 'You already read this before12', buttons: ['Ok'] },
-      { header: 'Notification opened', message: 'You already read this before', buttons: ['Ok'] },
+      { header: 'Notification opened', message: 'You already read this before12', buttons: [{ text: 'Ok' }] },
+      { header: 'Notification opened', message: 'You already read this before', buttons: [{ text: 'Ok' }] },
     ]);
   });
 

@@ -4,27 +4,21 @@ import { PhoneDcPage } from '../phone-dc/phone-dc.page';
 import { PhoneUnoPage } from '../phone-uno/phone-uno.page';
 import { Dialer } from '../platform/dialer';
 import { OfflineMark } from '../remote/offline-mark';
+import { FakeDialer } from '../testing/fake-dialer';
 import { ScriptedService, fakeDirectoryProviders, settle } from '../testing/fake-directory';
 import { UpCallPage } from '../up-call/up-call.page';
 
 type ContactScreen = UpCallPage | PhoneDcPage | PhoneUnoPage;
 
-class RecordingDialer extends Dialer {
-  readonly numbers: string[] = [];
-  call(number: string): void {
-    this.numbers.push(number);
-  }
-}
-
 describe('contact screens', () => {
   let service: ScriptedService;
-  let dialer: RecordingDialer;
+  let dialer: FakeDialer;
   let mark: OfflineMark;
 
   beforeEach(() => {
     const fakes = fakeDirectoryProviders();
     service = fakes.service;
-    dialer = new RecordingDialer();
+    dialer = new FakeDialer();
     TestBed.configureTestingModule({
       providers: [...fakes.providers, { provide: Dialer, useValue: dialer }, OfflineMark],
     });

@@ -1,37 +1,14 @@
 import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../environments/environment';
-import { AdClient, AdConfig, AdKind } from '../platform/ad-client';
+import { AdClient, AdKind } from '../platform/ad-client';
 import { DebugLog } from '../provider/debug-log';
 import { KeyValueStore, StoredValue } from '../provider/key-value-store';
 import { FETCH } from '../remote/service-request';
 import { SETTINGS } from '../settings';
+import { FakeAdClient } from '../testing/fake-ad-client';
 import { RecordingStore } from '../testing/recording-store';
 import { AdvertisingDate, AdvertisingSchedule, sameAdvertisingDate } from './advertising-schedule';
-
-/** Records every call into a log shared with the store, so the order between them shows. */
-@Injectable()
-class FakeAdClient extends AdClient {
-  log: string[] = [];
-  readonly configs = new Map<AdKind, AdConfig>();
-  readonly failing = new Set<AdKind>();
-
-  configure(kind: AdKind, config: AdConfig): void {
-    this.configs.set(kind, config);
-    this.log.push(`configure ${kind}`);
-  }
-  prepare(kind: AdKind): Promise<void> {
-    this.log.push(`prepare ${kind}`);
-    return this.failing.has(kind) ? Promise.reject(new Error(`no ${kind} to be had`)) : Promise.resolve();
-  }
-  show(kind: AdKind): Promise<void> {
-    this.log.push(`show ${kind}`);
-    return Promise.resolve();
-  }
-  hideBanner(): void {
-    this.log.push('hide banner');
-  }
-}
 
 @Injectable()
 class LinesLog extends DebugLog {

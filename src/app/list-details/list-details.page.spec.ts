@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { environment } from '../../environments/environment';
 import { Dialer } from '../platform/dialer';
+import { FakeDialer } from '../testing/fake-dialer';
 import { LoadingOverlay } from '../remote/loading-overlay';
 import { CountingOverlay } from '../testing/counting-overlay';
 import { OpenScreen, openScreen } from '../testing/screen';
@@ -40,7 +41,7 @@ describe('ListDetailsPage', () => {
             ),
         },
         { provide: LoadingOverlay, useClass: CountingOverlay },
-        { provide: Dialer, useValue: { call: () => undefined } },
+        { provide: Dialer, useClass: FakeDialer },
         {
           provide: ActivatedRoute,
           useValue: { snapshot: { paramMap: convertToParamMap({ id: '1002', minute: 'Time Over' }) } },

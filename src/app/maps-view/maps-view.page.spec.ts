@@ -2,69 +2,33 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ConnectionState } from '../connection-state';
 import { ExternalBrowser } from '../platform/external-browser';
 import { PhonePlatform } from '../platform/phone-platform';
-import { MapHandle, MapMarker, MapOptions, MapView, MarkerOptions } from '../platform/map-view';
+import { MapView } from '../platform/map-view';
+import { FakeBrowser } from '../testing/fake-browser';
 import { ScriptedService, fakeDirectoryProviders, settle } from '../testing/fake-directory';
+import { FakeMapView } from '../testing/fake-map-view';
+import { FakePhonePlatform } from '../testing/fake-phone-platform';
 import { mapAppAddress } from './map-fallback';
 import { MapsViewPage, degrees } from './maps-view.page';
 
-/** A map view that records what the screen asks of it; `ready` waits for the test. */
-class RecordingMapView extends MapView {
-  readonly maps: Array<{
-    element: HTMLElement;
-    options: MapOptions;
-    markers: MarkerOptions[];
-    removed: boolean;
-    taps: Array<() => void>;
-    infoWindows: number;
-    signalReady: () => void;
-    failTiles: () => void;
-  }> = [];
-
-  create(element: HTMLElement, options: MapOptions): MapHandle {
-    let signalReady!: () => void;
-    const ready = new Promise<void>((resolve) => (signalReady = resolve));
-    const made = {
-      element,
-      options,
-      markers: [] as MarkerOptions[],
-      removed: false,
-      taps: [] as Array<() => void>,
-      infoWindows: 0,
-      signalReady,
-      failTiles: () => undefined as void,
-    };
-    this.maps.push(made);
-    return {
-      ready: () => ready,
-      addMarker: async (marker): Promise<MapMarker> => {
-        made.markers.push(marker);
-        return { onTap: (handler) => void made.taps.push(handler), showInfoWindow: () => void made.infoWindows++ };
-      },
-      remove: () => void (made.removed = true),
-      onTilesFailed: (handler) => void (made.failTiles = handler),
-    };
-  }
-}
-
 describe('MapsViewPage', () => {
   let service: ScriptedService;
-  let mapView: RecordingMapView;
+  let mapView: FakeMapView;
   let page: MapsViewPage;
   let fixture: ComponentFixture<MapsViewPage>;
-  let opened: string[];
+  let browser: FakeBrowser;
 
   beforeEach(() => {
     vi.useFakeTimers();
     const fakes = fakeDirectoryProviders();
     service = fakes.service;
-    mapView = new RecordingMapView();
-    opened = [];
+    mapView = new FakeMapView();
+    browser = new FakeBrowser();
     TestBed.configureTestingModule({
       providers: [
         ...fakes.providers,
         { provide: MapView, useValue: mapView },
-        { provide: PhonePlatform, useValue: { isAndroid: () => false } },
-        { provide: ExternalBrowser, useValue: { open: (url: string) => void opened.push(url) } },
+        { provide: PhonePlatform, useClass: FakePhonePlatform },
+        { provide: ExternalBrowser, useValue: browser },
       ],
     });
     fixture = TestBed.createComponent(MapsViewPage);
@@ -160,7 +124,7 @@ describe('MapsViewPage', () => {
     mapView.maps[0].failTiles();
     expect(await fallback()).toMatch(/^সুবিল\s*অক্ষাংশ, দ্রাঘিমাংশ: 23.619451, 91.01103\s*ম্যাপ অ্যাপে দেখুন$/);
     (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.open-map-app')!.click();
-    expect(opened).toEqual([mapAppAddress({ lat: 23.619451, lng: 91.01103, title: 'সুবিল' }, false)]);
+    expect(browser.opened).toEqual([mapAppAddress({ lat: 23.619451, lng: 91.01103, title: 'সুবিল' }, false)]);
 
     // A new map starts afresh; a failure of the one it replaced is not its own.
     page.loadmapnow(90.4, 23.8, 'সাভার');

@@ -1,5 +1,3 @@
-import { Injectable } from '@angular/core';
-
 export interface PushNotification {
   readonly title?: string;
   readonly body?: string;
@@ -15,14 +13,4 @@ export abstract class PushClient {
   abstract handleNotificationReceived(handler: (notification: PushNotification) => void): void;
   abstract handleNotificationOpened(handler: (notification: PushNotification) => void): void;
   abstract endInit(): void;
-}
-
-/** A client that registers nothing, for places (tests) that need no notifications. */
-@Injectable()
-export class NoPushClient extends PushClient {
-  startInit(): void {}
-  inFocusDisplaying(): void {}
-  handleNotificationReceived(): void {}
-  handleNotificationOpened(): void {}
-  endInit(): void {}
 }

@@ -1,10 +1,11 @@
-import { DOCUMENT, Injectable } from '@angular/core';
+import { DOCUMENT } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../environments/environment';
 import { DebugLog } from '../provider/debug-log';
 import { PushRegistration } from '../push-registration';
 import { MessageBox } from '../remote/message-box';
 import { SETTINGS } from '../settings';
+import { RecordingMessageBox } from '../testing/recording-message-box';
 import { PushClient, PushNotification } from './push-client';
 import {
   OPEN_PUSH_STREAM,
@@ -49,18 +50,6 @@ class FakeNotifications implements SystemNotifications {
   }
 }
 
-@Injectable()
-class RecordingMessageBox extends MessageBox {
-  readonly boxes: string[] = [];
-  override async show(
-    header: string | undefined,
-    message: string,
-    buttons: ReadonlyArray<{ text: string }>,
-  ): Promise<void> {
-    this.boxes.push(`${header ?? ''} | ${message} | ${buttons.map((b) => b.text).join(',')}`);
-  }
-}
-
 describe('WebPushClient', () => {
   let streams: FakeStream[];
   let system: FakeNotifications;
@@ -102,7 +91,7 @@ describe('WebPushClient', () => {
     streams[0].send(meeting);
     streams[0].send({ id: '8', title: 'দ্বিতীয়', body: 'No task' });
     await settled();
-    expect(boxes.boxes).toEqual(['ডেমো নোটিশ | Meeting today12 | Ok', 'দ্বিতীয় | No task | Ok']);
+    expect(boxes.lines()).toEqual(['ডেমো নোটিশ | Meeting today12 | Ok', 'দ্বিতীয় | No task | Ok']);
     expect(system.shown).toEqual([]);
   });
 
@@ -112,7 +101,7 @@ describe('WebPushClient', () => {
     streams[0].send(meeting);
     await settled();
     expect(system.shown).toEqual([]);
-    expect(boxes.boxes).toEqual(['ডেমো নোটিশ | Meeting today12 | Ok']);
+    expect(boxes.lines()).toEqual(['ডেমো নোটিশ | Meeting today12 | Ok']);
   });
 
   it('while the page is hidden it goes to the browser list, and a click on it is an opened one', async () => {
@@ -121,14 +110,14 @@ describe('WebPushClient', () => {
     registration.setupPush();
     streams[0].send(meeting);
     await settled();
-    expect(boxes.boxes).toEqual([]);
+    expect(boxes.lines()).toEqual([]);
     expect(system.shown.map(({ title, body, tag }) => ({ title, body, tag }))).toEqual([
       { title: 'ডেমো নোটিশ', body: 'Meeting today', tag: '7' },
     ]);
     visibility = 'visible';
     system.shown[0].open();
     await settled();
-    expect(boxes.boxes).toEqual(['Notification opened | You already read this before12 | Ok']);
+    expect(boxes.lines()).toEqual(['Notification opened | You already read this before12 | Ok']);
   });
 
   it.each([
@@ -140,7 +129,7 @@ describe('WebPushClient', () => {
     registration.setupPush();
     streams[0].send(meeting);
     await settled();
-    expect(boxes.boxes).toEqual(['ডেমো নোটিশ | Meeting today12 | Ok']);
+    expect(boxes.lines()).toEqual(['ডেমো নোটিশ | Meeting today12 | Ok']);
   });
 
   it('messages that are not notifications are skipped; fields of the wrong kind are left out', async () => {
@@ -153,7 +142,7 @@ describe('WebPushClient', () => {
     ])
       streams[0].send(data);
     await settled();
-    expect(boxes.boxes).toEqual([' | Only the body | Ok']);
+    expect(boxes.lines()).toEqual([' | Only the body | Ok']);
   });
 
   it('a refused channel is opened again by the next registration; a dropped one reconnects by itself', () => {

@@ -1,6 +1,7 @@
 import { Injector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Dialer } from '../platform/dialer';
+import { FakeDialer } from '../testing/fake-dialer';
 import { ScriptedService, fakeDirectoryProviders, settle } from '../testing/fake-directory';
 import { VBloodBankPage } from './v-blood-bank.page';
 
@@ -12,7 +13,7 @@ describe('VBloodBankPage', () => {
     const fakes = fakeDirectoryProviders();
     service = fakes.service;
     TestBed.configureTestingModule({
-      providers: [...fakes.providers, { provide: Dialer, useValue: { call: () => undefined } }],
+      providers: [...fakes.providers, { provide: Dialer, useClass: FakeDialer }],
     });
     page = runInInjectionContext(TestBed.inject(Injector), () => new VBloodBankPage());
   });
