@@ -22,7 +22,7 @@ import type { ServiceContext } from './services/context';
 export type ServiceName = 'directory' | 'app' | 'order';
 export const SERVICE_NAMES: readonly ServiceName[] = ['directory', 'app', 'order'];
 
-export interface LogOptions {
+interface LogOptions {
   level: LogLevel;
   /** Where the lines go; standard output when left out. */
   stream?: DestinationStream;
@@ -54,7 +54,7 @@ function stdoutDestination(): DestinationStream {
   return stdout;
 }
 
-export function createLogger(level: LogLevel, stream: DestinationStream): FastifyBaseLogger {
+function createLogger(level: LogLevel, stream: DestinationStream): FastifyBaseLogger {
   return pino({ level, base: { pid: process.pid }, timestamp: pino.stdTimeFunctions.isoTime }, stream);
 }
 

@@ -20,7 +20,7 @@ function fail(message: string): never {
 }
 
 /** The one line a newcomer sees when the port is taken, instead of a stack trace. */
-export function portInUse(port: number): string {
+function portInUse(port: number): string {
   return `Port ${port} is already in use: stop what runs there, or choose another port with NABROLO_PORT (e.g. NABROLO_PORT=${port + 1} npm start).`;
 }
 

@@ -4,10 +4,10 @@ import type { Database } from '../db/database';
 /** Bad input to an admin action: shown to the operator, never a crash. */
 export class AdminInputError extends Error {}
 
-export type Level = 'district' | 'upazila';
+type Level = 'district' | 'upazila';
 type Input = Record<string, unknown>;
 
-export interface AdminLimits {
+interface AdminLimits {
   /** Longest text of any field, the notice description excepted. */
   maxTextLength: number;
   maxNoticeLength: number;
@@ -26,7 +26,7 @@ function level(v: string): Level {
 
 const today = (): string => new Date().toISOString().slice(0, 10);
 
-export interface OfficialRow {
+interface OfficialRow {
   id: number;
   area: number;
   name: string;

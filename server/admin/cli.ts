@@ -6,7 +6,7 @@ import { ChangeFeed } from '../db/changes';
 import { openDatabase, type Database } from '../db/database';
 import { seedDatabase } from '../db/seed';
 
-export const USAGE = `usage: npm run admin -- <verb> [--flags]
+const USAGE = `usage: npm run admin -- <verb> [--flags]
 
   notice add --title T --description-file F [--date D] [--source S]
       add a notice; the description file holds its HTML; the date defaults to today
@@ -26,7 +26,7 @@ export const USAGE = `usage: npm run admin -- <verb> [--flags]
 Writes to the database of NABROLO_DATABASE_URL (PostgreSQL) or, when that is
 unset, to the SQLite file in NABROLO_DATA_DIR (default .data).`;
 
-export interface CliIo {
+interface CliIo {
   env: NodeJS.ProcessEnv;
   out: (line: string) => void;
   err: (line: string) => void;

@@ -8,12 +8,12 @@ import { bodyOf, RequestError, sendJson } from '../http/body';
 // time however much of the token is right.
 const digest = (s: string): Buffer => createHash('sha256').update(s, 'utf8').digest();
 
-export function tokenMatches(header: string | undefined, token: string): boolean {
+function tokenMatches(header: string | undefined, token: string): boolean {
   const match = /^Bearer (.+)$/.exec(header ?? '');
   return timingSafeEqual(digest(match?.[1] ?? ''), digest(token)) && match !== null;
 }
 
-export interface AdminRoutesOptions extends ServiceContext {
+interface AdminRoutesOptions extends ServiceContext {
   token: string;
 }
 

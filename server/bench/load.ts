@@ -84,7 +84,7 @@ function percentile(hist: Uint32Array, total: number, p: number): number {
   return Infinity;
 }
 
-export async function runLoad(o: LoadOptions): Promise<LoadResult> {
+async function runLoad(o: LoadOptions): Promise<LoadResult> {
   const per = Math.ceil(o.connections / o.threads);
   const parts = await Promise.all(
     Array.from({ length: o.threads }, (_, i) => {

@@ -1,6 +1,6 @@
 import type { Change, Database } from './database';
 
-export type ChangeListener = (change: Change) => void;
+type ChangeListener = (change: Change) => void;
 
 /**
  * Tells every part of every instance that cached lists or the push notifications

@@ -40,7 +40,7 @@ export interface Database extends Queries {
   close(): Promise<void>;
 }
 
-export interface DatabaseSettings {
+interface DatabaseSettings {
   /** postgres://USER@HOST:PORT/DB; SQLite in dataDir when unset. */
   databaseUrl?: string | undefined;
   dataDir: string;

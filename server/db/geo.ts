@@ -2,14 +2,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export const GEO_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../data/bd-geo');
+const GEO_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../data/bd-geo');
 
-export interface Division {
+interface Division {
   id: number;
   name_en: string;
   name_bn: string;
 }
-export interface District {
+interface District {
   id: number;
   division_id: number;
   name_en: string;
@@ -17,13 +17,13 @@ export interface District {
   lat: string | null;
   lon: string | null;
 }
-export interface Upazila {
+interface Upazila {
   id: number;
   district_id: number;
   name_en: string;
   name_bn: string;
 }
-export interface Union {
+interface Union {
   id: number;
   upazila_id: number;
   name_en: string;
@@ -40,7 +40,7 @@ export interface Geography {
 }
 
 /** RFC 4180 rows: quoted fields may hold commas (two union names do) and doubled quotes. */
-export function parseCsv(text: string): string[][] {
+function parseCsv(text: string): string[][] {
   const rows: string[][] = [];
   let row: string[] = [];
   let field = '';

@@ -25,7 +25,7 @@ const types = {
 
 const converted = new Map<string, string>();
 /** `?` placeholders as PostgreSQL's `$1, $2, ...`; our SQL has no `?` inside quotes. */
-export function placeholders(sql: string): string {
+function placeholders(sql: string): string {
   let text = converted.get(sql);
   if (text === undefined) {
     let n = 0;

@@ -325,8 +325,6 @@ const MIGRATIONS: readonly Migration[] = [
   },
 ];
 
-export const SCHEMA_VERSION = MIGRATIONS.length;
-
 async function version(db: Database, tx: Queries): Promise<number> {
   if (db.engine === 'sqlite') return (await tx.get<{ user_version: number }>('PRAGMA user_version'))!.user_version;
   await tx.run('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');

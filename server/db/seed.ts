@@ -3,16 +3,16 @@ import type { Database, Queries } from './database';
 import { readGeography, type Geography } from './geo';
 import { DEFAULT_SCRYPT_COST, hashPassword } from '../password';
 
-export const DEMO_USER_ID = 'demo@nabrolo.test';
+const DEMO_USER_ID = 'demo@nabrolo.test';
 export const BLOOD_GROUPS = ['A+', 'A-', 'B+', 'B-', 'AB+', 'AB-', 'O+', 'O-'] as const;
-export const DEMO_ADS_DATE = '2026-01-01';
-export const PUBLISHED_VERSION = {
+const DEMO_ADS_DATE = '2026-01-01';
+const PUBLISHED_VERSION = {
   current_version: '2.0',
   android_link: 'https://nabrolo.example/android',
   ios_link: 'https://nabrolo.example/ios',
 };
 /** Minutes the demo order to prepare has left when the database is seeded. */
-export const DEMO_PREPARE_MINUTES = 45;
+const DEMO_PREPARE_MINUTES = 45;
 
 const SEED_NAME = 'demo-v1';
 
@@ -99,11 +99,10 @@ const SURNAME = [
 const FEMALE_SURNAME = [...SURNAME, 'বেগম', 'খাতুন', 'আক্তার'];
 
 const BN_DIGITS = '০১২৩৪৫৬৭৮৯';
-export const toBengaliDigits = (n: number | string): string =>
-  String(n).replace(/[0-9]/g, (d) => BN_DIGITS[Number(d)]!);
+const toBengaliDigits = (n: number | string): string => String(n).replace(/[0-9]/g, (d) => BN_DIGITS[Number(d)]!);
 
-export const CHAIRMAN = 'চেয়ারম্যান'.normalize('NFC');
-export const wardMember = (ward: number): string => `সদস্য, ${toBengaliDigits(ward)} নং ওয়ার্ড`.normalize('NFC');
+const CHAIRMAN = 'চেয়ারম্যান'.normalize('NFC');
+const wardMember = (ward: number): string => `সদস্য, ${toBengaliDigits(ward)} নং ওয়ার্ড`.normalize('NFC');
 const reservedMember = (wards: number[]): string =>
   `সংরক্ষিত মহিলা সদস্য, ${wards.map(toBengaliDigits).join(', ')} নং ওয়ার্ড`.normalize('NFC');
 
@@ -167,11 +166,11 @@ const NOTICES = [
   },
 ];
 
-export async function isSeeded(db: Queries): Promise<boolean> {
+async function isSeeded(db: Queries): Promise<boolean> {
   return (await db.get('SELECT 1 AS seeded FROM seed_state WHERE name = ?', [SEED_NAME])) !== undefined;
 }
 
-export interface SeedOptions {
+interface SeedOptions {
   /** The demo account's password; a random one when left out. */
   demoPassword?: string | undefined;
   /** scrypt cost of the demo account's hash. */
@@ -180,7 +179,7 @@ export interface SeedOptions {
   now?: number;
 }
 
-export interface SeedResult {
+interface SeedResult {
   /** False when the database was seeded already (by this or another process). */
   seeded: boolean;
   /** The password made up for the demo account, when none was given. */

@@ -4,7 +4,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { CHANGES, DB_FILE_NAME, type Change, type Database, type Params, type Queries, type Row } from './database';
 
 /** How often another connection's commits (the admin command, another worker) are looked for. */
-export const WATCH_MS = 100;
+const WATCH_MS = 100;
 const BUSY_MS = 5_000;
 // the seed of a fresh database takes a few seconds; another process waits for it
 const EXCLUSIVE_BUSY_MS = 120_000;

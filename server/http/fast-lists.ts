@@ -9,7 +9,7 @@ import type { RequestLog } from './request-log';
 /** Bodies up to this size are read here; a larger one (never the app's) goes the usual way. */
 const MAX_BODY = 4096;
 
-export interface FastListsOptions {
+interface FastListsOptions {
   lists: readonly CachedList[];
   cache: AnswerCache;
   allowedOrigins: ReadonlySet<string>;

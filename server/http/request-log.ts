@@ -1,12 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 /** Where log lines go: pino's destination, or any stream that takes text. */
-export interface LineStream {
+interface LineStream {
   write(line: string): unknown;
 }
 
 /** The path alone: the query is not logged, and a very long path is cut. */
-export function loggedPath(url: string): string {
+function loggedPath(url: string): string {
   const q = url.indexOf('?');
   const path = q < 0 ? url : url.slice(0, q);
   return path.length > 200 ? `${path.slice(0, 200)}…` : path;

@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static';
 import { WEB_POLICY_FILE } from '../../scripts/build';
 
 /** Paths that belong to the services: never answered with the app's index.html. */
-export const SERVICE_PREFIXES = ['/api', '/user', '/order', '/push', '/admin'];
+const SERVICE_PREFIXES = ['/api', '/user', '/order', '/push', '/admin'];
 
 // Angular's build names its bundles name-HASH.ext; those never change content. Merged
 // chunks carry a mixed-case hash.
@@ -35,7 +35,7 @@ function isServicePath(url: string): boolean {
 }
 
 /** A path with a part that starts with a dot (/.env, /.git/config): never a file or page of the app. */
-export function isDotPath(url: string): boolean {
+function isDotPath(url: string): boolean {
   return /(^|\/)\./.test(url.split('?', 1)[0]!);
 }
 

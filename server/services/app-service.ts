@@ -3,7 +3,7 @@ import { perMinute, type ServiceContext } from './context';
 import { bodyOf, idField, optionalTextField, sendJson, textField, tooLong } from '../http/body';
 import { burnPasswordCheck, hashPassword, needsRehash, verifyPassword } from '../password';
 
-export const SUCCESS = 'sucessfull';
+const SUCCESS = 'sucessfull';
 export const MESSAGES = {
   loginFailed: 'ইউজারনেম অথবা পাসওয়ার্ড সঠিক নয়',
   signupIncomplete: 'ইমেইল ও পাসওয়ার্ড দিন',

@@ -5,8 +5,8 @@ import type { Database } from '../db/database';
 import { bodyOf, idField, sendJson, sendJsonText, textField, tooLong, type Body } from '../http/body';
 import { BLOOD_GROUPS } from '../db/seed';
 
-export const REGISTRATION_REFUSED = 'something Wrong';
-export const REGISTRATION_DONE = 'আপনার রক্তদাতা নিবন্ধন সফল হয়েছে। ধন্যবাদ!';
+const REGISTRATION_REFUSED = 'something Wrong';
+const REGISTRATION_DONE = 'আপনার রক্তদাতা নিবন্ধন সফল হয়েছে। ধন্যবাদ!';
 
 const EMPTY_LIST = Buffer.from('[]');
 const byBengaliName = new Intl.Collator('bn');

@@ -11,12 +11,12 @@ interface OrderRow {
 }
 
 /** Whole minutes left to prepare, rounded up so that any time left shows; 0 once over. */
-export function minutesLeft(readyAt: number | null, now: number): number {
+function minutesLeft(readyAt: number | null, now: number): number {
   if (readyAt === null) return 0;
   return Math.max(0, Math.ceil((readyAt - now) / 60_000));
 }
 
-export interface OrderServiceOptions extends ServiceContext {
+interface OrderServiceOptions extends ServiceContext {
   /** The clock of the countdown; tests set it. */
   now?: () => number;
 }

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { ServerResponse } from 'node:http';
 import type { ServiceContext } from './context';
 
-export const HEARTBEAT_MS = 15_000;
+const HEARTBEAT_MS = 15_000;
 /** New rows are read when the change feed tells of them; this is only a safety net. */
 const SAFETY_POLL_MS = 5_000;
 /** At most this many missed notifications are replayed to a reconnecting client. */
@@ -19,7 +19,7 @@ interface Client {
   cursor: number;
 }
 
-export function formatEvent(row: PushRow): string {
+function formatEvent(row: PushRow): string {
   const data: Record<string, unknown> = { id: String(row.id), title: row.title, body: row.body };
   if (row.task !== null) data['additionalData'] = { task: row.task };
   // JSON.stringify escapes line breaks, so the data stays on one line

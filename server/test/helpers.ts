@@ -79,7 +79,7 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export type TestServerOptions = BuildOptions & {
+type TestServerOptions = BuildOptions & {
   /** An empty database, which the server seeds itself, instead of a copy of the seeded one. */
   fresh?: boolean;
   /** Another server's database, left in place on close. */

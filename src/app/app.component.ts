@@ -28,7 +28,7 @@ import { MessageBox } from './remote/message-box';
 import { ScreenNavigation, openNewScreensIn } from './screen-navigation';
 import { ShellIcon, ShellIconName } from './shell-icon';
 
-export interface AppPage {
+interface AppPage {
   readonly title: string;
   readonly url: string;
   readonly icon: ShellIconName;

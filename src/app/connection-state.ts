@@ -27,7 +27,7 @@ export class ConnectionState {
   }
 }
 
-export const NO_CONNECTION = 'ইন্টারনেট সংযোগ নেই';
+const NO_CONNECTION = 'ইন্টারনেট সংযোগ নেই';
 
 /**
  * While there is no network, every screen's title bar gets a line below it that says so.

@@ -13,7 +13,7 @@ import {
 } from '@angular/core';
 
 /** Rows drawn at first, and added each time the reader nears the end. */
-export const ROWS_PER_STEP = 50;
+const ROWS_PER_STEP = 50;
 
 /**
  * A list drawn a step at a time: the first rows at once, the next ones as the reader

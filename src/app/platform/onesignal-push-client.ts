@@ -11,13 +11,13 @@ export interface OneSignalNotification {
   readonly additionalData?: object;
 }
 
-export interface OneSignalWillDisplayEvent {
+interface OneSignalWillDisplayEvent {
   /** Keeps the phone from showing the notification itself. */
   preventDefault(discard?: boolean): void;
   getNotification(): OneSignalNotification;
 }
 
-export interface OneSignalClickEvent {
+interface OneSignalClickEvent {
   readonly notification: OneSignalNotification;
 }
 

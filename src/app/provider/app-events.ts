@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 
-export type AppEventName = 'user:login' | 'user:signup' | 'user:logout';
+type AppEventName = 'user:login' | 'user:signup' | 'user:logout';
 
 /** App-wide named events without data, delivered at once in order of registration. */
 @Injectable({ providedIn: 'root' })

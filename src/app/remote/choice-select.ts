@@ -21,7 +21,7 @@ export interface Choice {
 }
 
 /** Longer lists get a search field. */
-export const FILTER_FROM = 12;
+const FILTER_FROM = 12;
 
 let nextId = 0;
 

@@ -58,7 +58,7 @@ export const CascadeVariants = {
 } as const satisfies Record<string, CascadeVariant>;
 
 /** What the screen adds to the cascade. */
-export interface CascadeHooks {
+interface CascadeHooks {
   /** Runs when a new district is picked, before anything is sent. */
   readonly districtChanged?: () => void;
   /** The screen's own action at its last step, given the id held for that step when it runs. */

@@ -8,7 +8,7 @@ export interface MessageButton {
   readonly action?: () => void;
 }
 
-export interface MessageBoxOptions {
+interface MessageBoxOptions {
   /** Where the focus goes when the box closes, if the control that had it is gone or hidden. */
   readonly focusAfter?: () => HTMLElement | null | undefined;
 }

@@ -61,7 +61,7 @@ export class ScriptedService implements Pick<ServiceRequest, 'post' | 'postWithO
 }
 
 /** Overlays written into the service's log, so their order against requests shows. */
-export class LoggedOverlay implements Pick<LoadingOverlay, 'show'> {
+class LoggedOverlay implements Pick<LoadingOverlay, 'show'> {
   log: string[] = [];
   show(text: OverlayText): OverlayHandle {
     this.log.push(`overlay ${text}`);

@@ -1,7 +1,7 @@
 import type { GoogleMapsApi, NativeMapApi, NativeMapArgs, NativeMarkerArgs } from '../platform/google-map-view';
 
 /** One map the plugin made: every call on it in order, and what it was made with. */
-export class FakeNativeMap implements NativeMapApi {
+class FakeNativeMap implements NativeMapApi {
   readonly calls: string[] = [];
   readonly markers: NativeMarkerArgs[] = [];
   private markerClick?: (data: { markerId: string }) => void;

@@ -1,7 +1,7 @@
 import { MapHandle, MapMarker, MapOptions, MapView, MarkerOptions } from '../platform/map-view';
 
 /** One map the screen made, and what was done to it. */
-export interface FakeMap {
+interface FakeMap {
   readonly element: HTMLElement;
   readonly options: MapOptions;
   readonly markers: MarkerOptions[];

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { MessageBox, MessageButton } from '../remote/message-box';
 
-export interface RecordedBox {
+interface RecordedBox {
   readonly header: string | undefined;
   readonly message: string;
   readonly buttons: readonly MessageButton[];

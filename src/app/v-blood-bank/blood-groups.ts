@@ -3,7 +3,7 @@ import { Choice, ChoiceSelect } from '../remote/choice-select';
 import { LocationId } from '../remote/records';
 
 /** The eight blood groups, in this order; each is shown as, and carries, its own text. */
-export const BLOOD_GROUPS = ['A+', 'A-', 'B+', 'B-', 'AB+', 'AB-', 'O+', 'O-'] as const;
+const BLOOD_GROUPS = ['A+', 'A-', 'B+', 'B-', 'AB+', 'AB-', 'O+', 'O-'] as const;
 
 export type BloodGroup = (typeof BLOOD_GROUPS)[number];
 

@@ -26,7 +26,7 @@ import { ScreenLife } from '../../screen-life';
 import { ScreenNavigation } from '../../screen-navigation';
 
 /** One record's editable fields; each section sends only its own. */
-export interface ProfileSection {
+interface ProfileSection {
   readonly name: WritableSignal<string>;
   readonly phone: WritableSignal<string>;
 }
