@@ -150,10 +150,12 @@ export class AppComponent implements OnInit, AfterViewInit {
     void this.userLoginInfo.logout().catch(() => undefined);
   }
 
+  /** The menu's "Exit App": asks first (a fixed name: see "Names" in the README). */
   exitAppss(): void {
     void this.presentAlert();
   }
 
+  /** The box that asks whether to leave the app. */
   async presentAlert(): Promise<void> {
     // The menu hands the screens back to a screen reader when it has closed; the box must
     // come after that, or the screens beneath it would be readable while it shows.

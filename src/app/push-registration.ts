@@ -27,6 +27,7 @@ export class PushRegistration {
     }
   }
 
+  /** Shows one notification as a box, its task written after the message. */
   presentAlerts(header: string | undefined, message: string, task: unknown): Promise<void> {
     const suffix = task === undefined || task === null ? '' : String(task);
     return this.messages.inform(header, message + suffix, 'Ok');

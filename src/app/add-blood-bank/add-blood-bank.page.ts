@@ -60,6 +60,7 @@ export class AddBloodBankPage implements OnInit {
     this.cascade.start();
   }
 
+  /** Sends the donor registration (a fixed name: see "Names" in the README). */
   async submitcomplein(): Promise<void> {
     const form = {
       unionId: this.cascade.unionId(),

@@ -35,7 +35,7 @@ export class HelpLinePage {
   private readonly dialer = inject(Dialer);
   private readonly settings = inject(SETTINGS);
 
-  /** Needs no service: the short number is dialled as it stands. */
+  /** Dials the help line; needs no service: the short number is dialled as it stands. */
   callSupport(): void {
     this.dialer.call(this.settings.helpLineNumber);
   }

@@ -94,6 +94,7 @@ export class ListDetailsPage implements OnInit {
     });
   }
 
+  /** Dials the delivery person (a fixed name: see "Names" in the README). */
   callSupport(phone: unknown): void {
     this.dialer.call(fieldText(phone));
   }

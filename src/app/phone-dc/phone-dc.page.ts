@@ -51,6 +51,7 @@ export class PhoneDcPage implements OnInit {
     this.cascade.start();
   }
 
+  /** Dials a card's number (a fixed name: see "Names" in the README). */
   callSupport(number: unknown): void {
     this.results.call(number);
   }

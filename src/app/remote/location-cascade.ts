@@ -114,6 +114,7 @@ export class LocationCascade {
     this.later(() => this.loadDistricts(true));
   }
 
+  /** A district was picked (a fixed name: see "Names" in the README). */
   onChangethana(id: LocationId): void {
     this.districId.set(id);
     this.logPick('district', id);
@@ -125,6 +126,7 @@ export class LocationCascade {
     this.later(() => this.fill(DirectoryPaths.upazilas, id, this.thanaList, 'upa_id', 'upazilas'));
   }
 
+  /** An upazila was picked (a fixed name: see "Names" in the README). */
   onChangeup(id: LocationId): void {
     this.thanaId.set(id);
     this.logPick('upazila', id);
@@ -135,6 +137,7 @@ export class LocationCascade {
     this.later(() => this.fill(DirectoryPaths.unions, id, this.uplist, 'unp_id', 'unions'));
   }
 
+  /** A union was picked (a fixed name: see "Names" in the README). */
   onChangeupId(id: LocationId): void {
     if (this.steps < 3) return;
     this.unionId.set(id);

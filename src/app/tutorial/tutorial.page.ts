@@ -71,6 +71,7 @@ export class TutorialPage implements OnDestroy {
     if (this.slides) this.showSkip.set(!this.slides.isEnd);
   }
 
+  /** Leaves the tutorial for home, by "Skip" or "Continue". */
   startApp(): void {
     if (this.leaving) return;
     this.leaving = true;

@@ -52,6 +52,7 @@ export class UpCallPage implements OnInit {
     this.cascade.start();
   }
 
+  /** Dials a card's number (a fixed name: see "Names" in the README). */
   callSupport(number: unknown): void {
     this.results.call(number);
   }

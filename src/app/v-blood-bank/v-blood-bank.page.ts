@@ -52,12 +52,13 @@ export class VBloodBankPage {
     lastChosen: (unionId) => this.search(unionId),
   });
 
-  /** A blood-group choice asks for the districts again and leaves everything else as it is. */
+  /** A blood-group choice (a fixed name: see "Names" in the README) asks for the districts again and leaves everything else as it is. */
   oncchangedis(group: BloodGroup): void {
     this.bloodgroup.set(group);
     this.cascade.requestDistricts();
   }
 
+  /** Dials a card's number (a fixed name: see "Names" in the README). */
   callSupport(number: unknown): void {
     this.results.call(number);
   }

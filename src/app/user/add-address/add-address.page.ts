@@ -85,6 +85,7 @@ export class AddAddressPage implements OnInit {
       .catch(() => undefined);
   }
 
+  /** Adds the typed address (a fixed name: see "Names" in the README). */
   onSignup(): void {
     const texts = [this.name(), this.phone(), this.address(), this.postCode()];
     if (texts.some((text) => text === UNFILLED)) {

@@ -83,6 +83,7 @@ export class ProfilePage implements OnInit {
       .catch(() => undefined);
   }
 
+  /** Saves one section's name and phone (a fixed name: see "Names" in the README). */
   onSignup(section: ProfileSection): void {
     const fields = { userid: this.userId, fast_name: section.name(), phone: section.phone() };
     void this.life.whileShown(
