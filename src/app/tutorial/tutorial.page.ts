@@ -2,7 +2,9 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  Injector,
   OnDestroy,
+  OnInit,
   afterNextRender,
   inject,
   signal,
@@ -31,11 +33,12 @@ import { ScreenLife } from '../screen-life';
   styleUrl: './tutorial.page.scss',
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonContent, IonIcon],
 })
-export class TutorialPage implements OnDestroy {
+export class TutorialPage implements OnInit, OnDestroy {
   private readonly store = inject(KeyValueStore);
   private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
   private readonly log = inject(DebugLog);
+  private readonly injector = inject(Injector);
 
   private readonly slidesElement = viewChild.required<ElementRef<HTMLElement>>('slides');
   private slides?: Swiper;
@@ -46,8 +49,11 @@ export class TutorialPage implements OnDestroy {
 
   constructor() {
     addIcons({ arrowForward });
+  }
+
+  ngOnInit(): void {
     // The slider's code comes with this screen only, and only once the slides are drawn.
-    afterNextRender(() => void this.startSlides());
+    afterNextRender(() => void this.startSlides(), { injector: this.injector });
   }
 
   ionViewWillEnter(): void {
