@@ -1,30 +1,14 @@
 import { Page, Request, Route, expect } from '@playwright/test';
+import { storageKey } from './store-state';
 
-export interface StartState {
-  /** Stored as the app's store keeps it (JSON text under the Capacitor prefix). */
-  readonly store?: Readonly<Record<string, boolean | string | number>>;
-  /** Pretend to be an Android phone. */
-  readonly android?: boolean;
-}
+export { RETURNING_USER, SEEDED_AD_DATE, seedStore } from './store-state';
 
 export const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 13; SM-A145F) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';
 
-/** Puts values into the app's store before the app starts. */
-export async function seedStore(
-  page: Page,
-  values: Readonly<Record<string, boolean | string | number>>,
-): Promise<void> {
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('nabrolo-e2e-seeded')) return;
-    sessionStorage.setItem('nabrolo-e2e-seeded', '1');
-    for (const [key, value] of entries) localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-  }, Object.entries(values));
-}
-
 /** What the app stored under a key, decoded, or undefined. */
 export async function storedValue(page: Page, key: string): Promise<unknown> {
-  const raw = await page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+  const raw = await page.evaluate((k) => localStorage.getItem(k), storageKey(key));
   return raw === null ? undefined : JSON.parse(raw);
 }
 
@@ -55,16 +39,6 @@ export function debugLog(page: Page): string[] {
   });
   return lines;
 }
-
-/** The advertising date the reference services are seeded with. */
-export const SEEDED_AD_DATE = '2026-01-01';
-
-/** A returning user: the tutorial done and the full-screen advertisements of the service's date already seen. */
-export const RETURNING_USER = {
-  ion_did_tutorial: true,
-  adsdate: SEEDED_AD_DATE,
-  adsdatevideo: SEEDED_AD_DATE,
-} as const;
 
 /** Waits until the service worker holds every file it fetches at once (the app's offline set). */
 export async function offlineReady(page: Page): Promise<void> {

@@ -14,6 +14,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { buildServer } from '../server/app';
+import { ADS_SEEN, RETURNING_USER, type StoreValues, seedStore, storeEntries } from '../e2e/store-state';
 import { buildApp, builtApp, compressBuild, needsBuild } from './build';
 import { chromiumPath } from './chromium-path';
 import { freePort } from './free-port';
@@ -24,8 +25,9 @@ const LIGHTHOUSE_ROUNDS = Number(process.env['NABROLO_BENCH_LIGHTHOUSE_ROUNDS'] 
 const root = join(import.meta.dirname, '..');
 const bareBuild = join(root, 'dist/bench-bare');
 const VIEWPORT = { width: 360, height: 740 };
-const RETURNING = { ion_did_tutorial: true, adsdate: '2026-01-01', adsdatevideo: '2026-01-01' };
-const FIRST_RUN = { adsdate: '2026-01-01', adsdatevideo: '2026-01-01' };
+const RETURNING = RETURNING_USER;
+/** A first run on the service's advertising date, its full-screen advertisements already seen. */
+const FIRST_RUN = ADS_SEEN;
 
 type Kind = 'app' | 'bare';
 
@@ -75,17 +77,10 @@ async function throttle(page: Page): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 }
 
-async function newContext(browser: Browser, base: string, store?: Record<string, unknown>): Promise<BrowserContext> {
+async function newContext(browser: Browser, base: string, store?: StoreValues): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: VIEWPORT, baseURL: base });
   await context.addInitScript(PAGE_HELPERS);
-  if (store) {
-    await context.addInitScript((values) => {
-      if (sessionStorage.getItem('bench-seeded')) return;
-      sessionStorage.setItem('bench-seeded', '1');
-      for (const [key, value] of Object.entries(values))
-        localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-    }, store);
-  }
+  if (store) await seedStore(context, store);
   await routeBareAnswers(context);
   return context;
 }
@@ -146,12 +141,17 @@ async function waitForOfflineCopy(page: Page): Promise<void> {
   throw new Error('the service worker did not finish keeping the app');
 }
 
+// The app's selectors open a dialog of the browser's own; the bare app's are Ionic's popovers.
+const APP_CHOICES = 'dialog.choice-dialog[open] .choice-option';
+const BARE_CHOICES = 'ion-popover.select-popover ion-radio';
+
+/** Picks the entry named so (or the first) in one of the app's selectors, once it can be opened. */
 async function pickFirst(page: Page, select: string, name?: string): Promise<void> {
-  await page.locator(select).click();
-  const entries = page.locator('ion-popover.select-popover ion-radio');
+  await page.locator(`${select} .choice-trigger:enabled`).click();
+  const entries = page.locator(APP_CHOICES);
   await (name ? entries.filter({ hasText: name }) : entries).first().click();
-  await page.locator('ion-popover.select-popover').waitFor({ state: 'detached' });
-  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  await page.locator('dialog.choice-dialog[open]').waitFor({ state: 'detached' });
+  await page.waitForFunction(`!document.querySelector('ion-loading')`);
 }
 
 async function roundApp(browser: Browser, base: string): Promise<void> {
@@ -185,20 +185,20 @@ async function roundApp(browser: Browser, base: string): Promise<void> {
   await page.waitForFunction(`!document.querySelector('ion-menu.show-menu')`);
 
   await page.locator('app-home .feature-row', { hasText: 'মুঠোফোনে ইউপি' }).click();
-  const district = 'app-up-call .district-select';
-  await page.locator(`${district}:not(.select-disabled)`).waitFor();
+  const district = 'app-up-call .district-select .choice-trigger';
+  await page.locator(`${district}:enabled`).waitFor();
   record(
     'selector, tap to paint (ms)',
     'app',
-    await tapToPaint(page, district, `document.querySelector('ion-popover.select-popover ion-radio') !== null`),
+    await tapToPaint(page, district, `document.querySelector('${APP_CHOICES}') !== null`),
   );
   record(
     'cascade step, tap to usable list (ms)',
     'app',
     await tapToPaint(
       page,
-      'ion-popover.select-popover ion-radio',
-      `!document.querySelector('ion-loading') && !document.querySelector('ion-popover') && !document.querySelector('app-up-call .upazila-select.select-disabled')`,
+      APP_CHOICES,
+      `!document.querySelector('ion-loading') && !document.querySelector('dialog[open]') && !document.querySelector('app-up-call .upazila-select .choice-trigger:disabled')`,
     ),
   );
   await context.close();
@@ -240,14 +240,14 @@ async function roundBare(browser: Browser, base: string): Promise<void> {
   record(
     'selector, tap to paint (ms)',
     'bare',
-    await tapToPaint(page, district, `document.querySelector('ion-popover.select-popover ion-radio') !== null`),
+    await tapToPaint(page, district, `document.querySelector('${BARE_CHOICES}') !== null`),
   );
   record(
     'cascade step, tap to usable list (ms)',
     'bare',
     await tapToPaint(
       page,
-      'ion-popover.select-popover ion-radio',
+      BARE_CHOICES,
       `!document.querySelector('ion-loading') && !document.querySelector('ion-popover') && !document.querySelector('bare-cascade .upazila-select.select-disabled')`,
     ),
   );
@@ -275,10 +275,10 @@ async function cards(browser: Browser, base: string, kind: Kind): Promise<void> 
     await page.goto('/v-blood-bank');
     await pickFirst(page, 'app-v-blood-bank .blood-group-select', 'B+');
     // A district and upazila of the seeded data that has unions.
-    await pickFirst(page, 'app-v-blood-bank .district-select:not(.select-disabled)', 'কুমিল্লা');
-    await pickFirst(page, 'app-v-blood-bank .upazila-select:not(.select-disabled)', 'দেবিদ্বার');
+    await pickFirst(page, 'app-v-blood-bank .district-select', 'কুমিল্লা');
+    await pickFirst(page, 'app-v-blood-bank .upazila-select', 'দেবিদ্বার');
     painted = page.evaluate(`window.bench.paintedWhen(() => ${CARDS_PAINTED('app-v-blood-bank app-contact-card')})`);
-    await pickFirst(page, 'app-v-blood-bank .union-select:not(.select-disabled)');
+    await pickFirst(page, 'app-v-blood-bank .union-select');
     answerPath = '/api/blood-view-api.php';
   } else {
     await page.goto('/home');
@@ -334,7 +334,7 @@ async function heap(browser: Browser, base: string, kind: Kind): Promise<void> {
  * `store` the profile is fresh, as Lighthouse has it; with it, the app's store holds those
  * values first (Lighthouse then leaves storage alone, and the profile has nothing cached).
  */
-async function lighthouseScore(url: string, store?: Record<string, unknown>): Promise<number> {
+async function lighthouseScore(url: string, store?: StoreValues): Promise<number> {
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
@@ -344,10 +344,9 @@ async function lighthouseScore(url: string, store?: Record<string, unknown>): Pr
     const page = await browser.newPage();
     if (store) {
       await page.goto(new URL('/manifest.webmanifest', url).href);
-      await page.evaluate((values: Record<string, unknown>) => {
-        for (const [key, value] of Object.entries(values))
-          localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-      }, store);
+      await page.evaluate((entries: Array<[string, string]>) => {
+        for (const [key, text] of entries) localStorage.setItem(key, text);
+      }, storeEntries(store));
       await page.goto('about:blank');
     }
     const result = await lighthouse(
@@ -375,7 +374,8 @@ const lcpElements = new Set<string>();
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+  const at = (index: number) => sorted[index] ?? Number.NaN;
+  return sorted.length % 2 ? at(middle) : (at(middle - 1) + at(middle)) / 2;
 }
 
 function format(value: number): string {
@@ -397,11 +397,11 @@ function table(): void {
       Number.isFinite(app.median) && Number.isFinite(bare.median) && bare.median > 0
         ? (app.median / bare.median).toFixed(2) + '×'
         : '';
-    return [name, app.text, bare.text, ratio];
+    return [name, app.text, bare.text, ratio] as const;
   });
-  const header = ['measure', 'app: median (range)', 'bare Ionic: median (range)', 'app / bare'];
-  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-  const line = (cells: string[]) => '| ' + cells.map((c, i) => c.padEnd(widths[i])).join(' | ') + ' |';
+  const header = ['measure', 'app: median (range)', 'bare Ionic: median (range)', 'app / bare'] as const;
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
+  const line = (cells: readonly string[]) => '| ' + cells.map((c, i) => c.padEnd(widths[i] ?? 0)).join(' | ') + ' |';
   console.log(line(header));
   console.log('|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|');
   for (const row of rows) console.log(line(row));
