@@ -146,7 +146,7 @@ test.describe('boxes and the overlay', () => {
     await expect(page.locator('ion-loading')).toBeVisible();
     await expect(page.locator('ion-loading .loading-content')).toHaveAttribute('lang', 'en');
     await expectAccessible(page, 'loading overlay');
-    await held[0].fulfill({ body: '[]', contentType: 'application/json' });
+    await held[0]!.fulfill({ body: '[]', contentType: 'application/json' });
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expectScreensReadable(page);
   });
@@ -160,8 +160,8 @@ test.describe('boxes and the overlay', () => {
     await expect.poll(() => held.length).toBe(2);
     await expect(page.locator('ion-loading')).toHaveCount(2);
     // The answers end close together, the second while the first overlay still fades.
-    await held[0].fulfill({ body: '[]', contentType: 'application/json' });
-    await held[1].fulfill({ body: '[]', contentType: 'application/json' });
+    await held[0]!.fulfill({ body: '[]', contentType: 'application/json' });
+    await held[1]!.fulfill({ body: '[]', contentType: 'application/json' });
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expectScreensReadable(page);
   });

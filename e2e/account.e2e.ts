@@ -139,7 +139,7 @@ test.describe('login', () => {
     await input(page, 'login', 'Password').fill(' ');
     await page.locator('app-login ion-button', { hasText: 'Login' }).click();
     await expect(page).toHaveURL(/\/home$/);
-    expect(sent[0].postData()).toBe('{"user_id":" রহিম ","password":" "}');
+    expect(sent[0]!.postData()).toBe('{"user_id":" রহিম ","password":" "}');
     await expect.poll(() => storedValue(page, 'username')).toBe(' রহিম ');
   });
 
@@ -324,7 +324,7 @@ test.describe('profile', () => {
     await page.goto('/profile');
     const sections = page.locator('app-profile .profile-section');
     await expect(sections).toHaveCount(2);
-    expect(info[0].postData()).toBe('{"userId":null}');
+    expect(info[0]!.postData()).toBe('{"userId":null}');
     await expect(labelled(sections.nth(1), 'Phone')).toHaveValue('');
     // Clear the name only once it is shown, or the shown value would land after the clearing.
     await expect(labelled(sections.nth(1), 'Name')).toHaveValue('দ্বিতীয়');

@@ -105,7 +105,7 @@ test.describe('the first picture, before the scripts', () => {
     expect(Object.keys(live)).toEqual(Object.keys(painted));
     for (const [name, box] of Object.entries(painted)) {
       for (const side of ['x', 'y', 'width', 'height'] as const) {
-        expect(Math.abs(box[side] - live[name][side]), `${name} ${side}`).toBeLessThanOrEqual(1);
+        expect(Math.abs(box[side] - live[name]![side]), `${name} ${side}`).toBeLessThanOrEqual(1);
       }
     }
     await page.waitForTimeout(500);

@@ -52,14 +52,15 @@ test.describe('union contacts', () => {
     const cards = screen.locator('app-contact-card');
     await expect(cards).toHaveCount(members.length);
     expect(members.length).toBeGreaterThan(2);
+    const member = members[2]!;
     const third = cards.nth(2);
-    await expect(third.locator('.contact-name')).toHaveText(members[2].upmem_name);
-    await expect(third.locator('.contact-designation')).toHaveText(members[2].upmem_designation);
-    await expect(third.locator('.card-row')).toHaveText(`রক্তের গ্রুপ${members[2].Blood_Group}`);
+    await expect(third.locator('.contact-name')).toHaveText(member.upmem_name);
+    await expect(third.locator('.contact-designation')).toHaveText(member.upmem_designation);
+    await expect(third.locator('.card-row')).toHaveText(`রক্তের গ্রুপ${member.Blood_Group}`);
     await expect(third.locator('.call-label')).toHaveText('কল করুন');
 
     await third.locator('.call-button').click();
-    await expect.poll(() => calls).toEqual([`tel:${members[2].Mobile}`]);
+    await expect.poll(() => calls).toEqual([`tel:${member.Mobile}`]);
   });
 
   test('picking the entry already held sends nothing', async ({ page }) => {
@@ -200,13 +201,14 @@ test.describe('office contacts', () => {
 
     const next = page.waitForResponse('**/api/dis-call-api.php');
     await pick(page, selects(page, 'phone-dc').district, 'ঢাকা');
-    const dhaka = (await (await next).json()) as Array<Record<string, string>>;
+    const [dhaka] = (await (await next).json()) as Array<{ dis_p_name: string; dis_p_number: string }>;
+    expect(dhaka).toBeDefined();
     await expect(screen.locator('.result-heading')).toBeVisible();
-    await expect(cards.first().locator('.contact-name')).toHaveText(dhaka[0]['dis_p_name']);
+    await expect(cards.first().locator('.contact-name')).toHaveText(dhaka!.dis_p_name);
 
     // Last: desktop Chromium answers a tel: link with a prompt that takes later clicks.
     await cards.first().locator('.call-button').click();
-    await expect.poll(() => calls).toEqual([`tel:${dhaka[0]['dis_p_number']}`]);
+    await expect.poll(() => calls).toEqual([`tel:${dhaka!.dis_p_number}`]);
   });
 
   test('upazila office: "Gender:" and "Email:" only with a value; a new district hides the panel', async ({ page }) => {

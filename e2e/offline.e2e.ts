@@ -5,7 +5,7 @@ import { ANDROID_UA, RETURNING_USER, answer, keptAnswers, offlineReady, seedStor
 // Seeded geography: কুমিল্লা → দেবিদ্বার → সুবিল and ইউসুফপুর.
 const DISTRICT = 'কুমিল্লা';
 const UPAZILA = 'দেবিদ্বার';
-const UNIONS = ['সুবিল', 'ইউসুফপুর'];
+const UNIONS = ['সুবিল', 'ইউসুফপুর'] as const;
 
 const FIXED_SCREENS: Array<[string, string, string]> = [
   ['/up-history', 'app-up-history', 'ইউনিয়নের ইতিহাস'],
@@ -27,8 +27,8 @@ const selects = (page: Page, screen: string) => ({
 /** The line a screen shows over an earlier answer, for an answer that came between `from` and `to`. */
 async function offlineLines(page: Page, from: number, to: number): Promise<string[]> {
   return page.evaluate(
-    ([a, b]) =>
-      [a, b].map(
+    (times) =>
+      times.map(
         (t) =>
           `অফলাইন — শেষ হালনাগাদ ${new Intl.DateTimeFormat('bn-BD', { dateStyle: 'medium', timeStyle: 'short' }).format(new Date(t))}`,
       ),

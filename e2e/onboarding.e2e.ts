@@ -1,3 +1,4 @@
+/// <reference types="@ionic/core" />
 import { Page, expect, test } from '@playwright/test';
 import { RETURNING_USER, answer, debugLog, seedStore, storedValue } from './support';
 
@@ -97,8 +98,9 @@ test.describe('tutorial', () => {
         return { title: style('h2'), titleName: style('h2 b'), text: style('p'), textName: style('p b') };
       }),
     );
-    expect(looks[0].titleName!.weight).toBeGreaterThan(looks[0].title!.weight);
-    for (const slide of [looks[1], looks[2]]) {
+    const welcome = looks[0]!;
+    expect(welcome.titleName!.weight).toBeGreaterThan(welcome.title!.weight);
+    for (const slide of looks.slice(1, 3)) {
       expect(slide.textName!.weight).toBeGreaterThan(slide.text!.weight);
       const darkness = (rgb: string) =>
         rgb

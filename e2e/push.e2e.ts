@@ -163,7 +163,7 @@ test.describe('push notifications in the page', () => {
       await page.evaluate(() => {
         const w = window as unknown as { pageHidden: boolean; listed: Array<{ onclick: (() => void) | null }> };
         w.pageHidden = false;
-        w.listed[0].onclick?.();
+        w.listed[0]?.onclick?.();
       });
       await expect(boxes(page)).toHaveCount(1);
       await expect(boxes(page).locator('.alert-title')).toHaveText('Notification opened');

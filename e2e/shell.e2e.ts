@@ -226,7 +226,7 @@ test.describe('update notice', () => {
         const seen = await answer(page, '/api/appinfo/app-update-api.php', body, status);
         await page.goto('/home');
         await expect.poll(() => seen.length).toBe(1);
-        expect(seen[0].postData()).toBe('{"x":"x"}');
+        expect(seen[0]!.postData()).toBe('{"x":"x"}');
         await page.waitForTimeout(200);
         await expect(home(page).locator('.update-notice')).toHaveCount(0);
       });
