@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { pick, trigger } from './location-pick';
+import { trigger, walkCascade } from './location-pick';
 import { ROUTES } from './routes';
 import { RETURNING_USER, seedStore } from './support';
 
@@ -85,9 +85,7 @@ for (const size of SIZES) {
       await seedStore(page, LOGGED_IN);
       await page.goto('/up-call');
       const screen = page.locator('app-up-call');
-      await pick(page, screen.locator('.district-select'), 'কুমিল্লা');
-      await pick(page, screen.locator('.upazila-select'), 'দেবিদ্বার');
-      await pick(page, screen.locator('.union-select'), 'সুবিল');
+      await walkCascade(page, screen);
       await expect(screen.locator('app-contact-card').first()).toBeVisible();
       expect(await layoutFaults(page), 'union contacts').toEqual([]);
 

@@ -75,3 +75,45 @@ export function keptAnswers(page: Page): Promise<string[]> {
       }),
   );
 }
+
+let barriers = 0;
+
+/**
+ * Resolves once every request the page has made so far has been seen here: the page sends
+ * one more of its own and this waits for it, since a page's requests are reported in the
+ * order it makes them. Proves that nothing was sent up to now without waiting a while.
+ */
+export async function everyRequestSeen(page: Page): Promise<void> {
+  const url = `/manifest.webmanifest?seen=${++barriers}`;
+  const seen = page.waitForRequest((request) => request.url().endsWith(url));
+  await page.evaluate((address) => void fetch(address, { cache: 'no-store' }).catch(() => undefined), url);
+  await seen;
+}
+
+/**
+ * Counts, from the page's start, the service answers the app has read in full, by path. The
+ * app goes on with an answer in the same turn of the page as it finishes reading it, so once
+ * the count is reached what it does with the answer has been done (a box asked for, a timer
+ * set, a list drawn on the next frame). Call before the page opens.
+ */
+export async function answersHandled(page: Page): Promise<(path: string, count?: number) => Promise<void>> {
+  await page.addInitScript(() => {
+    const read: string[] = [];
+    (window as unknown as { answersRead: string[] }).answersRead = read;
+    const text = Response.prototype.text;
+    Response.prototype.text = function (this: Response) {
+      const path = new URL(this.url).pathname;
+      return text.call(this).finally(() => read.push(path));
+    };
+  });
+  return async (path, count = 1) => {
+    await expect
+      .poll(() =>
+        page.evaluate(
+          (p) => (window as unknown as { answersRead: string[] }).answersRead.filter((r) => r === p).length,
+          path,
+        ),
+      )
+      .toBeGreaterThanOrEqual(count);
+  };
+}
