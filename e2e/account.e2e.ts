@@ -1,5 +1,5 @@
 import { APIRequestContext, Locator, Page, Request, expect, test } from '@playwright/test';
-import { answer, debugLog, seedStore, storedValue } from './support';
+import { answer, debugLog, everyRequestSeen, seedStore, storedValue } from './support';
 
 const DEMO = 'demo@nabrolo.test';
 const DEMO_PASSWORD = 'demo1234';
@@ -123,8 +123,12 @@ test.describe('login', () => {
       await overlayGone(page);
       if (box) await expectBox(page, 'Alart', box, 'Ok');
       else {
-        await page.waitForTimeout(300);
-        await expect(alertBox(page)).toHaveCount(0);
+        // A refusal answered to the next tap shows its box after any box of the first answer.
+        await page.unroute('**/user/user-login-api.php');
+        await answer(page, '/user/user-login-api.php', '"next"');
+        await page.locator('app-login ion-button', { hasText: 'Login' }).click();
+        await expectBox(page, 'Alart', 'next', 'Ok');
+        await expect(alertBox(page)).toHaveCount(1);
       }
       await expect(page).toHaveURL(/\/login$/);
       expect(await storedValue(page, 'hasLoggedIn')).toBeUndefined();
@@ -248,7 +252,7 @@ test.describe('signup', () => {
       await expect(errorTexts(page, 'signup')).toHaveCount(0);
       await submit(page);
       await expect(errorTexts(page, 'signup')).toHaveText(messages);
-      await page.waitForTimeout(200);
+      await everyRequestSeen(page);
       expect(sent).toHaveLength(0);
     });
   }
@@ -405,10 +409,13 @@ test.describe('addresses', () => {
     await expect(rows.locator('ion-label')).toHaveText(['ডেমো বাসা, 01022223333, রোড ৭, ডেমো গ্রাম, 3500']);
     const before = adds.length + lists.length;
     await rows.locator('ion-button', { hasText: 'Delete' }).click();
-    await page.waitForTimeout(300);
+    // The form's own box, asked for next, comes after any box of the tap on "Delete".
+    await page.locator('app-add-address ion-button', { hasText: 'Create' }).click();
+    await expectBox(page, 'Error', 'Please fillup all field', 'OK');
+    await expect(alertBox(page)).toHaveCount(1);
+    await everyRequestSeen(page);
     expect(adds.length + lists.length).toBe(before);
     await expect(rows).toHaveCount(1);
-    await expect(alertBox(page)).toHaveCount(0);
   });
 
   test('with nobody logged in the list is asked with a null user; an empty answer shows no rows', async ({ page }) => {

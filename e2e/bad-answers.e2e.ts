@@ -166,8 +166,8 @@ test.describe('ids that no route can hold', () => {
     await page.goto('/notice-list');
     const cards = page.locator('app-notice-list ion-card');
     await cards.first().click();
-    await page.waitForTimeout(300);
     await expect(page).toHaveURL(/\/notice-list$/);
+    // Taps are handled in turn: a navigation the broken card started would come before this one's.
     await cards.nth(1).click();
     await expect(page).toHaveURL(/\/notice-details\/7$/);
     await page.locator('app-notice-details ion-back-button').click();
@@ -187,8 +187,8 @@ test.describe('ids that no route can hold', () => {
     await page.goto('/list');
     const rows = page.locator('app-list ion-item');
     await rows.first().click();
-    await page.waitForTimeout(300);
     await expect(page).toHaveURL(/\/list$/);
+    // Taps are handled in turn: a navigation the broken row started would come before this one's.
     await rows.nth(1).click();
     await expect(page).toHaveURL(/\/list-details\/1002\/5$/);
   });

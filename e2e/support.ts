@@ -91,19 +91,28 @@ export async function everyRequestSeen(page: Page): Promise<void> {
 }
 
 /**
- * Counts, from the page's start, the service answers the app has read in full, by path. The
- * app goes on with an answer in the same turn of the page as it finishes reading it, so once
- * the count is reached what it does with the answer has been done (a box asked for, a timer
- * set, a list drawn on the next frame). Call before the page opens.
+ * Counts, from the page's start, the requests to a path that have ended for the app: their
+ * answer read in full, or the request failed (cancelled, say). The app goes on with an answer
+ * in the same turn of the page as it finishes reading it, so once the count is reached what
+ * it does with an answer has been done (a box asked for, a timer set, a list drawn on the
+ * next frame). Call before the page opens.
  */
 export async function answersHandled(page: Page): Promise<(path: string, count?: number) => Promise<void>> {
   await page.addInitScript(() => {
-    const read: string[] = [];
-    (window as unknown as { answersRead: string[] }).answersRead = read;
+    const ended: string[] = [];
+    (window as unknown as { answersRead: string[] }).answersRead = ended;
     const text = Response.prototype.text;
     Response.prototype.text = function (this: Response) {
       const path = new URL(this.url).pathname;
-      return text.call(this).finally(() => read.push(path));
+      return text.call(this).finally(() => ended.push(path));
+    };
+    const send = window.fetch;
+    window.fetch = function (input: RequestInfo | URL, init?: RequestInit) {
+      const path = new URL(input instanceof globalThis.Request ? input.url : String(input), location.href).pathname;
+      return send.call(this, input, init).catch((error: unknown) => {
+        ended.push(path);
+        throw error;
+      });
     };
   });
   return async (path, count = 1) => {
