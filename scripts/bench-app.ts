@@ -41,6 +41,8 @@ const samples: Sample[] = [];
 const record = (name: string, kind: Kind, value: number) => samples.push({ name, kind, value });
 
 // Functions handed to the page are plain text: the page knows nothing of this file's helpers.
+// Waits go through selectors, not `waitForFunction` of a text, which the app's content
+// security policy refuses to compile.
 const PAGE_HELPERS = `
   globalThis.__name = (target) => target;
   window.bench = { lcp: 0, lcpElement: '', cls: 0, input: 0 };
@@ -151,7 +153,7 @@ async function pickFirst(page: Page, select: string, name?: string): Promise<voi
   const entries = page.locator(APP_CHOICES);
   await (name ? entries.filter({ hasText: name }) : entries).first().click();
   await page.locator('dialog.choice-dialog[open]').waitFor({ state: 'detached' });
-  await page.waitForFunction(`!document.querySelector('ion-loading')`);
+  await page.waitForSelector('ion-loading', { state: 'detached' });
 }
 
 async function roundApp(browser: Browser, base: string): Promise<void> {
@@ -182,7 +184,7 @@ async function roundApp(browser: Browser, base: string): Promise<void> {
   // Once it has opened in full, the menu goes again.
   await page.waitForTimeout(1500);
   await page.evaluate(`document.querySelector('ion-menu').close(false)`);
-  await page.waitForFunction(`!document.querySelector('ion-menu.show-menu')`);
+  await page.waitForSelector('ion-menu.show-menu', { state: 'detached' });
 
   await page.locator('app-home .feature-row', { hasText: 'মুঠোফোনে ইউপি' }).click();
   const district = 'app-up-call .district-select .choice-trigger';
@@ -254,14 +256,21 @@ async function roundBare(browser: Browser, base: string): Promise<void> {
   await context.close();
 }
 
-const CARDS_PAINTED = (card: string) => `(() => {
-  const cards = document.querySelectorAll('${card}');
+// The bare app draws all 500 cards with Ionic buttons at once; the app draws its list a step at a
+// time, in plain elements, so its cards are painted once the first step is there with its calls.
+const BARE_CARDS_PAINTED = `(() => {
+  const cards = document.querySelectorAll('bare-cards ion-card');
   const last = cards[cards.length - 1];
   const button = last && last.querySelector('ion-button');
   return cards.length === 500 && button !== null && button.classList.contains('hydrated');
 })()`;
+const APP_CARDS_PAINTED = `(() => {
+  const cards = document.querySelectorAll('app-v-blood-bank app-contact-card');
+  const last = cards[cards.length - 1];
+  return cards.length > 0 && last.querySelector('.call-button') !== null;
+})()`;
 
-/** From the donors' answer arriving to all 500 cards painted. */
+/** From the donors' answer arriving to the cards painted (the app: its first step of them). */
 async function cards(browser: Browser, base: string, kind: Kind): Promise<void> {
   const context = await newContext(browser, base, RETURNING);
   const page = await context.newPage();
@@ -277,13 +286,13 @@ async function cards(browser: Browser, base: string, kind: Kind): Promise<void> 
     // A district and upazila of the seeded data that has unions.
     await pickFirst(page, 'app-v-blood-bank .district-select', 'কুমিল্লা');
     await pickFirst(page, 'app-v-blood-bank .upazila-select', 'দেবিদ্বার');
-    painted = page.evaluate(`window.bench.paintedWhen(() => ${CARDS_PAINTED('app-v-blood-bank app-contact-card')})`);
+    painted = page.evaluate(`window.bench.paintedWhen(() => ${APP_CARDS_PAINTED})`);
     await pickFirst(page, 'app-v-blood-bank .union-select');
     answerPath = '/api/blood-view-api.php';
   } else {
     await page.goto('/home');
     await page.locator('bare-home ion-title').waitFor();
-    painted = page.evaluate(`window.bench.paintedWhen(() => ${CARDS_PAINTED('bare-cards ion-card')})`);
+    painted = page.evaluate(`window.bench.paintedWhen(() => ${BARE_CARDS_PAINTED})`);
     await page.evaluate(`document.querySelector('ion-menu ion-item[routerlink="/cards"]').click()`);
     answerPath = '/bare/donors';
   }
@@ -291,7 +300,7 @@ async function cards(browser: Browser, base: string, kind: Kind): Promise<void> 
   const answered = (await page.evaluate(
     `performance.getEntriesByType('resource').filter((e) => e.name.includes('${answerPath}')).at(-1).responseEnd`,
   )) as number;
-  record('500 donor cards, answer to paint (ms)', kind, at - answered);
+  record('500 donors, answer to painted cards (ms)', kind, at - answered);
   await context.close();
 }
 
@@ -320,7 +329,7 @@ async function heap(browser: Browser, base: string, kind: Kind): Promise<void> {
       await page.locator('bare-cascade ion-title').waitFor();
     }
     await page.goBack();
-    await page.waitForFunction(`!document.querySelector('${kind === 'app' ? 'app-up-history' : 'bare-cascade'}')`);
+    await page.waitForSelector(kind === 'app' ? 'app-up-history' : 'bare-cascade', { state: 'detached' });
   }
   await page.waitForTimeout(500);
   const after = await used();
