@@ -5,7 +5,23 @@ import angular from 'angular-eslint';
 
 export default tseslint.config(
   {
-    ignores: ['dist/**', '.angular/**', 'android/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'],
+    // Built, generated or downloaded: the Android project, builds, test reports, the services' data.
+    ignores: [
+      'android/**',
+      'dist/**',
+      'out-tsc/**',
+      '.angular/**',
+      '.data/**',
+      'node_modules/**',
+      'test-results/**',
+      'playwright-report/**',
+      'e2e/.screens/**',
+      'server/data/**',
+    ],
+  },
+  {
+    files: ['**/*.js', '**/*.mjs'],
+    extends: [eslint.configs.recommended],
   },
   {
     files: ['**/*.ts'],
@@ -14,6 +30,14 @@ export default tseslint.config(
     rules: {
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
+    },
+  },
+  {
+    // The bare Ionic app the benchmark compares with has a prefix of its own (angular.json).
+    files: ['bench/bare/**/*.ts'],
+    rules: {
+      '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'bare', style: 'camelCase' }],
+      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'bare', style: 'kebab-case' }],
     },
   },
   {

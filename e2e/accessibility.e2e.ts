@@ -1,6 +1,6 @@
 import { Locator, Page, Route, expect, test } from '@playwright/test';
 import { expectAccessible, expectFocusHeldIn, expectScreensReadable } from './audit';
-import { openChoices, pick, trigger } from './location-pick';
+import { SEEDED_PLACE, openChoices, pick, trigger, walkCascade } from './location-pick';
 import { ROUTES } from './routes';
 import { ANDROID_UA, RETURNING_USER, answer, seedStore } from './support';
 
@@ -44,17 +44,19 @@ test.describe('every route', () => {
 });
 
 test.describe('results of the cascade', () => {
-  for (const [route, steps] of [
-    ['up-call', ['কুমিল্লা', 'দেবিদ্বার', 'সুবিল']],
-    ['phone-dc', ['কুমিল্লা']],
-    ['phone-uno', ['কুমিল্লা', 'দেবিদ্বার']],
-    ['v-blood-bank', ['AB-', 'কুমিল্লা', 'দেবিদ্বার', 'সুবিল']],
+  const { district, upazila } = SEEDED_PLACE;
+  for (const [route, group, place] of [
+    ['up-call', undefined, SEEDED_PLACE],
+    ['phone-dc', undefined, { district }],
+    ['phone-uno', undefined, { district, upazila }],
+    ['v-blood-bank', 'AB-', SEEDED_PLACE],
   ] as const) {
     test(route, async ({ page }) => {
       await seedStore(page, RETURNING_USER);
       await visit(page, `/${route}`, (p) => p.locator(`app-${route} app-choice-select`).first());
-      const selectors = page.locator(`app-${route} app-choice-select`);
-      for (const [index, name] of steps.entries()) await pick(page, selectors.nth(index), name);
+      const screen = page.locator(`app-${route}`);
+      if (group) await pick(page, screen.locator('.blood-group-select'), group);
+      await walkCascade(page, screen, place);
       await expect(page.locator(`app-${route} app-result-panel`)).toBeVisible();
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await expectAccessible(page, `${route} with its results`);
@@ -65,9 +67,7 @@ test.describe('results of the cascade', () => {
     await seedStore(page, RETURNING_USER);
     await visit(page, '/maps-view', (p) => p.locator('app-maps-view .district-select'));
     const screen = page.locator('app-maps-view');
-    await pick(page, screen.locator('.district-select'), 'কুমিল্লা');
-    await pick(page, screen.locator('.upazila-select'), 'দেবিদ্বার');
-    await pick(page, screen.locator('.union-select'), 'সুবিল');
+    await walkCascade(page, screen);
     await screen.locator('.load-map').first().click();
     await expect(screen.locator('.leaflet-marker-icon')).toBeVisible();
     await expectAccessible(page, 'map with its marker');
@@ -79,7 +79,7 @@ test.describe('open selectors', () => {
     await seedStore(page, RETURNING_USER);
     await visit(page, '/up-call', (p) => p.locator('app-up-call .district-select'));
     const district = page.locator('app-up-call .district-select');
-    await pick(page, district, 'কুমিল্লা');
+    await pick(page, district, SEEDED_PLACE.district);
 
     await trigger(district).focus();
     await page.keyboard.press('Enter');
@@ -146,7 +146,7 @@ test.describe('boxes and the overlay', () => {
     await expect(page.locator('ion-loading')).toBeVisible();
     await expect(page.locator('ion-loading .loading-content')).toHaveAttribute('lang', 'en');
     await expectAccessible(page, 'loading overlay');
-    await held[0].fulfill({ body: '[]', contentType: 'application/json' });
+    await held[0]!.fulfill({ body: '[]', contentType: 'application/json' });
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expectScreensReadable(page);
   });
@@ -160,8 +160,8 @@ test.describe('boxes and the overlay', () => {
     await expect.poll(() => held.length).toBe(2);
     await expect(page.locator('ion-loading')).toHaveCount(2);
     // The answers end close together, the second while the first overlay still fades.
-    await held[0].fulfill({ body: '[]', contentType: 'application/json' });
-    await held[1].fulfill({ body: '[]', contentType: 'application/json' });
+    await held[0]!.fulfill({ body: '[]', contentType: 'application/json' });
+    await held[1]!.fulfill({ body: '[]', contentType: 'application/json' });
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expectScreensReadable(page);
   });

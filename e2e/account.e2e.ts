@@ -1,5 +1,5 @@
 import { APIRequestContext, Locator, Page, Request, expect, test } from '@playwright/test';
-import { answer, debugLog, seedStore, storedValue } from './support';
+import { answer, debugLog, everyRequestSeen, seedStore, storedValue } from './support';
 
 const DEMO = 'demo@nabrolo.test';
 const DEMO_PASSWORD = 'demo1234';
@@ -123,8 +123,12 @@ test.describe('login', () => {
       await overlayGone(page);
       if (box) await expectBox(page, 'Alart', box, 'Ok');
       else {
-        await page.waitForTimeout(300);
-        await expect(alertBox(page)).toHaveCount(0);
+        // A refusal answered to the next tap shows its box after any box of the first answer.
+        await page.unroute('**/user/user-login-api.php');
+        await answer(page, '/user/user-login-api.php', '"next"');
+        await page.locator('app-login ion-button', { hasText: 'Login' }).click();
+        await expectBox(page, 'Alart', 'next', 'Ok');
+        await expect(alertBox(page)).toHaveCount(1);
       }
       await expect(page).toHaveURL(/\/login$/);
       expect(await storedValue(page, 'hasLoggedIn')).toBeUndefined();
@@ -139,7 +143,7 @@ test.describe('login', () => {
     await input(page, 'login', 'Password').fill(' ');
     await page.locator('app-login ion-button', { hasText: 'Login' }).click();
     await expect(page).toHaveURL(/\/home$/);
-    expect(sent[0].postData()).toBe('{"user_id":" রহিম ","password":" "}');
+    expect(sent[0]!.postData()).toBe('{"user_id":" রহিম ","password":" "}');
     await expect.poll(() => storedValue(page, 'username')).toBe(' রহিম ');
   });
 
@@ -248,7 +252,7 @@ test.describe('signup', () => {
       await expect(errorTexts(page, 'signup')).toHaveCount(0);
       await submit(page);
       await expect(errorTexts(page, 'signup')).toHaveText(messages);
-      await page.waitForTimeout(200);
+      await everyRequestSeen(page);
       expect(sent).toHaveLength(0);
     });
   }
@@ -324,7 +328,7 @@ test.describe('profile', () => {
     await page.goto('/profile');
     const sections = page.locator('app-profile .profile-section');
     await expect(sections).toHaveCount(2);
-    expect(info[0].postData()).toBe('{"userId":null}');
+    expect(info[0]!.postData()).toBe('{"userId":null}');
     await expect(labelled(sections.nth(1), 'Phone')).toHaveValue('');
     // Clear the name only once it is shown, or the shown value would land after the clearing.
     await expect(labelled(sections.nth(1), 'Name')).toHaveValue('দ্বিতীয়');
@@ -405,10 +409,13 @@ test.describe('addresses', () => {
     await expect(rows.locator('ion-label')).toHaveText(['ডেমো বাসা, 01022223333, রোড ৭, ডেমো গ্রাম, 3500']);
     const before = adds.length + lists.length;
     await rows.locator('ion-button', { hasText: 'Delete' }).click();
-    await page.waitForTimeout(300);
+    // The form's own box, asked for next, comes after any box of the tap on "Delete".
+    await page.locator('app-add-address ion-button', { hasText: 'Create' }).click();
+    await expectBox(page, 'Error', 'Please fillup all field', 'OK');
+    await expect(alertBox(page)).toHaveCount(1);
+    await everyRequestSeen(page);
     expect(adds.length + lists.length).toBe(before);
     await expect(rows).toHaveCount(1);
-    await expect(alertBox(page)).toHaveCount(0);
   });
 
   test('with nobody logged in the list is asked with a null user; an empty answer shows no rows', async ({ page }) => {

@@ -15,7 +15,7 @@ async function loadStore(page: Page): Promise<void> {
   });
   // Any page of the app's origin will do; the store is the origin's.
   await page.goto('/manifest.webmanifest');
-  await page.addScriptTag({ content: bundled.outputFiles[0].text });
+  await page.addScriptTag({ content: bundled.outputFiles[0]!.text });
 }
 
 type Step = ['keep', string, number, number] | ['read', string];

@@ -1,4 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
+import { framesDrawn } from './settled';
 import { RETURNING_USER, seedStore } from './support';
 
 type Box = { x: number; y: number; width: number; height: number };
@@ -89,13 +90,24 @@ test.describe('the first picture, before the scripts', () => {
 
     await seedStore(page, RETURNING_USER);
     await page.addInitScript(() => {
-      (window as unknown as { shifts: number }).shifts = 0;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number }>) {
-          (window as unknown as { shifts: number }).shifts += entry.value;
-        }
-      }).observe({ type: 'layout-shift', buffered: true });
+      const w = window as unknown as { shifts: () => number };
+      let total = 0;
+      const add = (entries: PerformanceEntryList) => {
+        for (const entry of entries as Array<PerformanceEntry & { value: number }>) total += entry.value;
+      };
+      const observer = new PerformanceObserver((list) => add(list.getEntries()));
+      observer.observe({ type: 'layout-shift', buffered: true });
+      // Shifts not yet handed to the observer count too.
+      w.shifts = () => {
+        add(observer.takeRecords());
+        return total;
+      };
     });
+    // What home shows late: the update check's and the advertising date's answers, and the banner.
+    const lateAnswers = Promise.all([
+      page.waitForResponse('**/api/appinfo/app-update-api.php'),
+      page.waitForResponse('**/api/appinfo/dateget.php'),
+    ]);
     await page.goto('/');
     await expect(page.locator('app-home ion-title')).toHaveText('Nabrolo হোম');
     await expect(page.locator('#app-shell')).toHaveCount(0);
@@ -105,11 +117,15 @@ test.describe('the first picture, before the scripts', () => {
     expect(Object.keys(live)).toEqual(Object.keys(painted));
     for (const [name, box] of Object.entries(painted)) {
       for (const side of ['x', 'y', 'width', 'height'] as const) {
-        expect(Math.abs(box[side] - live[name][side]), `${name} ${side}`).toBeLessThanOrEqual(1);
+        expect(Math.abs(box[side] - live[name]![side]), `${name} ${side}`).toBeLessThanOrEqual(1);
       }
     }
-    await page.waitForTimeout(500);
-    expect(await page.evaluate(() => (window as unknown as { shifts: number }).shifts)).toBeLessThanOrEqual(0.1);
+    await lateAnswers;
+    await expect(page.locator('.house-banner')).toBeVisible();
+    await framesDrawn(page);
+    expect(await page.evaluate(() => (window as unknown as { shifts: () => number }).shifts())).toBeLessThanOrEqual(
+      0.1,
+    );
   });
 
   test('shows a first-run user the first slide, never home, until the tutorial is there', async ({ page }) => {

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Page, expect } from '@playwright/test';
+import { animationsEnded } from './settled';
 
 /** WCAG 2.2 A and AA, and axe's best practice. */
 const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
@@ -106,8 +107,8 @@ export async function expectFocusHeldIn(page: Page, inside: string): Promise<voi
 
 /** Everything one screen or state must pass. */
 export async function expectAccessible(page: Page, state: string): Promise<void> {
-  // Let transitions and fades end before looking.
-  await page.waitForTimeout(400);
+  // Colours and sizes are judged as they end, not halfway through a fade.
+  await animationsEnded(page);
   expect(await seriousFindings(page), `${state}: serious or critical axe findings`).toEqual([]);
   expect(await smallTargets(page), `${state}: controls under 48 × 48 px`).toEqual([]);
   expect(await transformedTexts(page), `${state}: texts not shown as written`).toEqual([]);

@@ -1,5 +1,5 @@
 import { Locator, Page, Route, expect, test } from '@playwright/test';
-import { openChoices, pick, trigger } from './location-pick';
+import { openChoices, pick, trigger, walkCascade } from './location-pick';
 import { E2E_REQUEST_TIMEOUT_MS } from './settings';
 import { RETURNING_USER, answer, seedStore } from './support';
 
@@ -91,9 +91,7 @@ test.describe('message boxes', () => {
     await answer(page, '/api/blooad-add-api.php', 'null');
     await page.goto('/add-blood-bank');
     const form = page.locator('app-add-blood-bank');
-    await pick(page, form.locator('.district-select'), 'কুমিল্লা');
-    await pick(page, form.locator('.upazila-select'), 'দেবিদ্বার');
-    await pick(page, form.locator('.union-select'), 'সুবিল');
+    await walkCascade(page, form);
     await pick(page, form.locator('.blood-group-select'), 'O+');
     await form.locator('.donor-name textarea').fill('ডেমো দাতা');
     await form.locator('.donor-mobile textarea').fill('01000000000');
@@ -147,9 +145,7 @@ test.describe('fields of the wrong kind', () => {
     );
     await page.goto('/up-call');
     const screen = page.locator('app-up-call');
-    await pick(page, screen.locator('.district-select'), 'কুমিল্লা');
-    await pick(page, screen.locator('.upazila-select'), 'দেবিদ্বার');
-    await pick(page, screen.locator('.union-select'), 'সুবিল');
+    await walkCascade(page, screen);
     await expect(screen.locator('app-call-row')).toHaveCount(2);
     await expect(screen.getByRole('button', { name: 'কল করুন: ডেমো রহিম', exact: true })).toBeVisible();
     await expect(screen.getByRole('button', { name: 'কল করুন: সদস্য, ওয়ার্ড ১', exact: true })).toBeVisible();
@@ -170,8 +166,8 @@ test.describe('ids that no route can hold', () => {
     await page.goto('/notice-list');
     const cards = page.locator('app-notice-list ion-card');
     await cards.first().click();
-    await page.waitForTimeout(300);
     await expect(page).toHaveURL(/\/notice-list$/);
+    // Taps are handled in turn: a navigation the broken card started would come before this one's.
     await cards.nth(1).click();
     await expect(page).toHaveURL(/\/notice-details\/7$/);
     await page.locator('app-notice-details ion-back-button').click();
@@ -191,8 +187,8 @@ test.describe('ids that no route can hold', () => {
     await page.goto('/list');
     const rows = page.locator('app-list ion-item');
     await rows.first().click();
-    await page.waitForTimeout(300);
     await expect(page).toHaveURL(/\/list$/);
+    // Taps are handled in turn: a navigation the broken row started would come before this one's.
     await rows.nth(1).click();
     await expect(page).toHaveURL(/\/list-details\/1002\/5$/);
   });

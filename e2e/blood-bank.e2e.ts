@@ -1,10 +1,19 @@
 import { Page, expect, test } from '@playwright/test';
-import { openChoices, pick, requestsTo, selectorLabels, shownText, trigger } from './location-pick';
+import {
+  SEEDED_PLACE,
+  expectShown,
+  openChoices,
+  pick,
+  requestsTo,
+  selectorLabels,
+  trigger,
+  walkCascade,
+} from './location-pick';
 import { answer, dialled, seedStore } from './support';
 
-const DISTRICT = 'কুমিল্লা';
-const UPAZILA = 'দেবিদ্বার';
-const UNION = 'ইউসুফপুর';
+// The seeded upazila's other union, which no other test registers donors in.
+const PLACE = { ...SEEDED_PLACE, union: 'ইউসুফপুর' } as const;
+const UNION = PLACE.union;
 
 /** A donor no other test registers: names and numbers are unique per run. */
 function uniqueDonor(): { name: string; mobile: string } {
@@ -22,9 +31,7 @@ const field = (page: Page, select: string) => page.locator(`app-add-blood-bank $
 const box = (page: Page) => page.locator('ion-alert');
 
 async function fillForm(page: Page, donor: { name: string; mobile: string }, group: string): Promise<void> {
-  await pick(page, field(page, '.district-select'), DISTRICT);
-  await pick(page, field(page, '.upazila-select'), UPAZILA);
-  await pick(page, field(page, '.union-select'), UNION);
+  await walkCascade(page, page.locator('app-add-blood-bank'), PLACE);
   await pick(page, field(page, '.blood-group-select'), group);
   await field(page, '.donor-name textarea').fill(donor.name);
   await field(page, '.donor-mobile textarea').fill(donor.mobile);
@@ -71,10 +78,8 @@ test('a donor registered in a union is found there by group, and the call button
   await expect(openChoices(page)).toHaveCount(0);
 
   await pick(page, search.locator('.blood-group-select'), 'AB-');
-  await pick(page, search.locator('.district-select'), DISTRICT);
-  await pick(page, search.locator('.upazila-select'), UPAZILA);
   const found = page.waitForResponse('**/api/blood-view-api.php');
-  await pick(page, search.locator('.union-select'), UNION);
+  await walkCascade(page, search, PLACE);
   expect((await found).request().postData()).toBe('{"upid":"6","bloodgroup":"AB-"}');
 
   await expect(search.locator('.result-heading')).toHaveText('তথ্য');
@@ -86,7 +91,7 @@ test('a donor registered in a union is found there by group, and the call button
   // Another group asks for the districts again and leaves the cards and choices.
   await pick(page, search.locator('.blood-group-select'), 'O+');
   await expect(card).toHaveCount(1);
-  expect(await shownText(search.locator('.union-select'))).toBe(UNION);
+  await expectShown(search.locator('.union-select'), UNION);
 
   await card.locator('.call-button').click();
   await expect.poll(() => calls).toEqual([`tel:${donor.mobile}`]);
@@ -146,5 +151,5 @@ test('a name typed and erased counts as empty: "Fillup Everything" and nothing i
   await box(page).locator('button').click();
   await expect(box(page)).toHaveCount(0);
   expect(registrations).toHaveLength(0);
-  expect(await shownText(field(page, '.blood-group-select'))).toBe('B+');
+  await expectShown(field(page, '.blood-group-select'), 'B+');
 });

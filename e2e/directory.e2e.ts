@@ -1,11 +1,18 @@
 import { Page, expect, test } from '@playwright/test';
-import { openChoices, pick, requestsTo, selectorLabels, shownText, trigger } from './location-pick';
+import {
+  SEEDED_PLACE,
+  expectShown,
+  locationSelects,
+  openChoices,
+  pick,
+  requestsTo,
+  selectorLabels,
+  trigger,
+  walkCascade,
+} from './location-pick';
 import { answer, dialled, seedStore } from './support';
 
-// Seeded geography: কুমিল্লা (1) → দেবিদ্বার (1) → সুবিল (1) and ইউসুফপুর (6); ঢাকা has other upazilas.
-const DISTRICT = 'কুমিল্লা';
-const UPAZILA = 'দেবিদ্বার';
-const UNION = 'সুবিল';
+const { district: DISTRICT, upazila: UPAZILA, union: UNION } = SEEDED_PLACE;
 
 async function open(page: Page, route: string): Promise<void> {
   await seedStore(page, { ion_did_tutorial: true });
@@ -13,11 +20,7 @@ async function open(page: Page, route: string): Promise<void> {
   await expect(page.locator(`app-${route} ion-title`)).toBeVisible();
 }
 
-const selects = (page: Page, route: string) => ({
-  district: page.locator(`app-${route} .district-select`),
-  upazila: page.locator(`app-${route} .upazila-select`),
-  union: page.locator(`app-${route} .union-select`),
-});
+const selects = (page: Page, route: string) => locationSelects(page.locator(`app-${route}`));
 
 test.describe('union contacts', () => {
   test('district, upazila and union show the members; a call button dials that member', async ({ page }) => {
@@ -30,11 +33,8 @@ test.describe('union contacts', () => {
     expect(await selectorLabels(screen)).toEqual(['জেলা', 'উপজেলা', 'ইউনিয়ন']);
     await expect(screen.locator('app-result-panel')).toHaveCount(0);
 
-    const s = selects(page, 'up-call');
-    await pick(page, s.district, DISTRICT);
-    await pick(page, s.upazila, UPAZILA);
     const membersAnswer = page.waitForResponse('**/api/up-call-api.php');
-    await pick(page, s.union, UNION);
+    await walkCascade(page, screen);
     const response = await membersAnswer;
     const members = (await response.json()) as Array<{
       upmem_name: string;
@@ -52,14 +52,15 @@ test.describe('union contacts', () => {
     const cards = screen.locator('app-contact-card');
     await expect(cards).toHaveCount(members.length);
     expect(members.length).toBeGreaterThan(2);
+    const member = members[2]!;
     const third = cards.nth(2);
-    await expect(third.locator('.contact-name')).toHaveText(members[2].upmem_name);
-    await expect(third.locator('.contact-designation')).toHaveText(members[2].upmem_designation);
-    await expect(third.locator('.card-row')).toHaveText(`রক্তের গ্রুপ${members[2].Blood_Group}`);
+    await expect(third.locator('.contact-name')).toHaveText(member.upmem_name);
+    await expect(third.locator('.contact-designation')).toHaveText(member.upmem_designation);
+    await expect(third.locator('.card-row')).toHaveText(`রক্তের গ্রুপ${member.Blood_Group}`);
     await expect(third.locator('.call-label')).toHaveText('কল করুন');
 
     await third.locator('.call-button').click();
-    await expect.poll(() => calls).toEqual([`tel:${members[2].Mobile}`]);
+    await expect.poll(() => calls).toEqual([`tel:${member.Mobile}`]);
   });
 
   test('picking the entry already held sends nothing', async ({ page }) => {
@@ -67,17 +68,17 @@ test.describe('union contacts', () => {
     const memberRequests = requestsTo(page, '/api/up-call-api.php');
     await open(page, 'up-call');
     const s = selects(page, 'up-call');
-    await pick(page, s.district, DISTRICT);
-    await pick(page, s.upazila, UPAZILA);
-    await pick(page, s.union, UNION);
+    await walkCascade(page, page.locator('app-up-call'));
     await expect.poll(() => memberRequests.length).toBe(1);
 
     await pick(page, s.district, DISTRICT);
     await pick(page, s.union, UNION);
-    await page.waitForTimeout(300);
-    expect(upazilaRequests).toHaveLength(1);
-    expect(memberRequests).toHaveLength(1);
     await expect(page.locator('app-up-call app-contact-card').first()).toBeVisible();
+    // Another union's request comes after any that the two picks above could have sent.
+    await pick(page, s.union, 'ইউসুফপুর');
+    await expect.poll(() => memberRequests.map((r) => r.postData())).toContain('{"upid":"6"}');
+    expect(memberRequests.map((r) => r.postData())).toEqual(['{"upid":"1"}', '{"upid":"6"}']);
+    expect(upazilaRequests).toHaveLength(1);
   });
 
   test('a new district hides the panel and keeps the earlier unions on offer', async ({ page }) => {
@@ -85,17 +86,15 @@ test.describe('union contacts', () => {
     await open(page, 'up-call');
     const screen = page.locator('app-up-call');
     const s = selects(page, 'up-call');
-    await pick(page, s.district, DISTRICT);
-    await pick(page, s.upazila, UPAZILA);
-    await pick(page, s.union, UNION);
+    await walkCascade(page, screen);
     await expect(screen.locator('app-contact-card').first()).toBeVisible();
 
     await pick(page, s.district, 'ঢাকা');
     await expect(screen.locator('app-result-panel')).toHaveCount(0);
-    expect(await shownText(s.district)).toBe('ঢাকা');
+    await expectShown(s.district, 'ঢাকা');
     // The held upazila is not among Dhaka's, so it shows nothing; the union is kept as it was.
-    expect(await shownText(s.upazila)).toBe('');
-    expect(await shownText(s.union)).toBe(UNION);
+    await expectShown(s.upazila, '');
+    await expectShown(s.union, UNION);
 
     await pick(page, s.union, 'ইউসুফপুর');
     await expect(screen.locator('app-contact-card').first()).toBeVisible();
@@ -112,9 +111,7 @@ test.describe('union contacts', () => {
     await open(page, 'up-call');
     const screen = page.locator('app-up-call');
     const s = selects(page, 'up-call');
-    await pick(page, s.district, DISTRICT);
-    await pick(page, s.upazila, UPAZILA);
-    await pick(page, s.union, UNION);
+    await walkCascade(page, screen);
     await expect(screen.locator('app-contact-card')).toHaveCount(1);
     await expect(screen.locator('.card-row')).toHaveText('রক্তের গ্রুপ');
     await expect(screen.locator('.call-button')).toBeVisible();
@@ -128,6 +125,7 @@ test.describe('union contacts', () => {
     page,
   }) => {
     const upazilaRequests = requestsTo(page, '/api/thana-api.php');
+    const unionRequests = requestsTo(page, '/api/union-api.php');
     await open(page, 'up-call');
     const s = selects(page, 'up-call');
     await pick(page, s.district, DISTRICT);
@@ -137,9 +135,11 @@ test.describe('union contacts', () => {
     await expect(openChoices(page)).toBeVisible();
     await page.mouse.click(5, 5);
     await expect(openChoices(page)).toHaveCount(0);
-    await page.waitForTimeout(300);
+    await expectShown(s.district, DISTRICT);
+    // The unions' request comes after any that the picks above could have sent.
+    await pick(page, s.upazila, UPAZILA);
+    await expect.poll(() => unionRequests.length).toBe(1);
     expect(upazilaRequests).toHaveLength(1);
-    expect(await shownText(s.district)).toBe(DISTRICT);
   });
 
   test('the 64 districts open in a dialog that fits the screen, scrolls to the last and can be searched', async ({
@@ -160,13 +160,13 @@ test.describe('union contacts', () => {
     const last = (await entries.last().textContent())!.trim();
     await entries.last().click();
     await expect(dialog).toHaveCount(0);
-    await expect.poll(() => shownText(s.district)).toBe(last);
+    await expectShown(s.district, last);
 
     await trigger(s.district).click();
     await dialog.locator('.choice-filter').fill('ঢাকা');
     await expect(entries).toHaveText(['ঢাকা']);
     await entries.first().click();
-    await expect.poll(() => shownText(s.district)).toBe('ঢাকা');
+    await expectShown(s.district, 'ঢাকা');
   });
 });
 
@@ -181,7 +181,7 @@ test.describe('office contacts', () => {
     await expect(screen.locator('app-choice-select')).toHaveCount(1);
 
     const officialsAnswer = page.waitForResponse('**/api/dis-call-api.php');
-    await pick(page, selects(page, 'phone-dc').district, DISTRICT);
+    await walkCascade(page, screen, { district: DISTRICT });
     const officials = (await (await officialsAnswer).json()) as Array<Record<string, string>>;
     await expect(screen.locator('.result-heading')).toHaveText('মুঠোফোনে জেলা প্রশাসন এর তথ্য');
     const cards = screen.locator('app-contact-card');
@@ -200,13 +200,14 @@ test.describe('office contacts', () => {
 
     const next = page.waitForResponse('**/api/dis-call-api.php');
     await pick(page, selects(page, 'phone-dc').district, 'ঢাকা');
-    const dhaka = (await (await next).json()) as Array<Record<string, string>>;
+    const [dhaka] = (await (await next).json()) as Array<{ dis_p_name: string; dis_p_number: string }>;
+    expect(dhaka).toBeDefined();
     await expect(screen.locator('.result-heading')).toBeVisible();
-    await expect(cards.first().locator('.contact-name')).toHaveText(dhaka[0]['dis_p_name']);
+    await expect(cards.first().locator('.contact-name')).toHaveText(dhaka!.dis_p_name);
 
     // Last: desktop Chromium answers a tel: link with a prompt that takes later clicks.
     await cards.first().locator('.call-button').click();
-    await expect.poll(() => calls).toEqual([`tel:${dhaka[0]['dis_p_number']}`]);
+    await expect.poll(() => calls).toEqual([`tel:${dhaka!.dis_p_number}`]);
   });
 
   test('upazila office: "Gender:" and "Email:" only with a value; a new district hides the panel', async ({ page }) => {
@@ -237,8 +238,7 @@ test.describe('office contacts', () => {
     await expect(screen.locator('ion-title')).toHaveText('উপজেলার তথ্য');
     const s = selects(page, 'phone-uno');
     await expect(screen.locator('app-choice-select')).toHaveCount(2);
-    await pick(page, s.district, DISTRICT);
-    await pick(page, s.upazila, UPAZILA);
+    await walkCascade(page, screen, { district: DISTRICT, upazila: UPAZILA });
 
     await expect(screen.locator('.result-heading')).toHaveText('উপজেলার তথ্য');
     const cards = screen.locator('app-contact-card');
@@ -271,10 +271,7 @@ test.describe('union map', () => {
     await expect(screen.locator('.load-map')).toHaveCount(0);
     await expect(canvas.locator('*')).toHaveCount(0);
 
-    const s = selects(page, 'maps-view');
-    await pick(page, s.district, DISTRICT);
-    await pick(page, s.upazila, UPAZILA);
-    await pick(page, s.union, UNION);
+    await walkCascade(page, screen);
     await expect(screen.locator('.load-map')).toHaveText(['Load Map Now', 'Load Map Now']);
     expect(details.map((r) => r.postData())).toEqual(['{"x":"1"}']);
 

@@ -1,6 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
-import { pick, trigger } from './location-pick';
+import { openChoices, trigger, walkCascade } from './location-pick';
 import { ROUTES } from './routes';
+import { animationsEnded } from './settled';
 import { RETURNING_USER, seedStore } from './support';
 
 // A cheap phone's small screen, and a phone whose text size is turned up: nothing
@@ -76,7 +77,7 @@ for (const size of SIZES) {
         await page.goto(path);
         await expect(page.locator(ready).first()).toBeVisible();
         await expect(page.locator('ion-loading')).toHaveCount(0);
-        await page.waitForTimeout(300);
+        await animationsEnded(page);
         expect(await layoutFaults(page), path).toEqual([]);
       }
     });
@@ -85,25 +86,24 @@ for (const size of SIZES) {
       await seedStore(page, LOGGED_IN);
       await page.goto('/up-call');
       const screen = page.locator('app-up-call');
-      await pick(page, screen.locator('.district-select'), 'কুমিল্লা');
-      await pick(page, screen.locator('.upazila-select'), 'দেবিদ্বার');
-      await pick(page, screen.locator('.union-select'), 'সুবিল');
+      await walkCascade(page, screen);
       await expect(screen.locator('app-contact-card').first()).toBeVisible();
       expect(await layoutFaults(page), 'union contacts').toEqual([]);
 
       await trigger(screen.locator('.union-select')).click();
-      await page.waitForTimeout(300);
+      await expect(openChoices(page)).toBeVisible();
+      await animationsEnded(page);
       expect(await layoutFaults(page), 'open selector').toEqual([]);
       await page.keyboard.press('Escape');
 
       await screen.locator('ion-menu-button').click();
       await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-      await page.waitForTimeout(400);
+      await animationsEnded(page);
       expect(await layoutFaults(page), 'open menu').toEqual([]);
       await page.locator('ion-menu .menu-entry', { hasText: 'Address' }).click();
       await page.locator('app-add-address ion-button', { hasText: 'Create' }).click();
       await expect(page.locator('ion-alert')).toBeVisible();
-      await page.waitForTimeout(300);
+      await animationsEnded(page);
       expect(await layoutFaults(page), 'Error box').toEqual([]);
     });
 

@@ -20,9 +20,36 @@ export async function pick(page: Page, select: Locator, name?: string): Promise<
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
-/** The text a selector shows for its held entry. */
-export async function shownText(select: Locator): Promise<string> {
-  return ((await select.locator('.choice-value').textContent()) ?? '').trim();
+/** Waits until a selector shows `name` as its held entry ('' for none). */
+export async function expectShown(select: Locator, name: string): Promise<void> {
+  await expect(select.locator('.choice-value')).toHaveText(name);
+}
+
+/** A place of the seeded geography, as far down the cascade as a screen goes. */
+export interface Place {
+  readonly district: string;
+  readonly upazila?: string;
+  readonly union?: string;
+}
+
+/** কুমিল্লা (1) → দেবিদ্বার (1) → সুবিল (1); দেবিদ্বার also has ইউসুফপুর (6), and ঢাকা other upazilas. */
+export const SEEDED_PLACE = { district: 'কুমিল্লা', upazila: 'দেবিদ্বার', union: 'সুবিল' } as const;
+
+/** The location selectors of a screen or form. */
+export function locationSelects(scope: Locator): { district: Locator; upazila: Locator; union: Locator } {
+  return {
+    district: scope.locator('.district-select'),
+    upazila: scope.locator('.upazila-select'),
+    union: scope.locator('.union-select'),
+  };
+}
+
+/** Picks district, then upazila, then union inside `scope`, as far as `place` goes. */
+export async function walkCascade(page: Page, scope: Locator, place: Place = SEEDED_PLACE): Promise<void> {
+  const selects = locationSelects(scope);
+  await pick(page, selects.district, place.district);
+  if (place.upazila !== undefined) await pick(page, selects.upazila, place.upazila);
+  if (place.union !== undefined) await pick(page, selects.union, place.union);
 }
 
 /** The labels of the selectors inside `scope`, top to bottom. */

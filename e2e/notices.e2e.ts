@@ -1,5 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
-import { RETURNING_USER, answer, debugLog, seedStore } from './support';
+import { framesDrawn } from './settled';
+import { RETURNING_USER, answer, answersHandled, debugLog, everyRequestSeen, seedStore } from './support';
 
 const NEWS = '/api/news-api.php';
 const DETAILS = '/api/news-details.php';
@@ -82,10 +83,13 @@ test.describe('notice list', () => {
       ['for a single value', 200, '"sucessfull"'],
     ] as const) {
       test(name, async ({ page }) => {
+        const handled = await answersHandled(page);
         const seen = await answer(page, NEWS, body, status);
         await page.goto('/notice-list');
         await expect.poll(() => seen.length).toBe(1);
-        await page.waitForTimeout(300);
+        // Once the answer is handled and drawn, a box it asked for would be on the page.
+        await handled(NEWS);
+        await framesDrawn(page);
         await expect(page.locator('ion-alert')).toHaveCount(0);
         await expect(listCards(page)).toHaveCount(0);
       });
@@ -134,12 +138,13 @@ test.describe('notice list', () => {
     await expect(page).toHaveURL(/\/notice-list$/);
     await expect(page.locator('app-notice-details')).toHaveCount(0);
     await expect(listCards(page).locator('ion-card-title')).toHaveText(['প্রথম', 'দ্বিতীয়']);
-    await page.waitForTimeout(300);
+    await everyRequestSeen(page);
     expect(lists).toHaveLength(1);
   });
 
   test('an answer that arrives after the list was left is dropped', async ({ page }) => {
     await seedStore(page, HOME_SEEN);
+    const handled = await answersHandled(page);
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     let asked = false;
@@ -154,7 +159,9 @@ test.describe('notice list', () => {
     await page.goBack();
     await expect(page.locator('app-notice-list')).toHaveCount(0);
     release();
-    await page.waitForTimeout(500);
+    // Once the answer is handled and drawn, a box it asked for would be on the page.
+    await handled(NEWS);
+    await framesDrawn(page);
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(page).toHaveURL(/\/home$/);
   });
@@ -230,7 +237,8 @@ test.describe('notice detail', () => {
     await expect(first.locator('.source')).toHaveText('সুত্র : <i>সচিব</i>');
 
     await first.locator('.description a').click();
-    await page.waitForTimeout(300);
+    // A script address runs in a task of its own, before the frames after the tap.
+    await framesDrawn(page);
     expect(await ran()).toEqual([]);
     await expect(page).toHaveURL(/\/notice-details\/5$/);
 

@@ -1,11 +1,9 @@
 import { Page, expect, test } from '@playwright/test';
-import { pick } from './location-pick';
+import { SEEDED_PLACE, locationSelects, pick, walkCascade } from './location-pick';
 import { ANDROID_UA, RETURNING_USER, answer, keptAnswers, offlineReady, seedStore } from './support';
 
-// Seeded geography: কুমিল্লা → দেবিদ্বার → সুবিল and ইউসুফপুর.
-const DISTRICT = 'কুমিল্লা';
-const UPAZILA = 'দেবিদ্বার';
-const UNIONS = ['সুবিল', 'ইউসুফপুর'];
+// The seeded upazila's two unions.
+const UNIONS = [SEEDED_PLACE.union, 'ইউসুফপুর'] as const;
 
 const FIXED_SCREENS: Array<[string, string, string]> = [
   ['/up-history', 'app-up-history', 'ইউনিয়নের ইতিহাস'],
@@ -18,17 +16,13 @@ const FIXED_SCREENS: Array<[string, string, string]> = [
   ['/forget-password', 'app-forget-password', 'forgetPassword'],
 ];
 
-const selects = (page: Page, screen: string) => ({
-  district: page.locator(`${screen} .district-select`),
-  upazila: page.locator(`${screen} .upazila-select`),
-  union: page.locator(`${screen} .union-select`),
-});
+const selects = (page: Page, screen: string) => locationSelects(page.locator(screen));
 
 /** The line a screen shows over an earlier answer, for an answer that came between `from` and `to`. */
 async function offlineLines(page: Page, from: number, to: number): Promise<string[]> {
   return page.evaluate(
-    ([a, b]) =>
-      [a, b].map(
+    (times) =>
+      times.map(
         (t) =>
           `অফলাইন — শেষ হালনাগাদ ${new Intl.DateTimeFormat('bn-BD', { dateStyle: 'medium', timeStyle: 'short' }).format(new Date(t))}`,
       ),
@@ -110,10 +104,8 @@ test.describe('earlier answers', () => {
     await page.goto('/up-call');
     const screen = page.locator('app-up-call');
     const s = selects(page, 'app-up-call');
-    await pick(page, s.district, DISTRICT);
-    await pick(page, s.upazila, UPAZILA);
     const first = page.waitForResponse('**/api/up-call-api.php');
-    await pick(page, s.union, UNIONS[0]);
+    await walkCascade(page, screen);
     const members = (await (await first).json()) as Array<{ upmem_name: string }>;
     const cards = screen.locator('app-contact-card .contact-name');
     await expect(cards).toHaveText(members.map((m) => m.upmem_name));
@@ -125,9 +117,7 @@ test.describe('earlier answers', () => {
     await page.goto('/home');
     await page.goto('/up-call');
     await page.route('**/api/up-call-api.php', (route) => route.abort('internetdisconnected'));
-    await pick(page, s.district, DISTRICT);
-    await pick(page, s.upazila, UPAZILA);
-    await pick(page, s.union, UNIONS[0]);
+    await walkCascade(page, screen);
     await expect(cards).toHaveText(members.map((m) => m.upmem_name));
     await expect(mark).toBeVisible();
     expect(await offlineLines(page, before, after)).toContain((await mark.textContent())?.trim());
@@ -159,11 +149,9 @@ test.describe('earlier answers', () => {
     await expect(notices.first()).toBeVisible();
     const titles = await notices.allTextContents();
     await openFromHome('মুঠোফোনে ইউপি');
-    const s = selects(page, 'app-up-call');
-    await pick(page, s.district, DISTRICT);
-    await pick(page, s.upazila, UPAZILA);
-    await pick(page, s.union, UNIONS[0]);
-    const cards = page.locator('app-up-call app-contact-card');
+    const upCall = page.locator('app-up-call');
+    await walkCascade(page, upCall);
+    const cards = upCall.locator('app-contact-card');
     await expect(cards.first()).toBeVisible();
     const count = await cards.count();
 
@@ -173,10 +161,8 @@ test.describe('earlier answers', () => {
     await expect(page.locator('app-notice-list .offline-mark')).toContainText('অফলাইন — শেষ হালনাগাদ');
     await openFromHome('মুঠোফোনে ইউপি');
     // The districts already are the earlier answer.
-    await expect(page.locator('app-up-call .offline-mark')).toBeVisible();
-    await pick(page, s.district, DISTRICT);
-    await pick(page, s.upazila, UPAZILA);
-    await pick(page, s.union, UNIONS[0]);
+    await expect(upCall.locator('.offline-mark')).toBeVisible();
+    await walkCascade(page, upCall);
     await expect(cards).toHaveCount(count);
   });
 
@@ -186,11 +172,8 @@ test.describe('earlier answers', () => {
     const screen = page.locator('app-v-blood-bank');
     const group = screen.locator('.blood-group-select');
     await pick(page, group, 'B+');
-    const s = selects(page, 'app-v-blood-bank');
-    await pick(page, s.district, DISTRICT);
-    await pick(page, s.upazila, UPAZILA);
     const search = page.waitForResponse('**/api/blood-view-api.php');
-    await pick(page, s.union, UNIONS[0]);
+    await walkCascade(page, screen);
     await search;
     await expect(screen.locator('app-result-panel')).toBeVisible();
 
@@ -198,9 +181,7 @@ test.describe('earlier answers', () => {
     await page.goto('/v-blood-bank');
     await page.route('**/api/blood-view-api.php', (route) => route.abort('internetdisconnected'));
     await pick(page, group, 'B+');
-    await pick(page, s.district, DISTRICT);
-    await pick(page, s.upazila, UPAZILA);
-    await pick(page, s.union, UNIONS[0]);
+    await walkCascade(page, screen);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(screen.locator('app-contact-card')).toHaveCount(0);
     await expect(screen.locator('.offline-mark')).toHaveCount(0);
@@ -234,10 +215,7 @@ test.describe('map without tiles', () => {
       await seedStore(page, RETURNING_USER);
       await page.goto('/maps-view');
       const screen = page.locator('app-maps-view');
-      const s = selects(page, 'app-maps-view');
-      await pick(page, s.district, DISTRICT);
-      await pick(page, s.upazila, UPAZILA);
-      await pick(page, s.union, UNIONS[0]);
+      await walkCascade(page, screen);
       await expect(screen.locator('app-map-fallback')).toHaveCount(0);
       await screen.locator('.load-map').click();
       const fallback = screen.locator('app-map-fallback');

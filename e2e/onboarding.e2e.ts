@@ -1,7 +1,10 @@
+/// <reference types="@ionic/core" />
 import { Page, expect, test } from '@playwright/test';
-import { RETURNING_USER, answer, debugLog, seedStore, storedValue } from './support';
+import { animationsEnded, framesDrawn } from './settled';
+import { RETURNING_USER, answer, answersHandled, debugLog, seedStore, storedValue } from './support';
 
 const DATE_PATH = '/api/appinfo/dateget.php';
+const UPDATE_PATH = '/api/appinfo/app-update-api.php';
 const tutorial = (page: Page) => page.locator('app-tutorial');
 const skip = (page: Page) => tutorial(page).locator('ion-header ion-button', { hasText: 'Skip' });
 
@@ -41,8 +44,8 @@ async function swipe(page: Page, direction: 'next' | 'back'): Promise<void> {
   await page.mouse.down();
   await page.mouse.move(to, 450, { steps: 8 });
   await page.mouse.up();
-  // Let the slide settle before the next gesture.
-  await page.waitForTimeout(450);
+  // The slides move into place before the next gesture.
+  await animationsEnded(page);
 }
 
 const homeMenuButton = (page: Page) => page.locator('app-home').locator('ion-menu-button, app-menu-button');
@@ -97,8 +100,9 @@ test.describe('tutorial', () => {
         return { title: style('h2'), titleName: style('h2 b'), text: style('p'), textName: style('p b') };
       }),
     );
-    expect(looks[0].titleName!.weight).toBeGreaterThan(looks[0].title!.weight);
-    for (const slide of [looks[1], looks[2]]) {
+    const welcome = looks[0]!;
+    expect(welcome.titleName!.weight).toBeGreaterThan(welcome.title!.weight);
+    for (const slide of looks.slice(1, 3)) {
       expect(slide.textName!.weight).toBeGreaterThan(slide.text!.weight);
       const darkness = (rgb: string) =>
         rgb
@@ -173,6 +177,7 @@ test.describe('tutorial', () => {
       page,
     }) => {
       await recordScreens(page);
+      const handled = await answersHandled(page);
       await page.goto('/');
       await expect(page).toHaveURL(/\/tutorial$/);
       await tutorialReady(page);
@@ -182,8 +187,10 @@ test.describe('tutorial', () => {
       await expect(page).toHaveURL(/\/home$/);
       await expect(page.locator('app-home ion-title')).toHaveText('Nabrolo হোম');
       await expect.poll(() => storedValue(page, 'ion_did_tutorial')).toBe(true);
-      // Long enough for a redirect from home's entry check to have happened.
-      await page.waitForTimeout(800);
+      // Home's entry asks for updates as it checks the tutorial; once that answer is handled, a
+      // redirect from the check would have been drawn.
+      await handled(UPDATE_PATH, 2);
+      await framesDrawn(page);
       expect(await recorded(page)).toEqual({
         screens: ['app-home', 'app-tutorial', 'app-home'],
         urls: ['/', '/home', '/tutorial', '/home'],
@@ -195,7 +202,8 @@ test.describe('tutorial', () => {
 
       await page.reload();
       await expect(page.locator('app-home ion-title')).toHaveText('Nabrolo হোম');
-      await page.waitForTimeout(800);
+      await handled(UPDATE_PATH);
+      await framesDrawn(page);
       expect((await recorded(page)).screens).toEqual(['app-home']);
     });
   }
@@ -232,6 +240,8 @@ test.describe('tutorial', () => {
     await expect(tutorial(page)).toHaveCount(0);
     await expect(page.locator('app-home')).toHaveCount(1);
     await page.goBack();
+    // Proves that going back brings no tutorial. No later event to wait for: a navigation
+    // started now would cancel one the back step began.
     await page.waitForTimeout(500);
     await expect(tutorial(page)).toHaveCount(0);
   });
@@ -242,8 +252,12 @@ const banner = (page: Page) => page.locator('.house-banner');
 const adLines = (lines: string[]) =>
   lines.filter((l) => /^\[nabrolo\] (Added|already added)$/.test(l)).map((l) => l.slice('[nabrolo] '.length));
 
-/** Closes the full-screen advertisements one by one, giving their kinds (they come in the order their preparations end). */
-async function closeFullScreens(page: Page, expected: number): Promise<string[]> {
+/**
+ * Closes the full-screen advertisements one by one, giving their kinds (they come in the order
+ * their preparations end). `log` is the page's debug log, read from line `from` on (one entry
+ * into home): each kind is checked ("Added" when due), and a due one is shown or has failed.
+ */
+async function closeFullScreens(page: Page, expected: number, log: string[], from = 0): Promise<string[]> {
   const kinds: string[] = [];
   for (let i = 0; i < expected; i++) {
     const screen = fullScreen(page);
@@ -252,7 +266,13 @@ async function closeFullScreens(page: Page, expected: number): Promise<string[]>
     await screen.locator('.house-ad-close').click();
     await expect(page.locator(`.house-screen[data-ad-kind="${kinds.at(-1)}"]`)).toHaveCount(0);
   }
-  await page.waitForTimeout(500);
+  // Both kinds checked, and every due one shown or failed: no other can come.
+  const lines = () => log.slice(from);
+  await expect.poll(() => adLines(lines()).length).toBe(2);
+  const due = adLines(lines()).filter((line) => line === 'Added').length;
+  const failed = () => lines().filter((line) => / advertisement failed/.test(line) && !/ banner /.test(line)).length;
+  await expect.poll(() => kinds.length + failed()).toBe(due);
+  await framesDrawn(page);
   await expect(fullScreen(page)).toHaveCount(0);
   return kinds.sort();
 }
@@ -265,7 +285,7 @@ test.describe('advertisements', () => {
     await answer(page, DATE_PATH, '"2026-12-22"');
     await page.goto('/');
     await expect(page).toHaveURL(/\/tutorial$/);
-    expect(await closeFullScreens(page, 2)).toEqual(['interstitial', 'rewardedVideo']);
+    expect(await closeFullScreens(page, 2, lines)).toEqual(['interstitial', 'rewardedVideo']);
     expect(await storedValue(page, 'adsdate')).toBe('2026-12-22');
     expect(await storedValue(page, 'adsdatevideo')).toBe('2026-12-22');
     expect(adLines(lines)).toEqual(['Added', 'Added']);
@@ -311,7 +331,7 @@ test.describe('advertisements', () => {
       await page.goto('/home');
       await expect.poll(() => adLines(lines).length).toBe(2);
       expect(asked.map((r) => r.postData())).toEqual(['{"x":"x"}']);
-      expect(await closeFullScreens(page, kinds.length)).toEqual(kinds);
+      expect(await closeFullScreens(page, kinds.length, lines)).toEqual(kinds);
       expect(adLines(lines)).toEqual(said);
       for (const [key, value] of Object.entries(after)) expect(await storedValue(page, key)).toBe(value);
       await expect(banner(page)).toBeVisible();
@@ -326,18 +346,19 @@ test.describe('advertisements', () => {
     await answer(page, DATE_PATH, '"2026-12-22"');
     await page.route('**/assets/img/house-ad-interstitial.svg', (route) => route.fulfill({ status: 404, body: '' }));
     await page.goto('/home');
-    expect(await closeFullScreens(page, 1)).toEqual(['rewardedVideo']);
+    expect(await closeFullScreens(page, 1, lines)).toEqual(['rewardedVideo']);
     expect(await storedValue(page, 'adsdate')).toBeUndefined();
     expect(await storedValue(page, 'adsdatevideo')).toBe('2026-12-22');
     expect(lines.some((l) => l.startsWith('[nabrolo] interstitial advertisement failed'))).toBe(true);
     await expect(page.locator('ion-alert')).toHaveCount(0);
 
     await page.unroute('**/assets/img/house-ad-interstitial.svg');
+    const secondEntry = lines.length;
     await page.locator('app-home .features .feature-row').first().click();
     await expect(page).toHaveURL(/\/up-call$/);
     await page.goBack();
     await expect(page).toHaveURL(/\/home$/);
-    expect(await closeFullScreens(page, 1)).toEqual(['interstitial']);
+    expect(await closeFullScreens(page, 1, lines, secondEntry)).toEqual(['interstitial']);
     expect(await storedValue(page, 'adsdate')).toBe('2026-12-22');
   });
 
@@ -375,6 +396,7 @@ test.describe('advertisements', () => {
   });
 
   test('once a full-screen advertisement is closed the menu button works', async ({ page }) => {
+    const lines = debugLog(page);
     await seedStore(page, { ion_did_tutorial: true });
     await answer(page, DATE_PATH, '"2026-12-22"');
     await page.goto('/home');
@@ -383,7 +405,7 @@ test.describe('advertisements', () => {
     // Sized for the phone, with its close control in view.
     expect(await screen.boundingBox()).toEqual({ x: 0, y: 0, width: 360, height: 740 });
     await expect(screen.locator('.house-ad-close')).toBeInViewport();
-    await closeFullScreens(page, 2);
+    await closeFullScreens(page, 2, lines);
     await homeMenuButton(page).click();
     await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
   });

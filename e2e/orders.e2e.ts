@@ -1,5 +1,5 @@
 import { Page, Request, Route, expect, test } from '@playwright/test';
-import { answer, dialled, seedStore } from './support';
+import { answer, answersHandled, dialled, seedStore } from './support';
 
 const DEMO = 'demo@nabrolo.test';
 const list = (page: Page) => page.locator('app-list');
@@ -182,13 +182,12 @@ test.describe('order details', () => {
   }) => {
     await seedStore(page, { ion_did_tutorial: true });
     await page.clock.install({ time: new Date('2026-01-15T13:00:00') });
+    const handled = await answersHandled(page);
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    let timerAnswered = false;
     await page.route('**/order/time-counter-product.php', async (route: Route) => {
       await held;
       await route.fulfill({ body: '5', contentType: 'application/json' });
-      timerAnswered = true;
     });
     await page.goto('/list-details/1002/5');
     const time = details(page).locator('.time-left');
@@ -198,8 +197,8 @@ test.describe('order details', () => {
     // From here on the page's time moves only when the test says so.
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
     release();
-    await expect.poll(() => timerAnswered).toBe(true);
-    await page.waitForTimeout(200);
+    // The countdown's first tick is set once the answer is handled.
+    await handled('/order/time-counter-product.php');
     await page.clock.runFor(999);
     await expect(time).toHaveCount(0);
     // One tick, then 50 ms more for the screen to draw it; later steps keep that phase.
@@ -222,6 +221,8 @@ test.describe('order details', () => {
   ] as const) {
     test(`timer answer: ${name}`, async ({ page }) => {
       await seedStore(page, { ion_did_tutorial: true });
+      await page.clock.install({ time: new Date('2026-01-15T13:00:00') });
+      const handled = await answersHandled(page);
       await answer(page, '/order/time-counter-product.php', body);
       await page.goto('/list-details/1002/x');
       const time = details(page).locator('.time-left');
@@ -229,7 +230,9 @@ test.describe('order details', () => {
         await expect(time).toHaveText(first);
       } else {
         await expect(details(page).locator('.prepare-card')).toBeVisible();
-        await page.waitForTimeout(1500);
+        await handled('/order/time-counter-product.php');
+        // Past the first ticks of a countdown, and the frames that would draw them.
+        await page.clock.runFor(3000);
         await expect(time).toHaveCount(0);
       }
     });

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { pick } from './location-pick';
+import { SEEDED_PLACE, walkCascade } from './location-pick';
 import { answer, dialled, seedStore } from './support';
 
 // The phone's plugins as their code registers or calls them (Ionic's own check for a
@@ -55,7 +55,7 @@ test('a call button dials only a phone number: Bengali digits as digits, links, 
   await seedStore(page, { ion_did_tutorial: true });
   await page.goto('/phone-dc');
   const screen = page.locator('app-phone-dc');
-  await pick(page, screen.locator('.district-select'), 'কুমিল্লা');
+  await walkCascade(page, screen, { district: SEEDED_PLACE.district });
   const buttons = screen.locator('app-contact-card .call-button');
   await expect(buttons).toHaveCount(numbers.length);
   for (let index = 0; index < numbers.length; index++) await buttons.nth(index).click();

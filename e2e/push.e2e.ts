@@ -42,12 +42,16 @@ async function pushChannel(page: Page): Promise<{ connections: () => number; sen
   };
 }
 
-async function openHome(page: Page): Promise<void> {
+async function openHome(page: Page, channel: { connections: () => number }): Promise<void> {
   await seedStore(page, RETURNING_USER);
   await page.goto('/home');
   await expect(page.locator('app-home ion-title')).toHaveText('Nabrolo হোম');
-  // Both registrations of a start have run once the platform is ready and home is shown.
-  await page.waitForTimeout(300);
+  // Both registrations of a start have run once home is shown (the platform is ready before the
+  // first screen), and the first has opened the channel.
+  await expect.poll(channel.connections).toBeGreaterThan(0);
+  // Notifications come to an app that has started: its box code, fetched once the first screen
+  // is painted, is there.
+  await page.evaluate(() => customElements.whenDefined('ion-alert'));
 }
 
 test.describe('push notifications in the page', () => {
@@ -64,16 +68,15 @@ test.describe('push notifications in the page', () => {
   for (const [name, note, header, message] of cases) {
     test(`a received notification shows one box: ${name}`, async ({ page }) => {
       const channel = await pushChannel(page);
-      await openHome(page);
+      await openHome(page, channel);
       channel.send(note);
       await expect(boxes(page)).toHaveCount(1);
       await expect(boxes(page).locator('.alert-title')).toHaveCount(header ? 1 : 0);
       if (header) await expect(boxes(page).locator('.alert-title')).toHaveText(header);
       await expect(boxes(page).locator('.alert-message')).toHaveText(message);
       await expect(boxes(page).locator('button')).toHaveText(['Ok']);
-      // Two registrations at start, yet one channel and one box.
-      await page.waitForTimeout(500);
-      await expect(boxes(page)).toHaveCount(1);
+      // Two registrations at start, yet one channel and one box: a second box of the message
+      // would have come with the first, and would stay once "Ok" closes one.
       expect(channel.connections()).toBe(1);
       await boxes(page).locator('button', { hasText: 'Ok' }).click();
       await expect(boxes(page)).toHaveCount(0);
@@ -83,7 +86,7 @@ test.describe('push notifications in the page', () => {
 
   test('two notifications give two boxes, the latest on top, each closed by its own "Ok"', async ({ page }) => {
     const channel = await pushChannel(page);
-    await openHome(page);
+    await openHome(page, channel);
     channel.send(
       { id: '1', title: 'প্রথম', body: 'One' },
       { id: '2', title: 'দ্বিতীয়', body: 'Two', additionalData: { task: '2' } },
@@ -135,7 +138,7 @@ test.describe('push notifications in the page', () => {
 
     test('while the page is shown only the box appears, nothing in the browser list', async ({ page }) => {
       const channel = await pushChannel(page);
-      await openHome(page);
+      await openHome(page, channel);
       channel.send({ id: '1', title: 'ডেমো নোটিশ', body: 'Meeting today', additionalData: { task: '12' } });
       await expect(boxes(page).locator('.alert-message')).toHaveText('Meeting today12');
       expect(await page.evaluate(() => (window as unknown as { listed: unknown[] }).listed.length)).toBe(0);
@@ -145,7 +148,7 @@ test.describe('push notifications in the page', () => {
       page,
     }) => {
       const channel = await pushChannel(page);
-      await openHome(page);
+      await openHome(page, channel);
       await page.evaluate(() => ((window as unknown as { pageHidden: boolean }).pageHidden = true));
       channel.send({ id: '1', title: 'ডেমো নোটিশ', body: 'Meeting today', additionalData: { task: '12' } });
       await expect
@@ -163,7 +166,7 @@ test.describe('push notifications in the page', () => {
       await page.evaluate(() => {
         const w = window as unknown as { pageHidden: boolean; listed: Array<{ onclick: (() => void) | null }> };
         w.pageHidden = false;
-        w.listed[0].onclick?.();
+        w.listed[0]?.onclick?.();
       });
       await expect(boxes(page)).toHaveCount(1);
       await expect(boxes(page).locator('.alert-title')).toHaveText('Notification opened');
@@ -211,9 +214,11 @@ test.describe('push notifications from the services', () => {
       if (request.url().endsWith('/push/stream')) streams.push(request.url());
     });
     await seedStore(page, RETURNING_USER);
+    // The services take the app as a listener once they answer its stream.
+    const listening = page.waitForResponse(`http://127.0.0.1:${port}/push/stream`);
     await page.goto(`http://127.0.0.1:${port}/home`);
     await expect(page.locator('app-home ion-title')).toHaveText('Nabrolo হোম');
-    await page.waitForTimeout(500);
+    await listening;
 
     await promisify(execFile)(
       tsx,
@@ -227,8 +232,9 @@ test.describe('push notifications from the services', () => {
     await expect(boxes(page)).toHaveCount(1, { timeout: 10_000 });
     await expect(boxes(page).locator('.alert-title')).toHaveText('ডেমো সভা');
     await expect(boxes(page).locator('.alert-message')).toHaveText('Meeting today12');
-    await page.waitForTimeout(700);
-    await expect(boxes(page)).toHaveCount(1);
+    // A second box of the message would have come with the first, and would stay once "Ok" closes one.
+    await boxes(page).locator('button', { hasText: 'Ok' }).click();
+    await expect(boxes(page)).toHaveCount(0);
     expect(streams).toEqual([`http://127.0.0.1:${port}/push/stream`]);
   });
 });

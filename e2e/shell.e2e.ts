@@ -1,5 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
-import { ANDROID_UA, RETURNING_USER, answer, seedStore } from './support';
+import { framesDrawn } from './settled';
+import { ANDROID_UA, RETURNING_USER, answer, answersHandled, seedStore } from './support';
 
 const home = (page: Page) => page.locator('app-home');
 
@@ -54,6 +55,8 @@ test.describe('start', () => {
       history.pushState(null, '', '/no-such-screen');
       dispatchEvent(new PopStateEvent('popstate'));
     });
+    // Proves that no screen replaces this one. No later event to wait for: a navigation
+    // started now would cancel one home was still loading for.
     await page.waitForTimeout(300);
     await expect(about).toBeVisible();
     await expect(page.locator('app-home')).toHaveCount(0);
@@ -223,11 +226,13 @@ test.describe('update notice', () => {
     ] as const) {
       test(`for ${name}`, async ({ page }) => {
         await seedStore(page, RETURNING_USER);
+        const handled = await answersHandled(page);
         const seen = await answer(page, '/api/appinfo/app-update-api.php', body, status);
         await page.goto('/home');
         await expect.poll(() => seen.length).toBe(1);
-        expect(seen[0].postData()).toBe('{"x":"x"}');
-        await page.waitForTimeout(200);
+        expect(seen[0]!.postData()).toBe('{"x":"x"}');
+        await handled('/api/appinfo/app-update-api.php');
+        await framesDrawn(page);
         await expect(home(page).locator('.update-notice')).toHaveCount(0);
       });
     }
@@ -238,14 +243,24 @@ test.describe('update notice', () => {
     await answer(
       page,
       '/api/appinfo/app-update-api.php',
-      JSON.stringify([{ current_version: '3.0', android_link: 'javascript:alert(1)' }]),
+      JSON.stringify([
+        { current_version: '3.0', android_link: 'javascript:alert(1)' },
+        { current_version: '3.1', android_link: 'https://example.test/store' },
+      ]),
     );
+    await context.route('https://example.test/**', (route) => route.fulfill({ body: 'store page' }));
     await page.goto('/home');
-    let opened = 0;
-    context.on('page', () => opened++);
-    await home(page).locator('.store-badge').first().click();
-    await page.waitForTimeout(500);
-    expect(opened).toBe(0);
+    const opened: string[] = [];
+    context.on('page', (other) => opened.push(other.url()));
+    const notices = home(page).locator('.update-notice');
+    await notices.first().locator('.store-badge').first().click();
+    // A page the script badge opened would come before the one the next badge opens.
+    const next = context.waitForEvent('page');
+    await notices.nth(1).locator('.store-badge').first().click();
+    const store = await next;
+    await store.waitForLoadState();
+    expect(store.url()).toBe('https://example.test/store');
+    expect(opened).toHaveLength(1);
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 });

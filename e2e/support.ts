@@ -1,30 +1,14 @@
 import { Page, Request, Route, expect } from '@playwright/test';
+import { storageKey } from './store-state';
 
-export interface StartState {
-  /** Stored as the app's store keeps it (JSON text under the Capacitor prefix). */
-  readonly store?: Readonly<Record<string, boolean | string | number>>;
-  /** Pretend to be an Android phone. */
-  readonly android?: boolean;
-}
+export { RETURNING_USER, SEEDED_AD_DATE, seedStore } from './store-state';
 
 export const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 13; SM-A145F) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';
 
-/** Puts values into the app's store before the app starts. */
-export async function seedStore(
-  page: Page,
-  values: Readonly<Record<string, boolean | string | number>>,
-): Promise<void> {
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('nabrolo-e2e-seeded')) return;
-    sessionStorage.setItem('nabrolo-e2e-seeded', '1');
-    for (const [key, value] of entries) localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-  }, Object.entries(values));
-}
-
 /** What the app stored under a key, decoded, or undefined. */
 export async function storedValue(page: Page, key: string): Promise<unknown> {
-  const raw = await page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+  const raw = await page.evaluate((k) => localStorage.getItem(k), storageKey(key));
   return raw === null ? undefined : JSON.parse(raw);
 }
 
@@ -55,16 +39,6 @@ export function debugLog(page: Page): string[] {
   });
   return lines;
 }
-
-/** The advertising date the reference services are seeded with. */
-export const SEEDED_AD_DATE = '2026-01-01';
-
-/** A returning user: the tutorial done and the full-screen advertisements of the service's date already seen. */
-export const RETURNING_USER = {
-  ion_did_tutorial: true,
-  adsdate: SEEDED_AD_DATE,
-  adsdatevideo: SEEDED_AD_DATE,
-} as const;
 
 /** Waits until the service worker holds every file it fetches at once (the app's offline set). */
 export async function offlineReady(page: Page): Promise<void> {
@@ -100,4 +74,55 @@ export function keptAnswers(page: Page): Promise<string[]> {
         };
       }),
   );
+}
+
+let barriers = 0;
+
+/**
+ * Resolves once every request the page has made so far has been seen here: the page sends
+ * one more of its own and this waits for it, since a page's requests are reported in the
+ * order it makes them. Proves that nothing was sent up to now without waiting a while.
+ */
+export async function everyRequestSeen(page: Page): Promise<void> {
+  const url = `/manifest.webmanifest?seen=${++barriers}`;
+  const seen = page.waitForRequest((request) => request.url().endsWith(url));
+  await page.evaluate((address) => void fetch(address, { cache: 'no-store' }).catch(() => undefined), url);
+  await seen;
+}
+
+/**
+ * Counts, from the page's start, the requests to a path that have ended for the app: their
+ * answer read in full, or the request failed (cancelled, say). The app goes on with an answer
+ * in the same turn of the page as it finishes reading it, so once the count is reached what
+ * it does with an answer has been done (a box asked for, a timer set, a list drawn on the
+ * next frame). Call before the page opens.
+ */
+export async function answersHandled(page: Page): Promise<(path: string, count?: number) => Promise<void>> {
+  await page.addInitScript(() => {
+    const ended: string[] = [];
+    (window as unknown as { answersRead: string[] }).answersRead = ended;
+    const text = Response.prototype.text;
+    Response.prototype.text = function (this: Response) {
+      const path = new URL(this.url).pathname;
+      return text.call(this).finally(() => ended.push(path));
+    };
+    const send = window.fetch;
+    window.fetch = function (input: RequestInfo | URL, init?: RequestInit) {
+      const path = new URL(input instanceof globalThis.Request ? input.url : String(input), location.href).pathname;
+      return send.call(this, input, init).catch((error: unknown) => {
+        ended.push(path);
+        throw error;
+      });
+    };
+  });
+  return async (path, count = 1) => {
+    await expect
+      .poll(() =>
+        page.evaluate(
+          (p) => (window as unknown as { answersRead: string[] }).answersRead.filter((r) => r === p).length,
+          path,
+        ),
+      )
+      .toBeGreaterThanOrEqual(count);
+  };
 }

@@ -14,6 +14,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { buildServer } from '../server/app';
+import { ADS_SEEN, RETURNING_USER, type StoreValues, seedStore, storeEntries } from '../e2e/store-state';
 import { buildApp, builtApp, compressBuild, needsBuild } from './build';
 import { chromiumPath } from './chromium-path';
 import { freePort } from './free-port';
@@ -24,8 +25,9 @@ const LIGHTHOUSE_ROUNDS = Number(process.env['NABROLO_BENCH_LIGHTHOUSE_ROUNDS'] 
 const root = join(import.meta.dirname, '..');
 const bareBuild = join(root, 'dist/bench-bare');
 const VIEWPORT = { width: 360, height: 740 };
-const RETURNING = { ion_did_tutorial: true, adsdate: '2026-01-01', adsdatevideo: '2026-01-01' };
-const FIRST_RUN = { adsdate: '2026-01-01', adsdatevideo: '2026-01-01' };
+const RETURNING = RETURNING_USER;
+/** A first run on the service's advertising date, its full-screen advertisements already seen. */
+const FIRST_RUN = ADS_SEEN;
 
 type Kind = 'app' | 'bare';
 
@@ -39,6 +41,8 @@ const samples: Sample[] = [];
 const record = (name: string, kind: Kind, value: number) => samples.push({ name, kind, value });
 
 // Functions handed to the page are plain text: the page knows nothing of this file's helpers.
+// Waits go through selectors, not `waitForFunction` of a text, which the app's content
+// security policy refuses to compile.
 const PAGE_HELPERS = `
   globalThis.__name = (target) => target;
   window.bench = { lcp: 0, lcpElement: '', cls: 0, input: 0 };
@@ -75,17 +79,10 @@ async function throttle(page: Page): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 }
 
-async function newContext(browser: Browser, base: string, store?: Record<string, unknown>): Promise<BrowserContext> {
+async function newContext(browser: Browser, base: string, store?: StoreValues): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: VIEWPORT, baseURL: base });
   await context.addInitScript(PAGE_HELPERS);
-  if (store) {
-    await context.addInitScript((values) => {
-      if (sessionStorage.getItem('bench-seeded')) return;
-      sessionStorage.setItem('bench-seeded', '1');
-      for (const [key, value] of Object.entries(values))
-        localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-    }, store);
-  }
+  if (store) await seedStore(context, store);
   await routeBareAnswers(context);
   return context;
 }
@@ -146,12 +143,17 @@ async function waitForOfflineCopy(page: Page): Promise<void> {
   throw new Error('the service worker did not finish keeping the app');
 }
 
+// The app's selectors open a dialog of the browser's own; the bare app's are Ionic's popovers.
+const APP_CHOICES = 'dialog.choice-dialog[open] .choice-option';
+const BARE_CHOICES = 'ion-popover.select-popover ion-radio';
+
+/** Picks the entry named so (or the first) in one of the app's selectors, once it can be opened. */
 async function pickFirst(page: Page, select: string, name?: string): Promise<void> {
-  await page.locator(select).click();
-  const entries = page.locator('ion-popover.select-popover ion-radio');
+  await page.locator(`${select} .choice-trigger:enabled`).click();
+  const entries = page.locator(APP_CHOICES);
   await (name ? entries.filter({ hasText: name }) : entries).first().click();
-  await page.locator('ion-popover.select-popover').waitFor({ state: 'detached' });
-  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  await page.locator('dialog.choice-dialog[open]').waitFor({ state: 'detached' });
+  await page.waitForSelector('ion-loading', { state: 'detached' });
 }
 
 async function roundApp(browser: Browser, base: string): Promise<void> {
@@ -182,23 +184,23 @@ async function roundApp(browser: Browser, base: string): Promise<void> {
   // Once it has opened in full, the menu goes again.
   await page.waitForTimeout(1500);
   await page.evaluate(`document.querySelector('ion-menu').close(false)`);
-  await page.waitForFunction(`!document.querySelector('ion-menu.show-menu')`);
+  await page.waitForSelector('ion-menu.show-menu', { state: 'detached' });
 
   await page.locator('app-home .feature-row', { hasText: 'মুঠোফোনে ইউপি' }).click();
-  const district = 'app-up-call .district-select';
-  await page.locator(`${district}:not(.select-disabled)`).waitFor();
+  const district = 'app-up-call .district-select .choice-trigger';
+  await page.locator(`${district}:enabled`).waitFor();
   record(
     'selector, tap to paint (ms)',
     'app',
-    await tapToPaint(page, district, `document.querySelector('ion-popover.select-popover ion-radio') !== null`),
+    await tapToPaint(page, district, `document.querySelector('${APP_CHOICES}') !== null`),
   );
   record(
     'cascade step, tap to usable list (ms)',
     'app',
     await tapToPaint(
       page,
-      'ion-popover.select-popover ion-radio',
-      `!document.querySelector('ion-loading') && !document.querySelector('ion-popover') && !document.querySelector('app-up-call .upazila-select.select-disabled')`,
+      APP_CHOICES,
+      `!document.querySelector('ion-loading') && !document.querySelector('dialog[open]') && !document.querySelector('app-up-call .upazila-select .choice-trigger:disabled')`,
     ),
   );
   await context.close();
@@ -240,28 +242,35 @@ async function roundBare(browser: Browser, base: string): Promise<void> {
   record(
     'selector, tap to paint (ms)',
     'bare',
-    await tapToPaint(page, district, `document.querySelector('ion-popover.select-popover ion-radio') !== null`),
+    await tapToPaint(page, district, `document.querySelector('${BARE_CHOICES}') !== null`),
   );
   record(
     'cascade step, tap to usable list (ms)',
     'bare',
     await tapToPaint(
       page,
-      'ion-popover.select-popover ion-radio',
+      BARE_CHOICES,
       `!document.querySelector('ion-loading') && !document.querySelector('ion-popover') && !document.querySelector('bare-cascade .upazila-select.select-disabled')`,
     ),
   );
   await context.close();
 }
 
-const CARDS_PAINTED = (card: string) => `(() => {
-  const cards = document.querySelectorAll('${card}');
+// The bare app draws all 500 cards with Ionic buttons at once; the app draws its list a step at a
+// time, in plain elements, so its cards are painted once the first step is there with its calls.
+const BARE_CARDS_PAINTED = `(() => {
+  const cards = document.querySelectorAll('bare-cards ion-card');
   const last = cards[cards.length - 1];
   const button = last && last.querySelector('ion-button');
   return cards.length === 500 && button !== null && button.classList.contains('hydrated');
 })()`;
+const APP_CARDS_PAINTED = `(() => {
+  const cards = document.querySelectorAll('app-v-blood-bank app-contact-card');
+  const last = cards[cards.length - 1];
+  return cards.length > 0 && last.querySelector('.call-button') !== null;
+})()`;
 
-/** From the donors' answer arriving to all 500 cards painted. */
+/** From the donors' answer arriving to the cards painted (the app: its first step of them). */
 async function cards(browser: Browser, base: string, kind: Kind): Promise<void> {
   const context = await newContext(browser, base, RETURNING);
   const page = await context.newPage();
@@ -275,15 +284,15 @@ async function cards(browser: Browser, base: string, kind: Kind): Promise<void> 
     await page.goto('/v-blood-bank');
     await pickFirst(page, 'app-v-blood-bank .blood-group-select', 'B+');
     // A district and upazila of the seeded data that has unions.
-    await pickFirst(page, 'app-v-blood-bank .district-select:not(.select-disabled)', 'কুমিল্লা');
-    await pickFirst(page, 'app-v-blood-bank .upazila-select:not(.select-disabled)', 'দেবিদ্বার');
-    painted = page.evaluate(`window.bench.paintedWhen(() => ${CARDS_PAINTED('app-v-blood-bank app-contact-card')})`);
-    await pickFirst(page, 'app-v-blood-bank .union-select:not(.select-disabled)');
+    await pickFirst(page, 'app-v-blood-bank .district-select', 'কুমিল্লা');
+    await pickFirst(page, 'app-v-blood-bank .upazila-select', 'দেবিদ্বার');
+    painted = page.evaluate(`window.bench.paintedWhen(() => ${APP_CARDS_PAINTED})`);
+    await pickFirst(page, 'app-v-blood-bank .union-select');
     answerPath = '/api/blood-view-api.php';
   } else {
     await page.goto('/home');
     await page.locator('bare-home ion-title').waitFor();
-    painted = page.evaluate(`window.bench.paintedWhen(() => ${CARDS_PAINTED('bare-cards ion-card')})`);
+    painted = page.evaluate(`window.bench.paintedWhen(() => ${BARE_CARDS_PAINTED})`);
     await page.evaluate(`document.querySelector('ion-menu ion-item[routerlink="/cards"]').click()`);
     answerPath = '/bare/donors';
   }
@@ -291,7 +300,7 @@ async function cards(browser: Browser, base: string, kind: Kind): Promise<void> 
   const answered = (await page.evaluate(
     `performance.getEntriesByType('resource').filter((e) => e.name.includes('${answerPath}')).at(-1).responseEnd`,
   )) as number;
-  record('500 donor cards, answer to paint (ms)', kind, at - answered);
+  record('500 donors, answer to painted cards (ms)', kind, at - answered);
   await context.close();
 }
 
@@ -320,7 +329,7 @@ async function heap(browser: Browser, base: string, kind: Kind): Promise<void> {
       await page.locator('bare-cascade ion-title').waitFor();
     }
     await page.goBack();
-    await page.waitForFunction(`!document.querySelector('${kind === 'app' ? 'app-up-history' : 'bare-cascade'}')`);
+    await page.waitForSelector(kind === 'app' ? 'app-up-history' : 'bare-cascade', { state: 'detached' });
   }
   await page.waitForTimeout(500);
   const after = await used();
@@ -334,7 +343,7 @@ async function heap(browser: Browser, base: string, kind: Kind): Promise<void> {
  * `store` the profile is fresh, as Lighthouse has it; with it, the app's store holds those
  * values first (Lighthouse then leaves storage alone, and the profile has nothing cached).
  */
-async function lighthouseScore(url: string, store?: Record<string, unknown>): Promise<number> {
+async function lighthouseScore(url: string, store?: StoreValues): Promise<number> {
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
@@ -344,10 +353,9 @@ async function lighthouseScore(url: string, store?: Record<string, unknown>): Pr
     const page = await browser.newPage();
     if (store) {
       await page.goto(new URL('/manifest.webmanifest', url).href);
-      await page.evaluate((values: Record<string, unknown>) => {
-        for (const [key, value] of Object.entries(values))
-          localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-      }, store);
+      await page.evaluate((entries: Array<[string, string]>) => {
+        for (const [key, text] of entries) localStorage.setItem(key, text);
+      }, storeEntries(store));
       await page.goto('about:blank');
     }
     const result = await lighthouse(
@@ -375,7 +383,8 @@ const lcpElements = new Set<string>();
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+  const at = (index: number) => sorted[index] ?? Number.NaN;
+  return sorted.length % 2 ? at(middle) : (at(middle - 1) + at(middle)) / 2;
 }
 
 function format(value: number): string {
@@ -397,11 +406,11 @@ function table(): void {
       Number.isFinite(app.median) && Number.isFinite(bare.median) && bare.median > 0
         ? (app.median / bare.median).toFixed(2) + '×'
         : '';
-    return [name, app.text, bare.text, ratio];
+    return [name, app.text, bare.text, ratio] as const;
   });
-  const header = ['measure', 'app: median (range)', 'bare Ionic: median (range)', 'app / bare'];
-  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-  const line = (cells: string[]) => '| ' + cells.map((c, i) => c.padEnd(widths[i])).join(' | ') + ' |';
+  const header = ['measure', 'app: median (range)', 'bare Ionic: median (range)', 'app / bare'] as const;
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
+  const line = (cells: readonly string[]) => '| ' + cells.map((c, i) => c.padEnd(widths[i] ?? 0)).join(' | ') + ' |';
   console.log(line(header));
   console.log('|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|');
   for (const row of rows) console.log(line(row));

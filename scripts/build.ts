@@ -16,8 +16,11 @@ export const SERVICE_URL_VARIABLES = [
   'NABROLO_ORDER_DETAIL_URL',
 ] as const;
 
+/** The time limit of one service request, in milliseconds. */
+export const REQUEST_TIMEOUT_VARIABLE = 'NABROLO_REQUEST_TIMEOUT_MS';
+
 /** Every setting a build takes from the environment. */
-export const BUILD_VARIABLES = [...SERVICE_URL_VARIABLES, 'NABROLO_REQUEST_TIMEOUT_MS'] as const;
+export const BUILD_VARIABLES = [...SERVICE_URL_VARIABLES, REQUEST_TIMEOUT_VARIABLE] as const;
 
 const root = join(import.meta.dirname, '..');
 export const builtApp = join(root, 'dist/nabrolo/browser');

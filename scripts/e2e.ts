@@ -3,18 +3,17 @@
 import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { buildApp } from './build';
+import { BUILD_VARIABLES, REQUEST_TIMEOUT_VARIABLE, buildApp } from './build';
 import { freePort } from './free-port';
 import { E2E_REQUEST_TIMEOUT_MS } from '../e2e/settings';
 
 // Each run tests its own same-origin build, so a rebuild elsewhere cannot change the
-// files under a running test.
+// files under a running test; settings of the caller's own builds do not reach it.
 const root = join(import.meta.dirname, '..');
 const env = { ...process.env };
-for (const name of ['NABROLO_DIRECTORY_URL', 'NABROLO_APP_URL', 'NABROLO_ORDER_LIST_URL', 'NABROLO_ORDER_DETAIL_URL'])
-  delete env[name];
+for (const name of BUILD_VARIABLES) delete env[name];
 // A short request time limit, so that a test of a hung service needs no half-minute wait.
-env['NABROLO_REQUEST_TIMEOUT_MS'] = String(E2E_REQUEST_TIMEOUT_MS);
+env[REQUEST_TIMEOUT_VARIABLE] = String(E2E_REQUEST_TIMEOUT_MS);
 const output = join(root, 'dist/e2e', `run-${process.pid}`);
 buildApp(env, output);
 

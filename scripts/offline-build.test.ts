@@ -76,7 +76,7 @@ describe('finishWebBuild', () => {
     expect(shellFaces.map((m) => m[0].match(/unicode-range:([^}]+)/)![1])).toEqual(['U+0980-09FE', 'U+0000-00FF']);
     // The first-run list: the tutorial's own scripts, not what the first download has already.
     const listed = JSON.parse(
-      html.match(/<script type="application\/json" id="tutorial-preloads">([^<]*)<\/script>/)![1],
+      html.match(/<script type="application\/json" id="tutorial-preloads">([^<]*)<\/script>/)?.[1] ?? '',
     );
     expect(listed.sort()).toEqual(['chunk-slides.js', 'chunk-tutorial.js']);
   });

@@ -38,7 +38,7 @@ describe('phoneSettingsProblems', () => {
 
 describe('npm run android', () => {
   it('refuses without the service addresses, naming the missing ones, before building anything', () => {
-    const env = { ...process.env, ...all };
+    const env: NodeJS.ProcessEnv = { ...process.env, ...all };
     delete env['NABROLO_APP_URL'];
     delete env['NABROLO_ORDER_DETAIL_URL'];
     const run = spawnSync('npx', ['tsx', join(import.meta.dirname, 'android.ts')], { env, encoding: 'utf8' });

@@ -19,7 +19,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
 @Component({
-  selector: 'app-root',
+  selector: 'bare-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-app>
