@@ -5,7 +5,7 @@ import { DEFAULT_SCRYPT_COST, hashPassword } from '../password';
 
 const DEMO_USER_ID = 'demo@nabrolo.test';
 export const BLOOD_GROUPS = ['A+', 'A-', 'B+', 'B-', 'AB+', 'AB-', 'O+', 'O-'] as const;
-const DEMO_ADS_DATE = '2026-01-01';
+export const DEMO_ADS_DATE = '2026-01-01';
 const PUBLISHED_VERSION = {
   current_version: '2.0',
   android_link: 'https://nabrolo.example/android',

@@ -37,6 +37,8 @@ export class MessageBox {
   private readonly injector = inject(Injector);
   private readonly document = inject(DOCUMENT);
   private readonly cover = inject(ScreenCover);
+  /** Boxes are made one after another, so that a later box always lies on top of an earlier one. */
+  private making: Promise<unknown> = Promise.resolve();
 
   async show(
     header: string | undefined,
@@ -47,14 +49,16 @@ export class MessageBox {
     const shown = clipped(message, SHOWN_MESSAGE_LENGTH);
     const gone = this.cover.opening();
     try {
-      const alert = await (
-        await this.controller()
-      ).create({
-        header,
-        // Ionic renders the message as plain text, so an answer is shown exactly as it came.
-        message: shown,
-        buttons: buttons.map((button, index) => ({ text: button.text, role: `button-${index}` })),
-      });
+      const made = this.making.then(async () =>
+        (await this.controller()).create({
+          header,
+          // Ionic renders the message as plain text, so an answer is shown exactly as it came.
+          message: shown,
+          buttons: buttons.map((button, index) => ({ text: button.text, role: `button-${index}` })),
+        }),
+      );
+      this.making = made.catch(() => undefined);
+      const alert = await made;
       markLanguage(alert.querySelector('.alert-title'), header);
       markLanguage(alert.querySelector('.alert-message'), shown);
       alert.querySelectorAll('.alert-button').forEach((element, index) => markLanguage(element, buttons[index]?.text));
