@@ -1,39 +1,34 @@
 import { Page, expect, test } from '@playwright/test';
 import { framesDrawn } from './settled';
-import { RETURNING_USER, seedStore } from './support';
+import { HOME_FEATURES, RETURNING_USER, seedStore } from './support';
 
 type Box = { x: number; y: number; width: number; height: number };
 
-/** Boxes of the title bar, its title text and menu symbol, and of each row's picture, label and arrow. */
-function shellBoxes(page: Page): Promise<Record<string, Box>> {
-  return page.evaluate(() => {
-    const box = (el: Element | null | undefined) => {
-      const r = el!.getBoundingClientRect();
-      return { x: r.x, y: r.y, width: r.width, height: r.height };
-    };
-    const text = (el: Element) => {
-      const range = document.createRange();
-      range.selectNodeContents(el);
-      const r = range.getBoundingClientRect();
-      return { x: r.x, y: r.y, width: r.width, height: r.height };
-    };
-    const boxes: Record<string, ReturnType<typeof box>> = {
-      bar: box(document.querySelector('.shell-bar')),
-      title: text(document.querySelector('.shell-title')!),
-      menu: box(document.querySelector('.shell-menu')),
-    };
-    document.querySelectorAll('.shell-row').forEach((row, i) => {
-      boxes[`row ${i}`] = box(row);
-      boxes[`picture ${i}`] = box(row.querySelector('img'));
-      boxes[`label ${i}`] = text(row.querySelector('span')!);
-      boxes[`arrow ${i}`] = box(row.querySelector('svg'));
-    });
-    return boxes;
-  });
-}
+/** Where to find the title bar, its title text and menu symbol, and each row's picture, label and arrow. */
+type Parts = { root: string; bar: string; title: string; menu: string; row: string; label: string; arrow: string };
 
-function liveBoxes(page: Page): Promise<Record<string, Box>> {
-  return page.evaluate(() => {
+const SHELL: Parts = {
+  root: '#app-shell',
+  bar: '.shell-bar',
+  title: '.shell-title',
+  menu: '.shell-menu',
+  row: '.shell-row',
+  label: 'span',
+  arrow: 'svg',
+};
+const LIVE_HOME: Parts = {
+  root: 'app-home',
+  bar: 'ion-toolbar',
+  title: 'ion-title',
+  menu: 'app-menu-button svg',
+  row: '.feature-row',
+  label: '.nav-row-label',
+  arrow: 'app-shell-icon',
+};
+
+/** Boxes of those parts; a text's box is the box of its glyphs, not of its element. */
+function partBoxes(page: Page, parts: Parts): Promise<Record<string, Box>> {
+  return page.evaluate((p) => {
     const box = (el: Element | null | undefined) => {
       const r = el!.getBoundingClientRect();
       return { x: r.x, y: r.y, width: r.width, height: r.height };
@@ -44,20 +39,20 @@ function liveBoxes(page: Page): Promise<Record<string, Box>> {
       const r = range.getBoundingClientRect();
       return { x: r.x, y: r.y, width: r.width, height: r.height };
     };
-    const home = document.querySelector('app-home')!;
+    const root = document.querySelector(p.root)!;
     const boxes: Record<string, ReturnType<typeof box>> = {
-      bar: box(home.querySelector('ion-toolbar')),
-      title: text(home.querySelector('ion-title')!),
-      menu: box(home.querySelector('app-menu-button svg')),
+      bar: box(root.querySelector(p.bar)),
+      title: text(root.querySelector(p.title)!),
+      menu: box(root.querySelector(p.menu)),
     };
-    home.querySelectorAll('.feature-row').forEach((row, i) => {
+    root.querySelectorAll(p.row).forEach((row, i) => {
       boxes[`row ${i}`] = box(row);
       boxes[`picture ${i}`] = box(row.querySelector('img'));
-      boxes[`label ${i}`] = text(row.querySelector('.nav-row-label')!);
-      boxes[`arrow ${i}`] = box(row.querySelector('app-shell-icon'));
+      boxes[`label ${i}`] = text(row.querySelector(p.label)!);
+      boxes[`arrow ${i}`] = box(row.querySelector(p.arrow));
     });
     return boxes;
-  });
+  }, parts);
 }
 
 test.describe('the first picture, before the scripts', () => {
@@ -72,20 +67,10 @@ test.describe('the first picture, before the scripts', () => {
     await still.goto('/');
     const shell = still.locator('#app-shell');
     await expect(shell.locator('.shell-title')).toHaveText('Nabrolo হোম');
-    await expect(shell.locator('.shell-row')).toHaveText([
-      'মুঠোফোনে ইউপি',
-      'নোটিশ',
-      'ইউপি লোকেশন',
-      'ভার্চুয়াল ব্লাড ব্যাংক',
-      'ইতিহাস',
-      'সেবাসমূহ',
-      'আইন ও বিধি',
-      'রক্তদাতা নিবন্ধন',
-      'Velmora GO Apps Link',
-    ]);
+    await expect(shell.locator('.shell-row')).toHaveText(HOME_FEATURES);
     await expect(shell.locator('.shell-tutorial')).toBeHidden();
     await still.evaluate(() => document.fonts.ready);
-    const painted = await shellBoxes(still);
+    const painted = await partBoxes(still, SHELL);
     await still.close();
 
     await seedStore(page, RETURNING_USER);
@@ -112,7 +97,7 @@ test.describe('the first picture, before the scripts', () => {
     await expect(page.locator('app-home ion-title')).toHaveText('Nabrolo হোম');
     await expect(page.locator('#app-shell')).toHaveCount(0);
     await page.evaluate(() => document.fonts.ready);
-    const live = await liveBoxes(page);
+    const live = await partBoxes(page, LIVE_HOME);
 
     expect(Object.keys(live)).toEqual(Object.keys(painted));
     for (const [name, box] of Object.entries(painted)) {

@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { framesDrawn } from './settled';
-import { ANDROID_UA, RETURNING_USER, answer, answersHandled, seedStore } from './support';
+import { ANDROID_UA, HOME_FEATURES, RETURNING_USER, answer, answersHandled, seedStore } from './support';
 
 const home = (page: Page) => page.locator('app-home');
 
@@ -21,17 +21,7 @@ test.describe('start', () => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/home$/);
     await expect(home(page).locator('ion-title')).toHaveText('Nabrolo হোম');
-    await expect(home(page).locator('.features .feature-row')).toHaveText([
-      'মুঠোফোনে ইউপি',
-      'নোটিশ',
-      'ইউপি লোকেশন',
-      'ভার্চুয়াল ব্লাড ব্যাংক',
-      'ইতিহাস',
-      'সেবাসমূহ',
-      'আইন ও বিধি',
-      'রক্তদাতা নিবন্ধন',
-      'Velmora GO Apps Link',
-    ]);
+    await expect(home(page).locator('.features .feature-row')).toHaveText(HOME_FEATURES);
   });
 
   test('a first run goes on to the tutorial in place of home', async ({ page }) => {

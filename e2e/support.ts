@@ -3,6 +3,19 @@ import { storageKey } from './store-state';
 
 export { RETURNING_USER, SEEDED_AD_DATE, seedStore } from './store-state';
 
+/** Home's feature rows, top to bottom, as the screen and the first picture show them. */
+export const HOME_FEATURES = [
+  'মুঠোফোনে ইউপি',
+  'নোটিশ',
+  'ইউপি লোকেশন',
+  'ভার্চুয়াল ব্লাড ব্যাংক',
+  'ইতিহাস',
+  'সেবাসমূহ',
+  'আইন ও বিধি',
+  'রক্তদাতা নিবন্ধন',
+  'Velmora GO Apps Link',
+];
+
 export const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 13; SM-A145F) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';
 
