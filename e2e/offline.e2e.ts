@@ -93,6 +93,38 @@ test.describe('installed and offline', () => {
     const picture = page.locator('app-tutorial .slide-image').first();
     await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
   });
+
+  test('with the network cut, the lists and notices seen before come back marked', async ({ page, context }) => {
+    await seedStore(page, RETURNING_USER);
+    await page.goto('/home');
+    // Installed: the worker stands between the app and the network.
+    await offlineReady(page);
+    // Moves inside the app: nothing is fetched but the screens' requests.
+    const openFromHome = async (label: string) => {
+      if (!page.url().endsWith('/home')) await page.goBack();
+      await page.locator('app-home .feature-row', { hasText: label }).click();
+    };
+    await openFromHome('নোটিশ');
+    const notices = page.locator('app-notice-list ion-card-title');
+    await expect(notices.first()).toBeVisible();
+    const titles = await notices.allTextContents();
+    await openFromHome('মুঠোফোনে ইউপি');
+    const upCall = page.locator('app-up-call');
+    await walkCascade(page, upCall);
+    const cards = upCall.locator('app-contact-card');
+    await expect(cards.first()).toBeVisible();
+    const count = await cards.count();
+
+    await context.setOffline(true);
+    await openFromHome('নোটিশ');
+    await expect(notices).toHaveText(titles);
+    await expect(page.locator('app-notice-list .offline-mark')).toContainText('অফলাইন — শেষ হালনাগাদ');
+    await openFromHome('মুঠোফোনে ইউপি');
+    // The districts already are the earlier answer.
+    await expect(upCall.locator('.offline-mark')).toBeVisible();
+    await walkCascade(page, upCall);
+    await expect(cards).toHaveCount(count);
+  });
 });
 
 test.describe('earlier answers', () => {
@@ -134,36 +166,6 @@ test.describe('earlier answers', () => {
     const freshMembers = (await (await fresh).json()) as Array<{ upmem_name: string }>;
     await expect(cards).toHaveText(freshMembers.map((m) => m.upmem_name));
     await expect(mark).toHaveCount(0);
-  });
-
-  test('with the network cut, the lists and notices seen before come back marked', async ({ page, context }) => {
-    await seedStore(page, RETURNING_USER);
-    await page.goto('/home');
-    // Moves inside the app: nothing is fetched but the screens' requests.
-    const openFromHome = async (label: string) => {
-      if (!page.url().endsWith('/home')) await page.goBack();
-      await page.locator('app-home .feature-row', { hasText: label }).click();
-    };
-    await openFromHome('নোটিশ');
-    const notices = page.locator('app-notice-list ion-card-title');
-    await expect(notices.first()).toBeVisible();
-    const titles = await notices.allTextContents();
-    await openFromHome('মুঠোফোনে ইউপি');
-    const upCall = page.locator('app-up-call');
-    await walkCascade(page, upCall);
-    const cards = upCall.locator('app-contact-card');
-    await expect(cards.first()).toBeVisible();
-    const count = await cards.count();
-
-    await context.setOffline(true);
-    await openFromHome('নোটিশ');
-    await expect(notices).toHaveText(titles);
-    await expect(page.locator('app-notice-list .offline-mark')).toContainText('অফলাইন — শেষ হালনাগাদ');
-    await openFromHome('মুঠোফোনে ইউপি');
-    // The districts already are the earlier answer.
-    await expect(upCall.locator('.offline-mark')).toBeVisible();
-    await walkCascade(page, upCall);
-    await expect(cards).toHaveCount(count);
   });
 
   test('account, donor and feedback answers are never kept nor shown from a copy', async ({ page }) => {

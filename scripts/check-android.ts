@@ -98,7 +98,7 @@ export function androidProblems(root: string): string[] {
   );
   const publicDir = join(android, 'app/src/main/assets/public');
   if (existsSync(publicDir)) {
-    const worker = readdirSync(publicDir).filter((file) => /^ngsw|^safety-worker/.test(file));
+    const worker = readdirSync(publicDir).filter((file) => /^ngsw|^safety-worker|^app-worker/.test(file));
     need(worker.length === 0, `the phone build carries a service worker: ${worker.join(', ')}`);
   }
   return problems;

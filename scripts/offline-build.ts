@@ -1,7 +1,7 @@
 // Finishes the web build for a slow or missing network: preloads in index.html for what
 // the first screen needs, and the service worker's list of what it fetches at once.
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { BuiltApp } from './built-app';
 
@@ -20,6 +20,8 @@ export const OFFLINE_ROUTES = [
 
 // The web map's chunk, known by the style element it adds; it is kept once the map is opened.
 const MAP_CHUNK_MARK = 'nabrolo-leaflet';
+/** The service worker script the web app registers; it loads Angular's. */
+export const APP_WORKER = 'app-worker.js';
 // Icons only the installed app's launcher uses.
 const LAUNCHER_ICONS = /^\/assets\/img\/app-icon-/;
 
@@ -100,6 +102,8 @@ export function finishWebBuild(browserDir: string): void {
 
   const manifestFile = join(browserDir, 'ngsw.json');
   if (!existsSync(manifestFile)) return;
+  // The worker the app registers: Angular's, with the services' requests kept away from it.
+  copyFileSync(join(import.meta.dirname, '../src', APP_WORKER), join(browserDir, APP_WORKER));
   const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as WorkerManifest;
   const group = manifest.assetGroups.find((g) => g.name === 'app');
   if (!group) throw new Error('ngsw.json has no asset group "app"');

@@ -16,6 +16,7 @@ const PAGE = /\.html(\.br|\.gz)?$/;
 // The service worker's script is checked at every start and must never come from a cache;
 // its list of files and the web app manifest are checked with the server each time.
 const UNCACHED: Record<string, string> = {
+  'app-worker.js': 'no-store',
   'ngsw-worker.js': 'no-store',
   'safety-worker.js': 'no-store',
   'worker-basic.min.js': 'no-store',

@@ -24,7 +24,14 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(staticDir, '.git', 'config'), '[core]');
   fs.writeFileSync(path.join(staticDir, 'main-AB12CD34.js'), 'console.log(1)');
   fs.writeFileSync(path.join(staticDir, 'main-AB12CD34.js.gz'), gzipSync('console.log(1)'));
-  for (const file of ['chunk-_IE8FJd-.js', 'ngsw-worker.js', 'safety-worker.js', 'ngsw.json', 'manifest.webmanifest'])
+  for (const file of [
+    'chunk-_IE8FJd-.js',
+    'app-worker.js',
+    'ngsw-worker.js',
+    'safety-worker.js',
+    'ngsw.json',
+    'manifest.webmanifest',
+  ])
     fs.writeFileSync(path.join(staticDir, file), file.endsWith('.js') ? 'self;' : '{}');
   fs.mkdirSync(path.join(staticDir, 'assets'));
   fs.writeFileSync(path.join(staticDir, 'assets', 'logo.svg'), '<svg/>');
@@ -61,7 +68,8 @@ describe('the built app on the same origin', () => {
 
   it.each([
     ['a merged chunk, whose hash is mixed case', '/chunk-_IE8FJd-.js', 'public, max-age=31536000, immutable'],
-    ['the service worker', '/ngsw-worker.js', 'no-store'],
+    ['the service worker', '/app-worker.js', 'no-store'],
+    ["Angular's worker, which it loads", '/ngsw-worker.js', 'no-store'],
     ['the worker that takes an old one away', '/safety-worker.js', 'no-store'],
     ["the worker's list of files", '/ngsw.json', 'no-cache'],
     ['the web app manifest', '/manifest.webmanifest', 'no-cache'],

@@ -2,7 +2,7 @@ import { isDevMode } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
 /**
- * Registers Angular's service worker, which keeps the app's files for use without a
+ * Registers the app's service worker (Angular's, see app-worker.js), which keeps the app's files for use without a
  * network and takes a new version at the next start. Only the web build has one: the
  * phone carries its files itself, and a development build is rebuilt too often.
  */
@@ -11,7 +11,7 @@ export function registerOfflineWorker(navigator: Navigator): void {
   const workers = navigator.serviceWorker;
   // The worker fetches what it keeps once a page it controls asks it to start.
   const initialize = () => workers.controller?.postMessage({ action: 'INITIALIZE' });
-  workers.register('ngsw-worker.js', { scope: './' }).then(
+  workers.register('app-worker.js', { scope: './' }).then(
     () => {
       if (workers.controller) initialize();
       else workers.addEventListener('controllerchange', initialize, { once: true });
