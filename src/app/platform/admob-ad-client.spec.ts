@@ -4,7 +4,8 @@ import { environment } from '../../environments/environment';
 import { AdvertisingSchedule } from '../home/advertising-schedule';
 import { DebugLog } from '../provider/debug-log';
 import { KeyValueStore } from '../provider/key-value-store';
-import { FETCH } from '../remote/service-request';
+import { ANSWER_COPIES, FETCH } from '../remote/service-request';
+import { MemoryAnswerCopies } from '../testing/memory-answer-copies';
 import { SETTINGS } from '../settings';
 import { FakeAdMob } from '../testing/fake-admob';
 import { RecordingStore } from '../testing/recording-store';
@@ -160,19 +161,48 @@ describe('AdMobAdClient', () => {
 });
 
 describe('AdvertisingSchedule over AdMob', () => {
-  it('a banner without an advertisement is written to the debug log, and nothing else', async () => {
-    const admob = new FakeAdMob();
-    const lines: string[] = [];
+  let admob: FakeAdMob;
+  let store: RecordingStore;
+  let lines: string[];
+
+  beforeEach(() => {
+    admob = new FakeAdMob();
+    store = new RecordingStore();
+    lines = [];
+    // The advertising date is answered; no other request is.
+    const fetch = (url: string) =>
+      url.endsWith('/dateget.php') ? Promise.resolve(new Response('"2026-12-25"')) : new Promise(() => undefined);
     TestBed.configureTestingModule({
       providers: [
         { provide: ADMOB, useValue: admob },
         { provide: AdClient, useClass: AdMobAdClient },
-        { provide: KeyValueStore, useValue: new RecordingStore() },
+        { provide: KeyValueStore, useValue: store },
         { provide: DebugLog, useValue: { write: (...parts: unknown[]) => lines.push(parts.join(' ')) } },
-        { provide: FETCH, useValue: () => new Promise(() => undefined) },
+        { provide: FETCH, useValue: fetch },
         { provide: SETTINGS, useValue: environment },
+        { provide: ANSWER_COPIES, useValue: new MemoryAnswerCopies() },
       ],
     });
+  });
+
+  it('writes the date of each full-screen advertisement once it is prepared, while its showing still runs', async () => {
+    // The video's showing ends when the reward is earned, and never for one closed early.
+    admob.hold('showInterstitial');
+    admob.hold('showRewardVideoAd');
+    TestBed.inject(AdvertisingSchedule).checkAdvertisingDate();
+    for (let i = 0; i < 5; i++) {
+      await settle();
+      await store.flush();
+    }
+    expect(admob.names()).toEqual(expect.arrayContaining(['showInterstitial', 'showRewardVideoAd']));
+    expect(Object.fromEntries(store.values)).toEqual({ adsdate: '2026-12-25', adsdatevideo: '2026-12-25' });
+
+    admob.release('showInterstitial', 'The ad could not be shown');
+    await settle();
+    expect(lines).toContain('interstitial advertisement failed The ad could not be shown');
+  });
+
+  it('a banner without an advertisement is written to the debug log, and nothing else', async () => {
     TestBed.inject(AdvertisingSchedule).showBanner();
     await settle();
     admob.emit('bannerAdFailedToLoad', NO_FILL);

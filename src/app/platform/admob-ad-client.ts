@@ -62,6 +62,8 @@ export class AdMobAdClient implements AdClient {
 
   private readonly configs = new Map<AdKind, AdConfig>();
   private readonly state = new Map<AdKind, 'prepared' | 'shown'>();
+  /** The last showing of each full-screen kind, for a later ask to show it. */
+  private readonly showings = new Map<AdKind, Promise<void>>();
   private started?: Promise<void>;
   private bannerEvents?: Promise<unknown>;
   private bannerWait?: BannerWait;
@@ -83,23 +85,29 @@ export class AdMobAdClient implements AdClient {
     else if (kind === 'interstitial') await failingAsError(this.admob.prepareInterstitial(options));
     else await failingAsError(this.admob.prepareRewardVideoAd(options));
     this.state.set(kind, 'prepared');
-    if (config.autoShow) await this.show(kind);
+    // Prepared once loaded: the showing runs on, and whoever asks to show it learns how it went.
+    if (config.autoShow) this.show(kind).catch(() => undefined);
   }
 
-  async show(kind: AdKind): Promise<void> {
+  show(kind: AdKind): Promise<void> {
     const state = this.state.get(kind);
-    if (state === 'shown') return;
-    if (state !== 'prepared') throw new Error(`${kind}: not prepared`);
+    if (state === 'shown') return this.showings.get(kind) ?? Promise.resolve();
+    if (state !== 'prepared') return Promise.reject(new Error(`${kind}: not prepared`));
     this.state.set(kind, 'shown');
     // The banner is on show as soon as it has loaded; a full-screen one is used up by its showing.
-    if (kind === 'banner') return;
-    try {
-      if (kind === 'interstitial') await failingAsError(this.admob.showInterstitial());
-      else await failingAsError(this.admob.showRewardVideoAd());
-    } catch (error) {
-      this.state.delete(kind);
-      throw error;
-    }
+    if (kind === 'banner') return Promise.resolve();
+    // The video's showing ends only when the reward is earned, or never if it is closed early.
+    const showing = failingAsError(
+      kind === 'interstitial' ? this.admob.showInterstitial() : this.admob.showRewardVideoAd(),
+    ).then(
+      () => undefined,
+      (error: unknown) => {
+        if (this.showings.get(kind) === showing) this.state.delete(kind);
+        throw error;
+      },
+    );
+    this.showings.set(kind, showing);
+    return showing;
   }
 
   hideBanner(): void {
