@@ -91,6 +91,23 @@ describe('GoogleMapView', () => {
     expect(maps.maps[0].calls).toEqual(['create', 'destroy']);
   });
 
+  it('a map that could not be tilted is shown flat, and still destroyed with its screen', async () => {
+    maps.failing.add('setCamera');
+    const map = view.create(screen().canvas, mapOptionsAt(target));
+    await map.ready();
+    await map.addMarker({ position: target, color: 'red', title: 'সুবিল', animation: 'bounce' });
+    map.remove();
+    await settle();
+    expect(maps.maps[0].calls).toEqual([
+      'create',
+      'setCamera {"angle":30}',
+      'enableCurrentLocation true',
+      'enableIndoorMaps true',
+      'addMarker',
+      'destroy',
+    ]);
+  });
+
   it('a map the plugin could not make rejects its readiness with the plugin error', async () => {
     maps.immediate = false;
     const { content, canvas } = screen();

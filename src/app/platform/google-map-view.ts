@@ -135,8 +135,9 @@ class NativeGoogleMap implements MapHandle {
       await map.destroy().catch(() => undefined);
       throw new Error('map removed before it was made');
     }
-    // Android ignores a tilt given with the creation settings.
-    await map.setCamera({ angle: options.camera.tilt });
+    // Android ignores a tilt given with the creation settings. A map that could not be tilted
+    // is still the map: kept, so that it is shown, and destroyed with its screen.
+    await map.setCamera({ angle: options.camera.tilt }).catch(() => undefined);
     // The phone asks for the location the first time; refused, the map shows without it.
     if (options.controls.myLocation || options.controls.myLocationButton) {
       map.enableCurrentLocation(true).catch(() => undefined);

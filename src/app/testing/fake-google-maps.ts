@@ -4,6 +4,8 @@ import type { GoogleMapsApi, NativeMapApi, NativeMapArgs, NativeMarkerArgs } fro
 class FakeNativeMap implements NativeMapApi {
   readonly calls: string[] = [];
   readonly markers: NativeMarkerArgs[] = [];
+  /** Calls (by their first word) that the plugin rejects. */
+  readonly failing = new Set<string>();
   private markerClick?: (data: { markerId: string }) => void;
 
   constructor(readonly args: NativeMapArgs) {}
@@ -47,7 +49,8 @@ class FakeNativeMap implements NativeMapApi {
 
   private record(call: string): Promise<void> {
     this.calls.push(call);
-    return Promise.resolve();
+    const name = call.split(' ', 1)[0]!;
+    return this.failing.has(name) ? Promise.reject(new Error(`${name} failed`)) : Promise.resolve();
   }
 }
 
@@ -58,11 +61,14 @@ class FakeNativeMap implements NativeMapApi {
 export class FakeGoogleMaps implements GoogleMapsApi {
   readonly maps: FakeNativeMap[] = [];
   immediate = true;
+  /** Calls that every map made from now on rejects. */
+  readonly failing = new Set<string>();
   private pending: Array<{ map: FakeNativeMap; resolve: (map: FakeNativeMap) => void; reject: (e: unknown) => void }> =
     [];
 
   create(args: NativeMapArgs): Promise<NativeMapApi> {
     const map = new FakeNativeMap(args);
+    for (const name of this.failing) map.failing.add(name);
     this.maps.push(map);
     map.calls.push('create');
     if (this.immediate) return Promise.resolve(map);
