@@ -9,6 +9,9 @@ const config: CapacitorConfig = {
   android: {
     // Every service is reached over https; nothing is loaded over plain http.
     allowMixedContent: false,
+    // Android 15 draws every app edge to edge: the WebView is kept clear of the status and
+    // navigation bars, so that title bars and the banner are not under them.
+    adjustMarginsForEdgeToEdge: 'auto',
   },
   plugins: {
     SplashScreen: {
