@@ -11,7 +11,7 @@ interface SentRequest {
   readonly init: RequestInit;
 }
 
-type Reply = { status: number; body: string } | 'network down' | 'hang';
+type Reply = { status: number; body: string } | 'network down' | 'hang' | 'error status, body hangs';
 
 describe('ServiceRequest', () => {
   let sent: SentRequest[];
@@ -30,6 +30,13 @@ describe('ServiceRequest', () => {
         return new Promise((_, reject) =>
           init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
         );
+      }
+      if (reply === 'error status, body hangs') {
+        const body = new ReadableStream({
+          start: (stream) =>
+            init.signal?.addEventListener('abort', () => stream.error(new DOMException('aborted', 'AbortError'))),
+        });
+        return Promise.resolve(new Response(body, { status: 500 }));
       }
       return Promise.resolve(new Response(reply.body, { status: reply.status }));
     };
@@ -175,6 +182,15 @@ describe('ServiceRequest', () => {
       await written();
       reply = 'network down';
       expect(await remote.post('directory', '/api/dis-api.php', { x: 'ok' })).toMatchObject({ ok: true, value: [2] });
+    });
+
+    it('an error status whose body is still arriving at the time limit stays a failure', async () => {
+      await answeredOnce('directory', '/api/dis-api.php', { x: 'ok' }, '[1]');
+      vi.useFakeTimers();
+      reply = 'error status, body hangs';
+      const pending = remote.post('directory', '/api/dis-api.php', { x: 'ok' });
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(await pending).toEqual({ ok: false, reason: 'status 500' });
     });
 
     it.each<[string, Reply | 'other body' | 'store unreadable', Answer]>([

@@ -80,10 +80,12 @@ export class ServiceRequest {
         signal: controller.signal,
         credentials: 'omit',
       });
-      const text = await response.text();
+      // Told before the body is read: an error whose body is cut off by the time limit is
+      // still an answer of the service, never one to stand in for with an earlier answer.
       if (response.status < 200 || response.status > 299) {
         return { ok: false, reason: `status ${response.status}` };
       }
+      const text = await response.text();
       const answer = parseAnswer(text);
       if (answer.ok && copyKey !== undefined) this.keepCopy(copyKey, text);
       return answer;
