@@ -3,7 +3,7 @@ import { Dialer } from '../platform/dialer';
 import { OverlayText } from '../remote/loading-overlay';
 import { OfflineMark } from '../remote/offline-mark';
 import { fieldText, recordsOf } from '../remote/records';
-import { RequestFields, ServiceRequest, listOf } from '../remote/service-request';
+import { Answer, RequestFields, ServiceRequest, listOf } from '../remote/service-request';
 import { ScreenLife } from '../screen-life';
 
 /**
@@ -26,17 +26,23 @@ export class ContactResults<T extends object> {
     private readonly overlay: OverlayText,
   ) {}
 
+  /** The answer whose records are the cards, for the offline line while they show. */
+  private cardsFrom?: Answer;
+
   hide(): void {
     this.showid.set(0);
+    this.offlineMark?.clear('results');
   }
 
   /** Shows the panel at once, with the earlier cards until the answer replaces them; a failure keeps them. */
   async load(fields: RequestFields): Promise<void> {
     this.showid.set(1);
+    if (this.cardsFrom) this.offlineMark?.note('results', this.cardsFrom);
     await this.life.whileShown(this.remote.postWithOverlay(this.overlay, 'directory', this.path, fields), (answer) => {
       const records = listOf<unknown>(answer);
       if (!records) return;
       this.userdatalist.set(recordsOf<T>(records));
+      this.cardsFrom = answer;
       this.offlineMark?.note('results', answer);
     });
   }

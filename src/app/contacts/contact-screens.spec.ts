@@ -145,4 +145,28 @@ describe('contact screens', () => {
     await settle();
     expect(mark.since()).toBe(SAVED_AT);
   });
+
+  it('hidden cards from an earlier answer take their mark with them, and bring it back when shown again', async () => {
+    const SAVED_AT = Date.UTC(2026, 2, 14, 9, 30);
+    const page = open(UpCallPage);
+    await choose(page, '1', 4, '7');
+    service.replyFromCopy([{ upmem_name: 'ক' }], SAVED_AT, 'up-call-api');
+    await settle();
+    expect(mark.since()).toBe(SAVED_AT);
+
+    // Another district hides the panel: nothing earlier is on show.
+    page.cascade.onChangethana('2');
+    expect(page.showid()).toBe(0);
+    expect(mark.since()).toBeUndefined();
+
+    // The old cards show again while the next answer is awaited, and stay after a failure.
+    service.reply([], 'thana-api');
+    await settle();
+    await choose(page, '2', 5, '9');
+    expect(page.userdatalist()).toEqual([{ upmem_name: 'ক' }]);
+    expect(mark.since()).toBe(SAVED_AT);
+    service.fail();
+    await settle();
+    expect(mark.since()).toBe(SAVED_AT);
+  });
 });

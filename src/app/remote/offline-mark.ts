@@ -23,6 +23,14 @@ export class OfflineMark {
     return oldest;
   });
 
+  /** `list` is out of sight: what it holds says nothing of the screen. */
+  clear(list: string): void {
+    if (!this.copies().has(list)) return;
+    const next = new Map(this.copies());
+    next.delete(list);
+    this.copies.set(next);
+  }
+
   /** `list` now shows `answer`; a failure leaves the list, and so its mark, as it was. */
   note(list: string, answer: Answer): void {
     if (!answer.ok) return;
