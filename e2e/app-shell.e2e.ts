@@ -55,6 +55,14 @@ function partBoxes(page: Page, parts: Parts): Promise<Record<string, Box>> {
   }, parts);
 }
 
+/**
+ * The app's script is asked for and never comes: the page shows what index.html paints by
+ * itself, and never finishes loading (go to it with `waitUntil: 'commit'`).
+ */
+async function holdAppScript(page: Page): Promise<void> {
+  await page.route('**/main-*.js', () => undefined);
+}
+
 test.describe('the first picture, before the scripts', () => {
   test("paints home's title bar and features for a returning user, and the live home takes its place without a jump", async ({
     page,
@@ -63,8 +71,8 @@ test.describe('the first picture, before the scripts', () => {
     // The app's script held back: what shows is index.html's own.
     const still = await browser.newPage({ viewport: { width: 360, height: 740 } });
     await seedStore(still, RETURNING_USER);
-    await still.route('**/main-*.js', (route) => route.abort());
-    await still.goto('/');
+    await holdAppScript(still);
+    await still.goto('/', { waitUntil: 'commit' });
     const shell = still.locator('#app-shell');
     await expect(shell.locator('.shell-title')).toHaveText('Nabrolo হোম');
     await expect(shell.locator('.shell-row')).toHaveText(HOME_FEATURES);
@@ -114,8 +122,8 @@ test.describe('the first picture, before the scripts', () => {
   });
 
   test('shows a first-run user the first slide, never home, until the tutorial is there', async ({ page }) => {
-    await page.route('**/main-*.js', (route) => route.abort());
-    await page.goto('/');
+    await holdAppScript(page);
+    await page.goto('/', { waitUntil: 'commit' });
     const shell = page.locator('#app-shell');
     await expect(shell.locator('.shell-home')).toBeHidden();
     await expect(shell.locator('.shell-slide h2')).toHaveText('Nabrolo মোবাইল অ্যাপ্স এ আপনাকে স্বাগতম');
@@ -135,8 +143,24 @@ test.describe('the first picture, before the scripts', () => {
 
   test('shows no picture of home for an address of another screen', async ({ page }) => {
     await seedStore(page, RETURNING_USER);
-    await page.route('**/main-*.js', (route) => route.abort());
-    await page.goto('/about-us');
+    await holdAppScript(page);
+    await page.goto('/about-us', { waitUntil: 'commit' });
     await expect(page.locator('#app-shell')).toHaveCount(0);
+  });
+
+  test('an app script that cannot be loaded takes the picture away, says so, and can be tried again', async ({
+    page,
+  }) => {
+    await seedStore(page, RETURNING_USER);
+    await page.route('**/main-*.js', (route) => route.abort('internetdisconnected'));
+    await page.goto('/');
+    const notice = page.getByRole('alert');
+    await expect(notice).toContainText('অ্যাপটি চালু করা যায়নি');
+    await expect(page.locator('#app-shell')).toHaveCount(0);
+
+    await page.unroute('**/main-*.js');
+    await notice.getByRole('button', { name: 'আবার চেষ্টা করুন' }).click();
+    await expect(page.locator('app-home ion-title')).toHaveText('Nabrolo হোম');
+    await expect(page.locator('#start-failed')).toBeHidden();
   });
 });

@@ -7,5 +7,7 @@ import { appConfig } from './app/app.config';
 setTimeout(() => {
   bootstrapApplication(AppComponent, appConfig).catch((error: unknown) => {
     console.debug('[nabrolo] start failed', error);
+    // index.html then takes its picture of home away and says that the app did not start.
+    document.dispatchEvent(new Event('nabrolo-start-failed'));
   });
 }, 0);
