@@ -105,7 +105,7 @@ export async function everyRequestSeen(page: Page): Promise<void> {
 
 /**
  * Counts, from the page's start, the requests to a path that have ended for the app: their
- * answer read in full, or the request failed (cancelled, say). The app goes on with an answer
+ * answer read in full, an error status come, or the request failed (cancelled, say). The app goes on with an answer
  * in the same turn of the page as it finishes reading it, so once the count is reached what
  * it does with an answer has been done (a box asked for, a timer set, a list drawn on the
  * next frame). Call before the page opens.
@@ -122,10 +122,17 @@ export async function answersHandled(page: Page): Promise<(path: string, count?:
     const send = window.fetch;
     window.fetch = function (input: RequestInfo | URL, init?: RequestInit) {
       const path = new URL(input instanceof globalThis.Request ? input.url : String(input), location.href).pathname;
-      return send.call(this, input, init).catch((error: unknown) => {
-        ended.push(path);
-        throw error;
-      });
+      return send.call(this, input, init).then(
+        (response) => {
+          // An error status is the whole answer: its body is never read.
+          if (!response.ok) ended.push(path);
+          return response;
+        },
+        (error: unknown) => {
+          ended.push(path);
+          throw error;
+        },
+      );
     };
   });
   return async (path, count = 1) => {
