@@ -102,3 +102,38 @@ test('Logout while the profile shows leaves it shown; the next root navigation c
   await expect(page.locator('app-profile')).toHaveCount(0);
   await expect(page.locator('app-home')).toHaveCount(0);
 });
+
+test('after Logout, going back finds none of the last person’s screens', async ({ page }) => {
+  await seedStore(page, RETURNING_USER);
+  await page.goto('/home');
+  await fromMenu(page, 'Login');
+  const login = shown(page, 'login');
+  await field(login, 'Username').fill(DEMO);
+  await field(login, 'Password').fill(DEMO_PASSWORD);
+  await login.locator('ion-button', { hasText: 'Login' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await fromMenu(page, 'Logout');
+  await expect(page.locator('ion-menu .menu-entry', { hasText: /^Login$/ })).toHaveCount(1);
+  // The screen on show is the only one left.
+  await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/login$/);
+  const back = shown(page, 'login');
+  await expect(field(back, 'Username')).toHaveValue('');
+  await expect(field(back, 'Password')).toHaveValue('');
+});
+
+test('the screen on show, opened again from the menu, starts anew', async ({ page }) => {
+  await seedStore(page, RETURNING_USER);
+  await page.goto('/home');
+  await fromMenu(page, 'Login');
+  const login = shown(page, 'login');
+  await field(login, 'Username').fill('আগের জন');
+  await field(login, 'Password').fill('secret');
+
+  await fromMenu(page, 'Login');
+  await expect(page.locator('app-login')).toHaveCount(1);
+  await expect(field(shown(page, 'login'), 'Username')).toHaveValue('');
+  await expect(field(shown(page, 'login'), 'Password')).toHaveValue('');
+});

@@ -25,7 +25,7 @@ import { UserLoginInfoService } from './provider/user-login-info.service';
 import { PushRegistration } from './push-registration';
 import { LoadingOverlay } from './remote/loading-overlay';
 import { MessageBox } from './remote/message-box';
-import { ScreenNavigation, openNewScreensIn } from './screen-navigation';
+import { ScreenNavigation } from './screen-navigation';
 import { ShellIcon, ShellIconName } from './shell-icon';
 
 interface AppPage {
@@ -87,7 +87,7 @@ export class AppComponent implements OnInit, AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    openNewScreensIn(this.outlet(), this.router);
+    this.screens.attach(this.outlet(), this.router);
   }
 
   initializeApp(): void {
@@ -146,7 +146,9 @@ export class AppComponent implements OnInit, AfterViewInit {
     this.push.setupPush();
   }
 
+  /** The screen on show stays; those beneath it, with what the last person typed or saw there, close. */
   logout(): void {
+    this.screens.closeHiddenScreens();
     void this.userLoginInfo.logout().catch(() => undefined);
   }
 

@@ -12,17 +12,17 @@ import {
   withDisabledInitialNavigation,
   withRouterConfig,
 } from '@angular/router';
-import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonic } from './platform/provide-ionic';
 import { AppRoutingModule } from './app-routing.module';
 import { platformProviders } from './platform/platform-providers';
+import { NewScreenRouteStrategy } from './screen-navigation';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideIonic({ mode: 'md' }),
-    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    { provide: RouteReuseStrategy, useClass: NewScreenRouteStrategy },
     // A failed navigation resolves to false instead of throwing, so a caller needs no catch.
     provideRouter(
       AppRoutingModule,
