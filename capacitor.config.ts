@@ -6,6 +6,8 @@ const config: CapacitorConfig = {
   appId: 'org.nabrolo.app',
   appName: 'Nabrolo',
   webDir: 'dist/phone/browser',
+  // Pinch zoom, as on the web: many of our users read with the text made larger still.
+  zoomEnabled: true,
   android: {
     // Every service is reached over https; nothing is loaded over plain http.
     allowMixedContent: false,
