@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { SEEDED_PLACE, walkCascade } from './location-pick';
-import { answer, dialled, seedStore } from './support';
+import { SEEDED_PLACE, locationSelects, openChoices, trigger, walkCascade } from './location-pick';
+import { RETURNING_USER, answer, dialled, seedStore } from './support';
 
 // The phone's plugins as their code registers or calls them (Ionic's own check for a
 // status bar plugin, `.isPluginAvailable("StatusBar")`, is not one of them).
@@ -106,4 +106,25 @@ test('the map screen is told when another screen covers it and when it shows aga
       'ionViewWillEnter',
       'ionViewDidEnter',
     ]);
+});
+
+test('the phone’s back key closes an open selector and leaves its screen as it was', async ({ page }) => {
+  await seedStore(page, RETURNING_USER);
+  // Ionic's handling of the back key, as inside the phone's shell.
+  await page.goto('/home?ionic:hardwareBackButton=true');
+  await page.locator('app-home .feature-row', { hasText: 'মুঠোফোনে ইউপি' }).click();
+  const screen = page.locator('app-up-call');
+  const { district } = locationSelects(screen);
+  await trigger(district).click();
+  await expect(openChoices(page)).toHaveCount(1);
+
+  const backKey = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await backKey();
+  await expect(openChoices(page)).toHaveCount(0);
+  await expect(trigger(district)).toBeFocused();
+  await expect(page).toHaveURL(/\/up-call$/);
+
+  // With nothing open, the key goes back as before.
+  await backKey();
+  await expect(page).toHaveURL(/\/home\?/);
 });

@@ -20,6 +20,11 @@ export interface Choice {
   readonly name: string;
 }
 
+/** Ionic's event that hands the phone's back key to the claim of the highest priority. */
+type BackKeyEvent = CustomEvent<{ register(priority: number, handler: () => void): void }>;
+// Ionic's own overlays claim it at this priority, the menu below it, a screen at 0.
+const OVERLAY_BACK_KEY_PRIORITY = 100;
+
 /** Longer lists get a search field. */
 const FILTER_FROM = 12;
 
@@ -103,6 +108,7 @@ let nextId = 0;
   `,
   styleUrl: './choice-select.scss',
   imports: [MoreRows],
+  host: { '(document:ionBackButton)': 'onBackKey($event)' },
 })
 export class ChoiceSelect {
   readonly label = input.required<string>();
@@ -162,6 +168,15 @@ export class ChoiceSelect {
     if (!this.open()) return;
     this.open.set(false);
     this.trigger().nativeElement.focus();
+  }
+
+  /**
+   * The phone's back key closes the open list, as it closes a message box, instead of the
+   * screen beneath: Ionic asks who takes the key, and an overlay's claim outranks the screen's.
+   */
+  protected onBackKey(event: Event): void {
+    if (!this.open()) return;
+    (event as BackKeyEvent).detail.register(OVERLAY_BACK_KEY_PRIORITY, () => this.close());
   }
 
   /** A tap on the dimmed area beside the box lands on the dialog itself. */
