@@ -1,5 +1,5 @@
 import { APIRequestContext, Locator, Page, Request, expect, test } from '@playwright/test';
-import { answer, debugLog, everyRequestSeen, seedStore, storedValue } from './support';
+import { RETURNING_USER, answer, debugLog, everyRequestSeen, seedStore, storedValue } from './support';
 
 const DEMO = 'demo@nabrolo.test';
 const DEMO_PASSWORD = 'demo1234';
@@ -84,6 +84,32 @@ test.describe('login', () => {
     await overlayGone(page);
     await expect.poll(() => storedValue(page, 'username')).toBe(DEMO);
     expect(await storedValue(page, 'hasLoggedIn')).toBe(true);
+    await expect(accountEntries(page)).toHaveText(['Profile', 'Address', 'Logout']);
+  });
+
+  test('an answer that comes after the login screen was left still logs in and opens home', async ({ page }) => {
+    await seedStore(page, RETURNING_USER);
+    let release = () => {};
+    const answered = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/user/user-login-api.php', async (route) => {
+      await answered;
+      await route.continue();
+    });
+    await page.goto('/home');
+    await page.locator('app-home app-menu-button').click();
+    await page.locator('ion-menu .menu-entry', { hasText: /^Login$/ }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await input(page, 'login', 'Username').fill(DEMO);
+    await input(page, 'login', 'Password').fill(DEMO_PASSWORD);
+    await page.locator('app-login ion-button', { hasText: 'Login' }).click();
+    await expect(page.locator('ion-loading')).toHaveCount(1);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator('app-login')).toHaveCount(0);
+
+    release();
+    await expect.poll(() => storedValue(page, 'username')).toBe(DEMO);
+    await overlayGone(page);
     await expect(accountEntries(page)).toHaveText(['Profile', 'Address', 'Logout']);
   });
 

@@ -15,9 +15,8 @@ import { CascadeVariants, LocationCascade } from '../remote/location-cascade';
 import { LocationSelectors } from '../remote/location-selectors';
 import { MessageBox, answerMessage } from '../remote/message-box';
 import { OfflineMark, OfflineMarkLine } from '../remote/offline-mark';
-import { ServiceRequest } from '../remote/service-request';
+import { Answer, ServiceRequest } from '../remote/service-request';
 import { DirectoryPaths } from '../remote/service-paths';
-import { ScreenLife } from '../screen-life';
 import { BloodGroup, BloodGroupSelect } from '../v-blood-bank/blood-groups';
 import { REGISTRATION_REFUSED, isFormFilled } from './registration-form';
 
@@ -48,7 +47,6 @@ export class AddBloodBankPage implements OnInit {
   private readonly overlay = inject(LoadingOverlay);
   private readonly messages = inject(MessageBox);
   private readonly nav = inject(NavController);
-  private readonly life = new ScreenLife();
 
   /** Only remembers the union: `unionId` starts at 0. */
   readonly cascade = new LocationCascade(CascadeVariants.donorRegistration);
@@ -73,7 +71,7 @@ export class AddBloodBankPage implements OnInit {
       return;
     }
     const overlay = this.overlay.show('Loading');
-    const request = this.remote.post('directory', DirectoryPaths.donorAdd, {
+    const answer = await this.remote.post('directory', DirectoryPaths.donorAdd, {
       upid: form.unionId,
       thanaid: this.cascade.thanaId(),
       disid: this.cascade.districId(),
@@ -81,17 +79,21 @@ export class AddBloodBankPage implements OnInit {
       name: form.name,
       mobile: form.mobile,
     });
-    void request.then(() => overlay.dismiss());
-    await this.life.whileShown(request, (answer) => {
-      if (!answer.ok) return;
-      if (answer.value === REGISTRATION_REFUSED) {
-        // The form stays as it is, so the user can send it again.
-        void this.messages.inform('Error', REGISTRATION_REFUSED, 'OK');
-        return;
-      }
-      void this.messages.show('Alart', answerMessage(answer.value), [
-        { text: 'Ok', action: () => void this.nav.navigateForward('home') },
-      ]);
-    });
+    // Its boxes and the way home are beyond the screen: shown even if the screen was left.
+    this.showAnswer(answer);
+    // After the box was asked for, so that the focus goes to the box.
+    overlay.dismiss();
+  }
+
+  private showAnswer(answer: Answer): void {
+    if (!answer.ok) return;
+    if (answer.value === REGISTRATION_REFUSED) {
+      // The form stays as it is, so the user can send it again.
+      void this.messages.inform('Error', REGISTRATION_REFUSED, 'OK');
+      return;
+    }
+    void this.messages.show('Alart', answerMessage(answer.value), [
+      { text: 'Ok', action: () => void this.nav.navigateForward('home') },
+    ]);
   }
 }

@@ -15,7 +15,6 @@ import { typedText } from '../remote/form-text';
 import { DebugLog } from '../provider/debug-log';
 import { ServiceRequest } from '../remote/service-request';
 import { AppPaths } from '../remote/service-paths';
-import { ScreenLife } from '../screen-life';
 
 @Component({
   selector: 'app-feedback',
@@ -40,14 +39,14 @@ import { ScreenLife } from '../screen-life';
 export class FeedbackPage {
   private readonly remote = inject(ServiceRequest);
   private readonly log = inject(DebugLog);
-  private readonly life = new ScreenLife();
 
   readonly comment = signal('');
 
   /** Anonymous: only the comment goes, and nothing is shown back. */
   submitdata(): void {
     const request = this.remote.postWithOverlay('Loading...', 'app', AppPaths.feedback, { comm: this.comment() });
-    void this.life.whileShown(request, (answer) => {
+    // The debug log is beyond the screen: written even if the screen was left meanwhile.
+    void request.then((answer) => {
       if (answer.ok) this.log.write('feedback answer', answer.value);
       else this.log.write('feedback failed', answer.reason);
     });

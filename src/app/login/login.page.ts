@@ -18,7 +18,6 @@ import { LoadingOverlay } from '../remote/loading-overlay';
 import { MessageBox, answerMessage } from '../remote/message-box';
 import { ServiceRequest } from '../remote/service-request';
 import { AppPaths } from '../remote/service-paths';
-import { ScreenLife } from '../screen-life';
 import { SUCCESS, typedText } from '../remote/form-text';
 
 @Component({
@@ -48,7 +47,6 @@ export class LoginPage {
   private readonly messages = inject(MessageBox);
   private readonly nav = inject(NavController);
   private readonly userLoginInfo = inject(UserLoginInfoService);
-  private readonly life = new ScreenLife();
 
   readonly username = signal('');
   readonly password = signal('');
@@ -62,8 +60,10 @@ export class LoginPage {
     if (username === '' || password === '') return;
 
     const loading = this.overlay.show('Loading...');
-    void this.life
-      .whileShown(this.remote.post('app', AppPaths.login, { user_id: username, password }), (answer) => {
+    // All it does is beyond the screen: done even if the screen was left meanwhile.
+    void this.remote
+      .post('app', AppPaths.login, { user_id: username, password })
+      .then((answer) => {
         if (!answer.ok) return;
         if (answer.value === SUCCESS) {
           void this.userLoginInfo.login(username).catch(() => undefined);

@@ -82,12 +82,13 @@ export class NoticeDetailsPage implements OnInit {
     );
     const loading = this.overlay.show('Loading...');
     const request = this.remote.post('app', AppPaths.noticeDetails, { newsid: this.id });
+    // The debug log is beyond the screen: a failure is written even once the screen is gone.
+    void request.then((answer) => {
+      if (!answer.ok) this.log.write('notice detail request failed:', answer.reason);
+    });
     void this.life
       .whileShown(Promise.all([request, sanitiser]), ([answer, sanitise]) => {
-        if (!answer.ok) {
-          this.log.write('notice detail request failed:', answer.reason);
-          return;
-        }
+        if (!answer.ok) return;
         const records = recordsOf<NoticeRecord>(listOf<unknown>(answer) ?? []);
         this.offlineMark.note('notice', answer);
         this.noticeList.set(

@@ -18,7 +18,6 @@ import { LoadingOverlay } from '../remote/loading-overlay';
 import { MessageBox, answerMessage } from '../remote/message-box';
 import { ServiceRequest } from '../remote/service-request';
 import { AppPaths } from '../remote/service-paths';
-import { ScreenLife } from '../screen-life';
 
 @Component({
   selector: 'app-signup',
@@ -46,7 +45,6 @@ export class SignupPage {
   private readonly messages = inject(MessageBox);
   private readonly nav = inject(NavController);
   private readonly userLoginInfo = inject(UserLoginInfoService);
-  private readonly life = new ScreenLife();
 
   readonly fullName = signal('');
   /** Serves as the user name; its format is the service's business. */
@@ -65,8 +63,10 @@ export class SignupPage {
 
     const loading = this.overlay.show('Loading...');
     const fields = { user_id: email, password, fast_name: fullName };
-    void this.life
-      .whileShown(this.remote.post('app', AppPaths.signup, fields), (answer) => {
+    // All it does is beyond the screen: done even if the screen was left meanwhile.
+    void this.remote
+      .post('app', AppPaths.signup, fields)
+      .then((answer) => {
         if (!answer.ok) return;
         if (answer.value === SUCCESS) {
           void this.userLoginInfo.signup(email).catch(() => undefined);

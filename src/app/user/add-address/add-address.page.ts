@@ -95,12 +95,10 @@ export class AddAddressPage implements OnInit {
     const [user_name, user_phone, address, post_code] = texts;
     const fields = { userid: this.userId, user_name, user_phone, address, post_code };
     // The list is not asked again: a new address shows the next time the screen opens.
-    void this.life.whileShown(
-      this.remote.postWithOverlay('Loading...', 'app', AppPaths.addAddress, fields),
-      (answer) => {
-        if (answer.ok) void this.messages.inform('Alart', answerMessage(answer.value), 'OK');
-      },
-    );
+    // The box is beyond the screen: shown even if the screen was left meanwhile.
+    void this.remote.postWithOverlay('Loading...', 'app', AppPaths.addAddress, fields).then((answer) => {
+      if (answer.ok) void this.messages.inform('Alart', answerMessage(answer.value), 'OK');
+    });
   }
 
   protected typed(event: Event): string {

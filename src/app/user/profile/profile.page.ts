@@ -16,7 +16,7 @@ import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
 import { typedText } from '../../remote/form-text';
 import { UserRecord } from '../../remote/app-records';
-import { recordsOf, shownField } from '../../remote/records';
+import { fieldText, recordsOf } from '../../remote/records';
 import { IncrementalRows, MoreRows } from '../../incremental-rows';
 import { UserLoginInfoService } from '../../provider/user-login-info.service';
 import { MessageBox, answerMessage } from '../../remote/message-box';
@@ -86,12 +86,10 @@ export class ProfilePage implements OnInit {
   /** Saves one section's name and phone (a fixed name: see "Names" in the README). */
   onSignup(section: ProfileSection): void {
     const fields = { userid: this.userId, fast_name: section.name(), phone: section.phone() };
-    void this.life.whileShown(
-      this.remote.postWithOverlay('Loading...', 'app', AppPaths.updateProfile, fields),
-      (answer) => {
-        if (answer.ok) void this.messages.inform('Alart', answerMessage(answer.value), 'OK');
-      },
-    );
+    // The box is beyond the screen: shown even if the screen was left meanwhile.
+    void this.remote.postWithOverlay('Loading...', 'app', AppPaths.updateProfile, fields).then((answer) => {
+      if (answer.ok) void this.messages.inform('Alart', answerMessage(answer.value), 'OK');
+    });
   }
 
   openAddresses(): void {
@@ -103,6 +101,7 @@ export class ProfilePage implements OnInit {
   }
 }
 
+/** Editable, so the whole text: what is sent back is what was stored, not a shortened copy. */
 function toSection(record: UserRecord): ProfileSection {
-  return { name: signal(shownField(record.fast_name)), phone: signal(shownField(record.phone)) };
+  return { name: signal(fieldText(record.fast_name)), phone: signal(fieldText(record.phone)) };
 }
