@@ -30,6 +30,8 @@ export default tseslint.config(
     rules: {
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
+      // Every component is checked on push, its state in signals.
+      '@angular-eslint/prefer-on-push-component-change-detection': 'error',
     },
   },
   {
