@@ -17,7 +17,7 @@ import { MessageBox, answerMessage } from '../remote/message-box';
 import { OfflineMark, OfflineMarkLine } from '../remote/offline-mark';
 import { Answer, ServiceRequest } from '../remote/service-request';
 import { DirectoryPaths } from '../remote/service-paths';
-import { BloodGroup, BloodGroupSelect } from '../v-blood-bank/blood-groups';
+import { BloodGroup, BloodGroupSelect } from '../contacts/blood-groups';
 import { REGISTRATION_REFUSED, isFormFilled } from './registration-form';
 
 @Component({

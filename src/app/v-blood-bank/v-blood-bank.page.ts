@@ -14,7 +14,7 @@ import { LocationSelectors } from '../remote/location-selectors';
 import { OfflineMark, OfflineMarkLine } from '../remote/offline-mark';
 import { DonorRecord, LocationId, shownField } from '../remote/records';
 import { DirectoryPaths } from '../remote/service-paths';
-import { BloodGroup, BloodGroupSelect } from './blood-groups';
+import { BloodGroup, BloodGroupSelect } from '../contacts/blood-groups';
 
 @Component({
   selector: 'app-v-blood-bank',
