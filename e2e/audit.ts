@@ -6,7 +6,7 @@ import { animationsEnded } from './settled';
 const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
 
 /** Serious and critical axe findings, one line each, for a readable failure. */
-export async function seriousFindings(page: Page): Promise<string[]> {
+async function seriousFindings(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
@@ -41,7 +41,7 @@ const describe = (el) => el.tagName.toLowerCase() + (el.className && typeof el.c
 `;
 
 /** Controls a finger can reach that are smaller than 48 by 48 CSS px (links inside a notice's own text aside). */
-export function smallTargets(page: Page): Promise<string[]> {
+function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate(`(() => {${PAGE_CHECKS}
     const controls = 'button, a[href], input:not([type="hidden"]), textarea, select, [role="button"], ion-toggle';
     return all(document)
@@ -53,7 +53,7 @@ export function smallTargets(page: Page): Promise<string[]> {
 }
 
 /** Shown texts that the page changes to capitals or the like. */
-export function transformedTexts(page: Page): Promise<string[]> {
+function transformedTexts(page: Page): Promise<string[]> {
   return page.evaluate(`(() => {${PAGE_CHECKS}
     return all(document)
       .filter((el) => Array.from(el.childNodes).some((n) => n.nodeType === 3 && n.textContent.trim() !== ''))
@@ -63,7 +63,7 @@ export function transformedTexts(page: Page): Promise<string[]> {
 }
 
 /** True while the side menu, one of Ionic's boxes or spinners, a selector's dialog or a full-screen advertisement covers the screens. */
-export function modalShown(page: Page): Promise<boolean> {
+function modalShown(page: Page): Promise<boolean> {
   return page.evaluate(
     `!!document.querySelector('ion-menu.show-menu, ion-alert:not(.overlay-hidden), ion-loading:not(.overlay-hidden), dialog[open], .house-screen')`,
   );
@@ -74,15 +74,6 @@ export async function expectScreensReadable(page: Page): Promise<void> {
   const outlet = page.locator('ion-app > ion-router-outlet');
   await expect(outlet).not.toHaveAttribute('aria-hidden', /.*/);
   await expect(outlet).not.toHaveAttribute('inert', /.*/);
-}
-
-/** The element that has the focus, looked up through shadow roots. */
-export function focusedElement(page: Page): Promise<string> {
-  return page.evaluate(`(() => {
-    let el = document.activeElement;
-    while (el && el.shadowRoot && el.shadowRoot.activeElement) el = el.shadowRoot.activeElement;
-    return el ? el.tagName.toLowerCase() : 'none';
-  })()`);
 }
 
 /**

@@ -9,7 +9,7 @@ import { contentSecurityPolicy } from './content-security-policy';
 import { finishWebBuild } from './offline-build';
 import { environment } from '../src/environments/environment';
 
-export const SERVICE_URL_VARIABLES = [
+const SERVICE_URL_VARIABLES = [
   'NABROLO_DIRECTORY_URL',
   'NABROLO_APP_URL',
   'NABROLO_ORDER_LIST_URL',
@@ -87,7 +87,7 @@ function writeWebPolicy(output: string, serviceUrls: string[]): void {
 }
 
 /** The phone build: its own folder, from which `cap sync` copies it into the Android project. */
-export const PHONE_OUTPUT = join(root, 'dist/phone');
+const PHONE_OUTPUT = join(root, 'dist/phone');
 
 /**
  * What keeps the phone build from being made: a phone has no origin of its own, so every

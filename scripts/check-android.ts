@@ -24,7 +24,7 @@ const PERMISSIONS = [
   'android.permission.ACCESS_FINE_LOCATION',
 ];
 
-export function androidProblems(root: string): string[] {
+function androidProblems(root: string): string[] {
   const android = join(root, 'android');
   const problems: string[] = [];
   const read = (path: string): string => {

@@ -2,9 +2,9 @@
 // on the web, and for the phone build's index.html (a WebView gets no server headers).
 import { createHash } from 'node:crypto';
 
-export type PolicyTarget = 'web' | 'phone';
+type PolicyTarget = 'web' | 'phone';
 
-export interface PolicyInputs {
+interface PolicyInputs {
   /** The service base addresses of the build; empty ones mean the page's own origin. */
   readonly serviceUrls: readonly string[];
   /** The map tile address template, e.g. https://tile.example.org/{z}/{x}/{y}.png */
@@ -29,7 +29,7 @@ function hash(text: string): string {
 }
 
 /** Bodies of the inline `<script>` elements (those without `src`). */
-export function inlineScripts(html: string): string[] {
+function inlineScripts(html: string): string[] {
   const scripts: string[] = [];
   for (const match of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
     const attributes = match[1] ?? '';
@@ -42,7 +42,7 @@ export function inlineScripts(html: string): string[] {
 }
 
 /** Values of inline event handler attributes (`onload="…"`), as the browser hashes them. */
-export function inlineHandlers(html: string): string[] {
+function inlineHandlers(html: string): string[] {
   const handlers: string[] = [];
   for (const tag of html.matchAll(/<[a-z][^>]*>/gi)) {
     for (const attribute of tag[0].matchAll(/\son[a-z]+\s*=\s*(?:"([^"]*)"|'([^']*)')/gi)) {

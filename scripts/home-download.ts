@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { BuiltApp } from './built-app';
 
-export interface HomeDownload {
+interface HomeDownload {
   readonly bytes: number;
   readonly styleSheets: number;
   readonly scripts: number;

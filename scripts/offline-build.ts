@@ -21,7 +21,7 @@ export const OFFLINE_ROUTES = [
 // The web map's chunk, known by the style element it adds; it is kept once the map is opened.
 const MAP_CHUNK_MARK = 'nabrolo-leaflet';
 /** The service worker script the web app registers; it loads Angular's. */
-export const APP_WORKER = 'app-worker.js';
+const APP_WORKER = 'app-worker.js';
 // Icons only the installed app's launcher uses.
 const LAUNCHER_ICONS = /^\/assets\/img\/app-icon-/;
 
@@ -41,7 +41,7 @@ interface WorkerManifest {
 }
 
 /** The scripts the worker fetches at once: the first download, home, the fixed screens, boxes and spinners. */
-export function offlineScripts(app: BuiltApp): Set<string> {
+function offlineScripts(app: BuiltApp): Set<string> {
   const first = app.staticClosure(app.entryScripts);
   const routeChunks = new Set(app.lazyRoutes.values());
   const roots = [...first, ...[...app.dynamicImports(first)].filter((chunk) => !routeChunks.has(chunk))];
