@@ -212,15 +212,18 @@ test.describe('lists and texts of any size', () => {
     await expect(district.locator('.choice-value')).toHaveText('জেলা 5000');
   });
 
-  test('5,000 saved addresses are drawn a step at a time', async ({ page }) => {
+  test('5,000 saved addresses are drawn a step at a time, until every one is in the page', async ({ page }) => {
+    // 5,000 rows of Ionic items take a while to draw, a step in each idle moment of the page.
+    test.slow();
     await seedStore(page, LOGGED_IN);
     const addresses = Array.from({ length: 5000 }, (_, i) => ({ full_address: `ঠিকানা ${i + 1}` }));
     await answer(page, '/user/list-all-address-api.php', JSON.stringify(addresses));
     await page.goto('/add-address');
-    const rows = page.locator('app-add-address .saved-addresses ion-item');
-    await expect(rows).toHaveCount(50);
-    await rows.last().scrollIntoViewIfNeeded();
-    await expect(rows).toHaveCount(100);
+    const rows = page.locator('app-add-address .saved-addresses ion-label');
+    await expect(rows.first()).toHaveText('ঠিকানা 1');
+    // Nobody scrolls: the rest comes while the page is idle, for find-in-page and screen readers.
+    await expect(rows).toHaveCount(5000, { timeout: 60_000 });
+    await expect(rows.last()).toHaveText('ঠিকানা 5000');
   });
 
   test('a 300,000-character title shows its first 1,000 characters and "…"', async ({ page }) => {

@@ -1,7 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -20,6 +18,7 @@ import { ShellIcon } from '../shell-icon';
 import { languageOf } from '../language';
 import { AdvertisingSchedule } from './advertising-schedule';
 import { UpdateRecord } from '../remote/app-records';
+import { UpdateNotice } from './update-notice';
 import { isOtherVersion } from './version';
 
 interface Feature {
@@ -34,7 +33,7 @@ interface Feature {
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, MenuButton, IonTitle, IonContent, IonButton, IonCard, ShellIcon],
+  imports: [IonHeader, IonToolbar, IonButtons, MenuButton, IonTitle, IonContent, ShellIcon, UpdateNotice],
 })
 export class HomePage {
   private readonly remote = inject(ServiceRequest);
@@ -49,6 +48,10 @@ export class HomePage {
   readonly appViersion = this.settings.appViersion;
   /** The records of the last app-update answer. */
   protected readonly updates = signal<readonly UpdateRecord[]>([]);
+  /** Those of another version than this app's: each gives a block of the update notice. */
+  protected readonly notices = computed(() =>
+    this.updates().filter((record) => isOtherVersion(record.current_version, this.appViersion)),
+  );
 
   protected readonly features: readonly Feature[] = [
     { label: 'মুঠোফোনে ইউপি', picture: 'download.png', route: 'up-call' },
@@ -72,10 +75,6 @@ export class HomePage {
 
   ionViewWillLeave(): void {
     this.ads.hideBanner();
-  }
-
-  protected isOtherVersion(record: UpdateRecord): boolean {
-    return isOtherVersion(record.current_version, this.appViersion);
   }
 
   protected openFeature(feature: Feature): void {

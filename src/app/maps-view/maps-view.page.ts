@@ -9,6 +9,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { IncrementalRows, MoreRows } from '../incremental-rows';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -68,6 +69,7 @@ export function mapOptionsAt(target: MapPoint): MapOptions {
     LocationSelectors,
     OfflineMarkLine,
     MapFallback,
+    MoreRows,
   ],
   providers: [OfflineMark],
 })
@@ -80,6 +82,7 @@ export class MapsViewPage implements OnInit {
 
   /** The map points of the last union-details answer. */
   readonly uniondetials = signal<readonly UnionDetailsRecord[]>([]);
+  protected readonly points = new IncrementalRows(this.uniondetials);
 
   readonly cascade = new LocationCascade(CascadeVariants.unionMap, {
     lastChosen: (unionId) => this.loadUnionDetails(unionId),

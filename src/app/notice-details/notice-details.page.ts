@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { IncrementalRows, MoreRows } from '../incremental-rows';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -49,6 +50,7 @@ interface NoticeCard {
     IonCardSubtitle,
     IonCardContent,
     OfflineMarkLine,
+    MoreRows,
   ],
   providers: [OfflineMark],
 })
@@ -62,8 +64,13 @@ export class NoticeDetailsPage implements OnInit {
   private readonly id = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
   private readonly life = new ScreenLife();
 
-  /** One card per record of the answer, in the order received. */
-  protected readonly noticeList = signal<readonly NoticeCard[]>([]);
+  /** The records of the answer, in the order received, each drawn as a card. */
+  private readonly noticeList = signal<readonly NoticeRecord[]>([]);
+  protected readonly rows = new IncrementalRows(this.noticeList, { step: 10 });
+  private sanitise: (html: unknown) => string = () => '';
+  private readonly made = new WeakMap<NoticeRecord, NoticeCard>();
+  /** The cards drawn so far; each record is sanitised once, when its card is first drawn. */
+  protected readonly cards = computed(() => this.rows.shown().map((record) => this.cardOf(record)));
 
   ngOnInit(): void {
     this.submitcomplein();
@@ -89,19 +96,26 @@ export class NoticeDetailsPage implements OnInit {
     void this.life
       .whileShown(Promise.all([request, sanitiser]), ([answer, sanitise]) => {
         if (!answer.ok) return;
-        const records = recordsOf<NoticeRecord>(listOf<unknown>(answer) ?? []);
         this.offlineMark.note('notice', answer);
-        this.noticeList.set(
-          records.map((record) => ({
-            title: shownField(record.news_title),
-            date: shownField(record.create_date),
-            // Already sanitised; Angular's own pass (which keeps less) is skipped.
-            description: this.trust.bypassSecurityTrustHtml(sanitise(record.news_dis)),
-            source: shownField(record.news_ref),
-          })),
-        );
+        this.sanitise = sanitise;
+        this.noticeList.set(recordsOf<NoticeRecord>(listOf<unknown>(answer) ?? []));
       })
       .finally(() => loading.dismiss());
+  }
+
+  private cardOf(record: NoticeRecord): NoticeCard {
+    let card = this.made.get(record);
+    if (!card) {
+      card = {
+        title: shownField(record.news_title),
+        date: shownField(record.create_date),
+        // Already sanitised; Angular's own pass (which keeps less) is skipped.
+        description: this.trust.bypassSecurityTrustHtml(this.sanitise(record.news_dis)),
+        source: shownField(record.news_ref),
+      };
+      this.made.set(record, card);
+    }
+    return card;
   }
 
   /** Links in a description open in the system browser; the app itself never leaves. */

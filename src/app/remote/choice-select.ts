@@ -131,7 +131,7 @@ export class ChoiceSelect {
     const choices = this.choices();
     return query === '' ? choices : choices.filter((c) => c.name.toLocaleLowerCase().includes(query));
   });
-  protected readonly rows = new IncrementalRows(this.matching);
+  protected readonly rows = new IncrementalRows(this.matching, { fillsWhenIdle: false });
 
   protected openList(): void {
     if (this.open() || this.choices().length === 0) return;

@@ -63,7 +63,7 @@ export class ProfilePage implements OnInit {
   /** The stored user name; null while nobody is logged in. */
   userId: string | null = null;
   readonly userdatalist = signal<readonly ProfileSection[]>([]);
-  protected readonly rows = new IncrementalRows(this.userdatalist, 20);
+  protected readonly rows = new IncrementalRows(this.userdatalist, { step: 20 });
 
   constructor() {
     addIcons({ checkmark });
