@@ -257,7 +257,7 @@ async function roundBare(browser: Browser, base: string): Promise<void> {
 }
 
 // The bare app draws all 500 cards with Ionic buttons at once; the app draws its list a step at a
-// time, in plain elements, so its cards are painted once the first step is there with its calls.
+// time, in plain elements, and the rest while the page is idle: both count once all 500 are painted.
 const BARE_CARDS_PAINTED = `(() => {
   const cards = document.querySelectorAll('bare-cards ion-card');
   const last = cards[cards.length - 1];
@@ -267,10 +267,10 @@ const BARE_CARDS_PAINTED = `(() => {
 const APP_CARDS_PAINTED = `(() => {
   const cards = document.querySelectorAll('app-v-blood-bank app-contact-card');
   const last = cards[cards.length - 1];
-  return cards.length > 0 && last.querySelector('.call-button') !== null;
+  return cards.length === 500 && last.querySelector('.call-button') !== null;
 })()`;
 
-/** From the donors' answer arriving to the cards painted (the app: its first step of them). */
+/** From the donors' answer arriving to all its cards painted. */
 async function cards(browser: Browser, base: string, kind: Kind): Promise<void> {
   const context = await newContext(browser, base, RETURNING);
   const page = await context.newPage();
