@@ -128,7 +128,12 @@ export function buildPhoneApp(env: NodeJS.ProcessEnv = process.env): void {
     tileUrl: environment.mapTileUrl,
     html,
   });
-  writeFileSync(index, withPolicyMeta(html, policy));
+  writeFileSync(index, withPolicyMeta(withoutWebManifest(html), policy));
+}
+
+/** The installed app's web manifest means nothing inside the phone's shell, and its policy allows none. */
+export function withoutWebManifest(html: string): string {
+  return html.replace(/<link\s+rel="manifest"[^>]*>\s*/i, '');
 }
 
 /**

@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { phoneSettingsProblems, withPolicyMeta } from './build';
+import { phoneSettingsProblems, withPolicyMeta, withoutWebManifest } from './build';
 
 const all = {
   NABROLO_DIRECTORY_URL: 'https://dir.example.org',
@@ -66,6 +66,14 @@ describe('withPolicyMeta', () => {
       '<html><head><meta http-equiv="Content-Security-Policy" content="a &quot;b&quot; &amp; c"><title>N</title></head></html>',
     );
     expect(() => withPolicyMeta('<html><body></body></html>', policy)).toThrow('no head');
+  });
+});
+
+describe('withoutWebManifest', () => {
+  it('takes the manifest link out of the page and leaves the rest', () => {
+    const html =
+      '<head><link rel="icon" href="i.png"><link rel="manifest" href="manifest.webmanifest">\n<title>N</title>';
+    expect(withoutWebManifest(html)).toBe('<head><link rel="icon" href="i.png"><title>N</title>');
   });
 });
 

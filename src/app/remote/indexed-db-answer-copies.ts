@@ -49,6 +49,8 @@ export class IndexedDbAnswerCopies implements AnswerCopyStore {
     if (!db) return;
     const transaction = db.transaction([ENTRIES, TEXTS], 'readwrite');
     const done = finished(transaction);
+    // A write that fails midway (a full disk, say) aborts the transaction: told below, or dropped.
+    done.catch(() => undefined);
     const entries = transaction.objectStore(ENTRIES);
     const texts = transaction.objectStore(TEXTS);
     const drop = (dropped: string) => {
