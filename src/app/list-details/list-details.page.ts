@@ -24,6 +24,7 @@ import { fieldText, recordsOf, shownField } from '../remote/records';
 import { IncrementalRows, MoreRows } from '../incremental-rows';
 import { ItemRecord, OrderRecord } from '../remote/order-records';
 import { ScreenLife } from '../screen-life';
+import { fieldLanguage } from '../language';
 import { minutesOf, shownMinutes } from './countdown';
 
 @Component({
@@ -122,6 +123,14 @@ export class ListDetailsPage implements OnInit {
 
   protected text(value: unknown): string {
     return shownField(value);
+  }
+
+  protected readonly lang = fieldLanguage;
+
+  /** The call button's name says whom it calls. */
+  protected callLabel(order: OrderRecord): string {
+    const name = shownField(order.delivery_boy_name);
+    return name === '' ? 'Call Now' : `Call Now: ${name}`;
   }
 
   private startCountdown(answer: unknown): void {

@@ -21,6 +21,7 @@ import { ServiceRequest, listOf } from '../remote/service-request';
 import { OrderPaths } from '../remote/service-paths';
 import { isRoutable } from '../screen-navigation';
 import { ScreenLife } from '../screen-life';
+import { fieldLanguage } from '../language';
 
 /** `minute` values that mean there is no clock running for the order. */
 const NO_CLOCK: readonly unknown[] = ['Please Wait', 'Time Over'];
@@ -87,6 +88,8 @@ export class ListPage implements OnInit {
   protected text(value: unknown): string {
     return shownField(value);
   }
+
+  protected readonly lang = fieldLanguage;
 }
 
 /** A missing value still gives the row a path to open. */
