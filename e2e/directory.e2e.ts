@@ -293,6 +293,10 @@ test.describe('union map', () => {
 
     await marker.click();
     await expect(canvas.locator('.leaflet-popup-content')).toHaveText('সুবিল');
+    // The map's own controls are named in Bengali.
+    await expect(canvas.getByRole('button', { name: 'বড় করুন' })).toHaveCount(1);
+    await expect(canvas.getByRole('button', { name: 'ছোট করুন' })).toHaveCount(1);
+    await expect(canvas.locator('.leaflet-popup-close-button')).toHaveAttribute('aria-label', 'বন্ধ করুন');
 
     await screen.locator('.load-map').nth(1).click();
     await expect(canvas.locator('.leaflet-container')).toHaveCount(1);

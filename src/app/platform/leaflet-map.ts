@@ -48,7 +48,7 @@ export function createLeafletMap(
   const map = L.map(host, {
     center: [camera.target.lat, camera.target.lng],
     zoom: camera.zoom,
-    zoomControl: controls.zoom,
+    zoomControl: false,
     dragging: gestures.scroll,
     keyboard: gestures.scroll,
     touchZoom: gestures.zoom,
@@ -56,6 +56,11 @@ export function createLeafletMap(
     scrollWheelZoom: gestures.zoom,
     boxZoom: gestures.zoom,
   });
+  // Leaflet names its own controls in English; a Bengali voice reads them in Bengali words.
+  if (controls.zoom) L.control.zoom({ zoomInTitle: 'বড় করুন', zoomOutTitle: 'ছোট করুন' }).addTo(map);
+  map.on('popupopen', (event) =>
+    event.popup.getElement()?.querySelector('.leaflet-popup-close-button')?.setAttribute('aria-label', 'বন্ধ করুন'),
+  );
   const tileLayer = L.tileLayer(tiles.url, { maxZoom: 19, attribution: tiles.attribution }).addTo(map);
   // The credits as plain text: Leaflet's own link there is too small to touch.
   map.attributionControl?.setPrefix(false);
