@@ -2,8 +2,8 @@ import { inject, signal } from '@angular/core';
 import { Dialer } from '../platform/dialer';
 import { OverlayText } from '../remote/loading-overlay';
 import { OfflineMark } from '../remote/offline-mark';
-import { fieldText, recordsOf } from '../remote/records';
-import { Answer, RequestFields, ServiceRequest, listOf } from '../remote/service-request';
+import { fieldText } from '../remote/records';
+import { Answer, RequestFields, ServiceRequest, recordsIn } from '../remote/service-request';
 import { ScreenLife } from '../screen-life';
 
 /**
@@ -39,9 +39,9 @@ export class ContactResults<T extends object> {
     this.showid.set(1);
     if (this.cardsFrom) this.offlineMark?.note('results', this.cardsFrom);
     await this.life.whileShown(this.remote.postWithOverlay(this.overlay, 'directory', this.path, fields), (answer) => {
-      const records = listOf<unknown>(answer);
+      const records = recordsIn<T>(answer);
       if (!records) return;
-      this.userdatalist.set(recordsOf<T>(records));
+      this.userdatalist.set(records);
       this.cardsFrom = answer;
       this.offlineMark?.note('results', answer);
     });

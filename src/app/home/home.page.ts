@@ -9,8 +9,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { MenuButton } from '../menu-button';
 import { ExternalBrowser } from '../platform/external-browser';
 import { KeyValueStore } from '../provider/key-value-store';
-import { recordsOf } from '../remote/records';
-import { ServiceRequest, listOf } from '../remote/service-request';
+import { ServiceRequest, recordsIn } from '../remote/service-request';
 import { AppPaths } from '../remote/service-paths';
 import { SETTINGS } from '../settings';
 import { ScreenLife } from '../screen-life';
@@ -99,8 +98,8 @@ export class HomePage {
 
   private checkForUpdate(): void {
     void this.life.whileShown(this.remote.post('app', AppPaths.appUpdate, { x: 'x' }), (answer) => {
-      const records = listOf<unknown>(answer);
-      if (records) this.updates.set(recordsOf<UpdateRecord>(records));
+      const records = recordsIn<UpdateRecord>(answer);
+      if (records) this.updates.set(records);
     });
   }
 

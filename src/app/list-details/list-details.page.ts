@@ -18,9 +18,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { call } from 'ionicons/icons';
 import { Dialer } from '../platform/dialer';
-import { ServiceRequest, listOf } from '../remote/service-request';
+import { ServiceRequest, recordsIn } from '../remote/service-request';
 import { OrderPaths } from '../remote/service-paths';
-import { fieldText, recordsOf, shownField } from '../remote/records';
+import { fieldText, shownField } from '../remote/records';
 import { IncrementalRows, MoreRows } from '../incremental-rows';
 import { ItemRecord, OrderRecord } from '../remote/order-records';
 import { ScreenLife } from '../screen-life';
@@ -79,15 +79,15 @@ export class ListDetailsPage implements OnInit {
     void this.life.whileShown(
       this.remote.postWithOverlay('Loading...', 'orderDetail', OrderPaths.orderView, { orderId: id }),
       (answer) => {
-        const records = listOf<unknown>(answer);
-        if (records) this.orderList.set(recordsOf<OrderRecord>(records));
+        const records = recordsIn<OrderRecord>(answer);
+        if (records) this.orderList.set(records);
       },
     );
     void this.life.whileShown(
       this.remote.postWithOverlay('Loading...', 'orderDetail', OrderPaths.productList, { order_id: id }),
       (answer) => {
-        const records = listOf<unknown>(answer);
-        if (records) this.productList.set(recordsOf<ItemRecord>(records));
+        const records = recordsIn<ItemRecord>(answer);
+        if (records) this.productList.set(records);
       },
     );
     void this.life.whileShown(this.remote.post('orderDetail', OrderPaths.timeCounter, { orderId: id }), (answer) => {

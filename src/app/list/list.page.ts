@@ -13,11 +13,11 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { restaurant, timeOutline } from 'ionicons/icons';
 import { OrderSummary } from '../remote/order-records';
-import { fieldText, recordsOf, shownField } from '../remote/records';
+import { fieldText, shownField } from '../remote/records';
 import { IncrementalRows, MoreRows } from '../incremental-rows';
 import { UserLoginInfoService } from '../provider/user-login-info.service';
 import { LoadingOverlay } from '../remote/loading-overlay';
-import { ServiceRequest, listOf } from '../remote/service-request';
+import { ServiceRequest, recordsIn } from '../remote/service-request';
 import { OrderPaths } from '../remote/service-paths';
 import { isRoutable } from '../screen-navigation';
 import { ScreenLife } from '../screen-life';
@@ -67,8 +67,8 @@ export class ListPage implements OnInit {
       .then((username) => this.remote.post('orderList', OrderPaths.orderList, { user_id: username ?? null }));
     void this.life
       .whileShown(request, (answer) => {
-        const records = listOf<unknown>(answer);
-        if (records) this.orderList.set(recordsOf<OrderSummary>(records));
+        const records = recordsIn<OrderSummary>(answer);
+        if (records) this.orderList.set(records);
       })
       .catch(() => undefined)
       .finally(() => loading.dismiss());

@@ -23,8 +23,8 @@ import { DebugLog } from '../provider/debug-log';
 import { CascadeVariants, LocationCascade } from '../remote/location-cascade';
 import { LocationSelectors } from '../remote/location-selectors';
 import { OfflineMark, OfflineMarkLine } from '../remote/offline-mark';
-import { LocationId, UnionDetailsRecord, recordsOf, shownField } from '../remote/records';
-import { ServiceRequest, listOf } from '../remote/service-request';
+import { LocationId, UnionDetailsRecord, shownField } from '../remote/records';
+import { ServiceRequest, recordsIn } from '../remote/service-request';
 import { DirectoryPaths } from '../remote/service-paths';
 import { ScreenLife } from '../screen-life';
 import { MapFallback, PlacedPoint } from './map-fallback';
@@ -136,9 +136,9 @@ export class MapsViewPage implements OnInit {
 
   private async loadUnionDetails(unionId: LocationId): Promise<void> {
     await this.life.whileShown(this.remote.post('directory', DirectoryPaths.unionDetails, { x: unionId }), (answer) => {
-      const points = listOf<unknown>(answer);
+      const points = recordsIn<UnionDetailsRecord>(answer);
       if (!points) return;
-      this.uniondetials.set(recordsOf<UnionDetailsRecord>(points));
+      this.uniondetials.set(points);
       this.offlineMark.note('points', answer);
     });
   }

@@ -18,10 +18,10 @@ import { ExternalBrowser, webAddress } from '../platform/external-browser';
 import { DebugLog } from '../provider/debug-log';
 import { LoadingOverlay } from '../remote/loading-overlay';
 import { OfflineMark, OfflineMarkLine } from '../remote/offline-mark';
-import { ServiceRequest, listOf } from '../remote/service-request';
+import { ServiceRequest, recordsIn } from '../remote/service-request';
 import { AppPaths } from '../remote/service-paths';
 import { NoticeRecord } from '../remote/app-records';
-import { recordsOf, shownField } from '../remote/records';
+import { shownField } from '../remote/records';
 import { ScreenLife } from '../screen-life';
 
 interface NoticeCard {
@@ -98,7 +98,7 @@ export class NoticeDetailsPage implements OnInit {
         if (!answer.ok) return;
         this.offlineMark.note('notice', answer);
         this.sanitise = sanitise;
-        this.noticeList.set(recordsOf<NoticeRecord>(listOf<unknown>(answer) ?? []));
+        this.noticeList.set(recordsIn<NoticeRecord>(answer) ?? []);
       })
       .finally(() => loading.dismiss());
   }

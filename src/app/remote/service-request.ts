@@ -3,6 +3,7 @@ import { SETTINGS } from '../settings';
 import { AnswerCopyStore } from './answer-copies';
 import { IndexedDbAnswerCopies } from './indexed-db-answer-copies';
 import { LoadingOverlay, OverlayText } from './loading-overlay';
+import { recordsOf } from './records';
 import { AppPaths, DirectoryPaths } from './service-paths';
 
 export type ServiceName = 'directory' | 'app' | 'orderList' | 'orderDetail';
@@ -144,6 +145,12 @@ function parseAnswer(text: string): Answer {
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/** The records of a list answer, elements that are not records left out; undefined for a failure. */
+export function recordsIn<T extends object>(answer: Answer): T[] | undefined {
+  const list = listOf<unknown>(answer);
+  return list && recordsOf<T>(list);
 }
 
 /** The records of a list answer; anything that is not a list shows no rows. */

@@ -16,11 +16,11 @@ import { addIcons } from 'ionicons';
 import { closeCircle } from 'ionicons/icons';
 import { typedText } from '../../remote/form-text';
 import { AddressRecord } from '../../remote/app-records';
-import { recordsOf, shownField } from '../../remote/records';
+import { shownField } from '../../remote/records';
 import { IncrementalRows, MoreRows } from '../../incremental-rows';
 import { UserLoginInfoService } from '../../provider/user-login-info.service';
 import { MessageBox, answerMessage } from '../../remote/message-box';
-import { ServiceRequest, listOf } from '../../remote/service-request';
+import { ServiceRequest, recordsIn } from '../../remote/service-request';
 import { AppPaths } from '../../remote/service-paths';
 import { ScreenLife } from '../../screen-life';
 
@@ -78,8 +78,8 @@ export class AddAddressPage implements OnInit {
           userid: this.userId,
         });
         return this.life.whileShown(request, (answer) => {
-          const records = listOf<unknown>(answer);
-          if (records) this.addressList.set(recordsOf<AddressRecord>(records).map((r) => shownField(r.full_address)));
+          const records = recordsIn<AddressRecord>(answer);
+          if (records) this.addressList.set(records.map((r) => shownField(r.full_address)));
         });
       })
       .catch(() => undefined);

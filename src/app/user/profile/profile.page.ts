@@ -16,11 +16,11 @@ import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
 import { typedText } from '../../remote/form-text';
 import { UserRecord } from '../../remote/app-records';
-import { fieldText, recordsOf } from '../../remote/records';
+import { fieldText } from '../../remote/records';
 import { IncrementalRows, MoreRows } from '../../incremental-rows';
 import { UserLoginInfoService } from '../../provider/user-login-info.service';
 import { MessageBox, answerMessage } from '../../remote/message-box';
-import { ServiceRequest, listOf } from '../../remote/service-request';
+import { ServiceRequest, recordsIn } from '../../remote/service-request';
 import { AppPaths } from '../../remote/service-paths';
 import { ScreenLife } from '../../screen-life';
 import { ScreenNavigation } from '../../screen-navigation';
@@ -76,8 +76,8 @@ export class ProfilePage implements OnInit {
         this.userId = username ?? null;
         const request = this.remote.postWithOverlay('Loading...', 'app', AppPaths.userInfo, { userId: this.userId });
         return this.life.whileShown(request, (answer) => {
-          const records = listOf<unknown>(answer);
-          if (records) this.userdatalist.set(recordsOf<UserRecord>(records).map(toSection));
+          const records = recordsIn<UserRecord>(answer);
+          if (records) this.userdatalist.set(records.map(toSection));
         });
       })
       .catch(() => undefined);
