@@ -2,7 +2,7 @@ import { Locator, Page, Route, expect, test } from '@playwright/test';
 import { expectAccessible, expectFocusHeldIn, expectScreensReadable } from './audit';
 import { SEEDED_PLACE, openChoices, pick, trigger, walkCascade } from './location-pick';
 import { ROUTES } from './routes';
-import { ANDROID_UA, RETURNING_USER, answer, seedStore } from './support';
+import { ANDROID_UA, RETURNING_USER, answer, forgetStored, seedStore } from './support';
 
 // Every screen and state, through axe (WCAG 2.2 AA and best practice, no serious or
 // critical finding), a touch-target measure and a look at the texts; no screen is left
@@ -37,7 +37,7 @@ test.describe('every route', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expectAccessible(page, 'notice details');
 
-    await page.evaluate(() => localStorage.removeItem('CapacitorStorage.ion_did_tutorial'));
+    await forgetStored(page, 'ion_did_tutorial');
     await visit(page, '/tutorial', (p) => p.locator('app-tutorial .slide-title').first());
     await expectAccessible(page, 'tutorial');
   });

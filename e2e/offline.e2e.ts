@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { SEEDED_PLACE, locationSelects, pick, walkCascade } from './location-pick';
-import { ANDROID_UA, RETURNING_USER, answer, keptAnswers, offlineReady, seedStore } from './support';
+import { ANDROID_UA, RETURNING_USER, answer, forgetStored, keptAnswers, offlineReady, seedStore } from './support';
 
 // The seeded upazila's two unions.
 const UNIONS = [SEEDED_PLACE.union, 'ইউসুফপুর'] as const;
@@ -87,7 +87,7 @@ test.describe('installed and offline', () => {
     await expect(page.locator('app-up-history ion-card')).toContainText('ইউনিয়ন');
 
     // A first run, still offline: the tutorial with its first picture.
-    await page.evaluate(() => localStorage.removeItem('CapacitorStorage.ion_did_tutorial'));
+    await forgetStored(page, 'ion_did_tutorial');
     await page.goto('/');
     await expect(page).toHaveURL(/\/tutorial$/);
     const picture = page.locator('app-tutorial .slide-image').first();

@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { framesDrawn } from './settled';
-import { ANDROID_UA, HOME_FEATURES, RETURNING_USER, answer, answersHandled, seedStore } from './support';
+import { ANDROID_UA, HOME_FEATURES, RETURNING_USER, answer, answersHandled, seedStore, storedValue } from './support';
 
 const home = (page: Page) => page.locator('app-home');
 
@@ -127,12 +127,10 @@ test.describe('side menu', () => {
     await expect(home(page)).toBeVisible();
     await openMenu(page);
     await expect(page.locator('ion-menu .menu-entry', { hasText: 'Login' })).toBeVisible();
-    expect(
-      await page.evaluate(() => [
-        localStorage.getItem('CapacitorStorage.hasLoggedIn'),
-        localStorage.getItem('CapacitorStorage.username'),
-      ]),
-    ).toEqual([null, null]);
+    expect([await storedValue(page, 'hasLoggedIn'), await storedValue(page, 'username')]).toEqual([
+      undefined,
+      undefined,
+    ]);
   });
 
   test('a non-Android phone has no Exit App entry', async ({ page }) => {

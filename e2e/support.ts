@@ -25,6 +25,11 @@ export async function storedValue(page: Page, key: string): Promise<unknown> {
   return raw === null ? undefined : JSON.parse(raw);
 }
 
+/** Takes a key out of the app's store, as if it had never been written. */
+export async function forgetStored(page: Page, key: string): Promise<void> {
+  await page.evaluate((k) => localStorage.removeItem(k), storageKey(key));
+}
+
 /** Answers one service path with a fixed status and body, recording the bodies sent. */
 export async function answer(page: Page, path: string, body: string, status = 200): Promise<Request[]> {
   const seen: Request[] = [];

@@ -112,6 +112,7 @@ interface PageMetrics {
 }
 
 async function loadMetrics(page: Page): Promise<PageMetrics> {
+  // A largest paint has no end of its own: what comes within this long after the load counts.
   await page.waitForTimeout(1500);
   return page.evaluate('({ lcp: window.bench.lcp, lcpElement: window.bench.lcpElement, cls: window.bench.cls })');
 }
@@ -138,6 +139,7 @@ async function waitForOfflineCopy(page: Page): Promise<void> {
       return true;
     })()`);
     if (ready) return;
+    // The worker's cache is polled: it tells no page when it has finished.
     await page.waitForTimeout(500);
   }
   throw new Error('the service worker did not finish keeping the app');
@@ -315,9 +317,10 @@ async function heap(browser: Browser, base: string, kind: Kind): Promise<void> {
     const { metrics } = await cdp.send('Performance.getMetrics');
     return metrics.find((m) => m.name === 'JSHeapUsedSize')!.value / (1024 * 1024);
   };
-  await page.goto(kind === 'app' ? '/home' : '/home');
+  await page.goto('/home');
   const title = kind === 'app' ? 'app-home ion-title' : 'bare-home ion-title';
   await page.locator(title).waitFor();
+  // Lets the start's late work (banner, worker, idle preloads) settle before the heap is read.
   await page.waitForTimeout(500);
   const before = await used();
   for (let i = 0; i < 100; i++) {
@@ -331,6 +334,7 @@ async function heap(browser: Browser, base: string, kind: Kind): Promise<void> {
     await page.goBack();
     await page.waitForSelector(kind === 'app' ? 'app-up-history' : 'bare-cascade', { state: 'detached' });
   }
+  // As before the first reading: the last screen's leaving work is done.
   await page.waitForTimeout(500);
   const after = await used();
   record('JS heap after 200 navigations (MB)', kind, after);

@@ -76,6 +76,7 @@ export class LoginPage {
       .finally(() => loading.dismiss());
   }
 
+  /** Opens the signup screen above this one (a fixed name: see "Names" in the README). */
   onSignup(): void {
     void this.nav.navigateForward('signup');
   }

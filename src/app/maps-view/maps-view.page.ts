@@ -107,6 +107,7 @@ export class MapsViewPage implements OnInit {
     this.cascade.start();
   }
 
+  /** Makes the map on a point, `lag` being its longitude (fixed names: see "Names" in the README). */
   loadmapnow(lag: unknown, lat: unknown, title: unknown): void {
     this.debugLog.write('longitude', lag, 'latitude', lat);
     const target = { lat: degrees(lat), lng: degrees(lag) };
