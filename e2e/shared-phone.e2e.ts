@@ -23,6 +23,16 @@ async function fromMenu(page: Page, entry: string): Promise<void> {
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 }
 
+/** The first person logs in from the menu, and home opens. */
+async function logInFromMenu(page: Page): Promise<void> {
+  await fromMenu(page, 'Login');
+  const login = shown(page, 'login');
+  await field(login, 'Username').fill(DEMO);
+  await field(login, 'Password').fill(DEMO_PASSWORD);
+  await login.locator('ion-button', { hasText: 'Login' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+}
+
 function sentTo(page: Page, path: string): Request[] {
   const seen: Request[] = [];
   page.on('request', (request) => {
@@ -35,12 +45,7 @@ test('after one person logs in and out, Login and Signup from the menu hold noth
   await seedStore(page, RETURNING_USER);
   await page.goto('/home');
 
-  await fromMenu(page, 'Login');
-  const login = shown(page, 'login');
-  await field(login, 'Username').fill(DEMO);
-  await field(login, 'Password').fill(DEMO_PASSWORD);
-  await login.locator('ion-button', { hasText: 'Login' }).click();
-  await expect(page).toHaveURL(/\/home$/);
+  await logInFromMenu(page);
   await expect(page.locator('ion-menu .menu-user')).toHaveText(DEMO);
 
   await fromMenu(page, 'Logout');
@@ -106,12 +111,7 @@ test('Logout while the profile shows leaves it shown; the next root navigation c
 test('after Logout, going back finds none of the last person’s screens', async ({ page }) => {
   await seedStore(page, RETURNING_USER);
   await page.goto('/home');
-  await fromMenu(page, 'Login');
-  const login = shown(page, 'login');
-  await field(login, 'Username').fill(DEMO);
-  await field(login, 'Password').fill(DEMO_PASSWORD);
-  await login.locator('ion-button', { hasText: 'Login' }).click();
-  await expect(page).toHaveURL(/\/home$/);
+  await logInFromMenu(page);
   await fromMenu(page, 'Logout');
   await expect(page.locator('ion-menu .menu-entry', { hasText: /^Login$/ })).toHaveCount(1);
   // The screen on show is the only one left.
