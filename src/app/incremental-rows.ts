@@ -42,10 +42,20 @@ export class IncrementalRows<T> {
     this.hasMore = computed(() => this.source().length > this.limit());
   }
 
-  more(): void {
-    this.limit.update((limit) => limit + this.step);
+  /** Draws `count` more rows: a step, unless told otherwise. */
+  more(count = this.step): void {
+    this.limit.update((limit) => limit + Math.max(count, 1));
+  }
+
+  /** The rows of a step, the least an idle moment adds. */
+  get stepSize(): number {
+    return this.step;
   }
 }
+
+// What an idle step may take to draw, so that a tap in between still gets its answer at once.
+const IDLE_STEP_MS = 40;
+const MOST_ROWS_PER_IDLE_STEP = 1000;
 
 /** Placed after the rows: draws the next step of the list once it comes near the screen, or the page is idle. */
 @Component({
@@ -70,13 +80,31 @@ export class MoreRows {
       );
     }
     let idle: (() => void) | undefined;
+    // An idle step's size follows how long the last one took to draw: plain rows go by the
+    // hundred, heavy ones a few dozen at a time.
+    let idleRows = 0;
+    let idleStarted: number | undefined;
     // Looked at again after every step: a step that still leaves the end in sight asks for the next.
     afterRenderEffect(() => {
       const list = this.list();
       list.shown();
       idle?.();
       idle = undefined;
-      if (list.fillsWhenIdle && list.hasMore() && view) idle = whenIdle(view, () => list.more());
+      if (idleStarted !== undefined) {
+        const took = Math.max(performance.now() - idleStarted, 1);
+        idleRows = Math.min(
+          Math.max(Math.round((idleRows * IDLE_STEP_MS) / took), list.stepSize),
+          MOST_ROWS_PER_IDLE_STEP,
+        );
+        idleStarted = undefined;
+      }
+      if (list.fillsWhenIdle && list.hasMore() && view) {
+        idle = whenIdle(view, () => {
+          idleRows ||= list.stepSize;
+          idleStarted = performance.now();
+          list.more(idleRows);
+        });
+      }
       if (!observer) return;
       observer.unobserve(host);
       if (list.hasMore()) observer.observe(host);
