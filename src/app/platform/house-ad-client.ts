@@ -1,5 +1,6 @@
 import { ApplicationRef, DOCUMENT, EnvironmentInjector, Injectable, createComponent, inject } from '@angular/core';
 import { AdClient, AdConfig, AdKind } from './ad-client';
+import { loadHouseAdPicture } from './house-ads/house-ad-pictures';
 import type { HouseAds } from './house-ads/house-ads.component';
 
 /**
@@ -27,8 +28,8 @@ export class HouseAdClient extends AdClient {
     const config = this.configs.get(kind);
     if (!config?.adId) throw new Error(`${kind}: no ad unit configured`);
     const turn = kind === 'banner' ? ++this.bannerTurn : 0;
-    const layer = await this.loadLayer();
-    await layer.load(kind);
+    // The picture comes beside the layer's code, not after it: a round trip less on a slow line.
+    await Promise.all([this.loadLayer(), loadHouseAdPicture(this.document, kind)]);
     if (kind === 'banner' && turn !== this.bannerTurn) throw new Error('banner: taken away before it was ready');
     this.prepared.add(kind);
     if (config.autoShow) await this.show(kind);

@@ -13,11 +13,10 @@ import {
   viewChild,
 } from '@angular/core';
 import type { AdKind } from '../ad-client';
+import { HOUSE_AD_PICTURES } from './house-ad-pictures';
 
 /** What the house ad client asks of the layer it draws in. */
 export interface HouseAds {
-  /** Fetches the kind's picture; rejects when it cannot be had. */
-  load(kind: AdKind): Promise<void>;
   show(kind: AdKind, unit: string): void;
   /** Shown now, or waiting behind another full-screen advertisement. */
   isShowing(kind: AdKind): boolean;
@@ -30,12 +29,6 @@ interface FullScreen {
   readonly kind: FullScreenKind;
   readonly unit: string;
 }
-
-const PICTURES: Record<AdKind, string> = {
-  banner: 'assets/img/001-blood%20donation.png',
-  interstitial: 'assets/img/house-ad-interstitial.svg',
-  rewardedVideo: 'assets/img/house-ad-video.svg',
-};
 
 /**
  * Our own advertisements: a strip at the foot of the screen, and full-screen ones shown
@@ -53,7 +46,7 @@ const PICTURES: Record<AdKind, string> = {
 export class HouseAdsComponent implements HouseAds {
   private readonly document = inject(DOCUMENT);
 
-  protected readonly pictures = PICTURES;
+  protected readonly pictures = HOUSE_AD_PICTURES;
   /** The banner's unit while it shows. */
   protected readonly banner = signal<string | null>(null);
   private readonly screens = signal<readonly FullScreen[]>([]);
@@ -84,12 +77,6 @@ export class HouseAdsComponent implements HouseAds {
       sizes?.disconnect();
       this.holdFocus(undefined);
     });
-  }
-
-  load(kind: AdKind): Promise<void> {
-    const picture = new Image();
-    picture.src = PICTURES[kind];
-    return picture.decode();
   }
 
   show(kind: AdKind, unit: string): void {
