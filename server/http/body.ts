@@ -61,17 +61,23 @@ function present(body: Body, name: string): unknown {
   return body[name];
 }
 
+/** The largest row id: PostgreSQL's id columns are 32-bit, and no id above it is ever made. */
+export const MAX_ROW_ID = 2 ** 31 - 1;
+
+/** Whether n can be a row id; a larger one is never asked for, since nothing matches it. */
+export const isRowId = (n: number): boolean => Number.isSafeInteger(n) && n > 0 && n <= MAX_ROW_ID;
+
 /**
  * An id as the app echoes it back: a JSON text or number. Gives the row id,
- * or null for null and for texts that cannot be an id (nothing matches them).
+ * or null for null and for values that cannot be an id (nothing matches them).
  */
 export function idField(body: Body, name: string): number | null {
   const v = present(body, name);
   if (v === null) return null;
-  if (typeof v === 'number') return Number.isSafeInteger(v) && v > 0 ? v : null;
+  if (typeof v === 'number') return isRowId(v) ? v : null;
   if (typeof v === 'string') {
     const t = v.trim();
-    return /^[0-9]{1,15}$/.test(t) ? Number(t) : null;
+    return /^[0-9]{1,15}$/.test(t) && isRowId(Number(t)) ? Number(t) : null;
   }
   throw new RequestError(400, `field "${name}" must be a text or a number`);
 }

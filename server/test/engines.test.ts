@@ -86,6 +86,28 @@ describe.skipIf(ENGINE !== 'postgres')('SQLite and PostgreSQL give the same answ
     ]);
   });
 
+  it('for ids beyond any row, up to the largest the body may hold', async () => {
+    const admin = `Bearer ${TOKEN}`;
+    const donor = { thanaid: '1', disid: '1', bloodgroup: 'A+', name: 'ডেমো দূরের', mobile: '01012000000' };
+    await expectSame(
+      [2 ** 31 - 1, 2 ** 31, 3_000_000_000, 99_999_999_999, 999_999_999_999_999].flatMap((id): Request[] => [
+        ['/api/thana-api.php', { x: String(id) }],
+        ['/api/union-api.php', { x: id }],
+        ['/api/union-details-api.php', { x: String(id) }],
+        ['/api/up-call-api.php', { upid: id }],
+        ['/api/dis-call-api.php', { upid: String(id) }],
+        ['/api/uno-call-api.php', { upid: id }],
+        ['/api/news-details.php', { newsid: String(id) }],
+        ['/api/blood-view-api.php', { upid: id, bloodgroup: 'A+' }],
+        ['/api/blooad-add-api.php', { ...donor, upid: String(id) }],
+        ['/api/blooad-add-api.php', { ...donor, upid: '1', thanaid: id, disid: String(id) }],
+        ['/admin/official-list', { level: 'district', area: String(id) }, admin],
+        ['/admin/official-add', { level: 'upazila', area: id, name: 'n', designation: 'd', number: '1' }, admin],
+        ['/admin/official-set', { level: 'district', id: String(id), name: 'n' }, admin],
+      ]),
+    );
+  });
+
   it('for the same writes, and for what is read after them', async () => {
     const admin = `Bearer ${TOKEN}`;
     await expectSame([
