@@ -1,6 +1,6 @@
 import type { ChangeFeed } from '../db/changes';
 import type { Database } from '../db/database';
-import { isRowId } from '../http/body';
+import { hasNul, isRowId } from '../http/body';
 
 /** Bad input to an admin action: shown to the operator, never a crash. */
 export class AdminInputError extends Error {}
@@ -69,6 +69,7 @@ export class AdminActions {
     const s = String(v);
     if (required && s.trim() === '') throw new AdminInputError(`${name} must not be empty`);
     if (s.length > max) throw new AdminInputError(`${name} is too long (at most ${max} characters)`);
+    if (hasNul(s)) throw new AdminInputError(`${name} must not hold the character U+0000`);
     return s;
   }
 

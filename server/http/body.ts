@@ -96,6 +96,16 @@ export function tooLong(max: number, ...texts: (string | null | undefined)[]): b
   return texts.some((t) => typeof t === 'string' && t.length > max);
 }
 
+/** PostgreSQL keeps no U+0000 in a text (SQLite would): no field may hold one, on either engine. */
+export const hasNul = (...texts: (string | null | undefined)[]): boolean =>
+  texts.some((t) => typeof t === 'string' && t.includes('\u0000'));
+
+/** A text field that is only looked up: a text no row can hold (see hasNul) gives null, which matches nothing. */
+export function keyField(body: Body, name: string): string | null {
+  const v = textField(body, name);
+  return v !== null && hasNul(v) ? null : v;
+}
+
 /** Like textField, but the field may be left out. */
 export function optionalTextField(body: Body, name: string): string | null | undefined {
   return Object.prototype.hasOwnProperty.call(body, name) ? textField(body, name) : undefined;
