@@ -1,6 +1,6 @@
 import type { ChangeFeed } from '../db/changes';
 import type { Database } from '../db/database';
-import { hasNul, isRowId } from '../http/body';
+import { hasNul, isRowId, longerThan } from '../http/body';
 
 /** Bad input to an admin action: shown to the operator, never a crash. */
 export class AdminInputError extends Error {}
@@ -68,7 +68,7 @@ export class AdminActions {
     if (typeof v !== 'string' && typeof v !== 'number') throw new AdminInputError(`${name} must be a text`);
     const s = String(v);
     if (required && s.trim() === '') throw new AdminInputError(`${name} must not be empty`);
-    if (s.length > max) throw new AdminInputError(`${name} is too long (at most ${max} characters)`);
+    if (longerThan(s, max)) throw new AdminInputError(`${name} is too long (at most ${max} characters)`);
     if (hasNul(s)) throw new AdminInputError(`${name} must not hold the character U+0000`);
     return s;
   }

@@ -91,9 +91,26 @@ export function textField(body: Body, name: string): string | null {
   throw new RequestError(400, `field "${name}" must be a text`);
 }
 
+/**
+ * True when the text has more than max characters (code points, as a person counts
+ * them: an emoji is one character though JavaScript's length counts it as two).
+ */
+export function longerThan(text: string, max: number): boolean {
+  if (text.length <= max) return false;
+  if (text.length > 2 * max) return true;
+  let pairs = 0;
+  for (let i = 0; i < text.length - 1; i++) {
+    if ((text.charCodeAt(i) & 0xfc00) === 0xd800 && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      pairs++;
+      i++;
+    }
+  }
+  return text.length - pairs > max;
+}
+
 /** True when any of the texts is longer than max characters. */
 export function tooLong(max: number, ...texts: (string | null | undefined)[]): boolean {
-  return texts.some((t) => typeof t === 'string' && t.length > max);
+  return texts.some((t) => typeof t === 'string' && longerThan(t, max));
 }
 
 /** PostgreSQL keeps no U+0000 in a text (SQLite would): no field may hold one, on either engine. */
