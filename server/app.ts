@@ -8,6 +8,7 @@ import { ChangeFeed } from './db/changes';
 import { openDatabase, type Database } from './db/database';
 import { seedDatabase } from './db/seed';
 import { registerJsonBodies, RequestError } from './http/body';
+import { Connections } from './http/connections';
 import { fastLists } from './http/fast-lists';
 import { registerHeaders } from './http/headers';
 import { registerRequestLog, RequestLog } from './http/request-log';
@@ -79,6 +80,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const db: Database = await openDatabase(config);
   let app: FastifyInstance;
   let requestLog: RequestLog;
+  let connections: Connections;
   let fast: ((req: http.IncomingMessage, res: http.ServerResponse) => boolean) | undefined;
   try {
     const seed = await seedDatabase(db, { demoPassword: config.demoPassword, scryptCost: config.scryptCost });
@@ -88,6 +90,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     const stream = log === false || level === 'silent' ? undefined : (log.stream ?? stdoutDestination());
     const logger = stream === undefined ? pino({ level: 'silent' }) : createLogger(level, stream);
     requestLog = new RequestLog(['info', 'debug', 'trace'].includes(level) ? stream : undefined, toStdout);
+    connections = new Connections(config.maxConnections, logger);
     app = Fastify({
       loggerInstance: logger,
       // one line per request instead of Fastify's two, from RequestLog
@@ -115,7 +118,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     await db.close();
     throw err;
   }
-  app.server.maxConnections = config.maxConnections;
+  connections.attach(app.server);
 
   const changes = new ChangeFeed(db);
   const cache = new AnswerCache();
@@ -125,6 +128,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const stopWatching = db.watch((change) => changes.emit(change));
   join?.(changes);
   app.addHook('onClose', async () => {
+    connections.stop();
     stopWatching();
     await db.close();
   });
