@@ -90,7 +90,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     const stream = log === false || level === 'silent' ? undefined : (log.stream ?? stdoutDestination());
     const logger = stream === undefined ? pino({ level: 'silent' }) : createLogger(level, stream);
     requestLog = new RequestLog(['info', 'debug', 'trace'].includes(level) ? stream : undefined, toStdout);
-    connections = new Connections(config.maxConnections, logger);
+    connections = new Connections(config.maxConnections, logger, requestLog);
     app = Fastify({
       loggerInstance: logger,
       // one line per request instead of Fastify's two, from RequestLog
@@ -98,6 +98,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       // the line names the request itself: no child logger with an id for each one
       childLoggerFactory: (parent) => parent,
       trustProxy: trustProxy(config.trustProxy),
+      // a request cut by a time limit gets its line in the request log too
+      clientErrorHandler: connections.clientError,
       // the cached lists are answered ahead of Fastify, on the same server
       serverFactory: (handler) =>
         http.createServer(
