@@ -127,7 +127,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   changes.on((change) => {
     if (change === 'lists') cache.invalidate();
   });
-  const stopWatching = db.watch((change) => changes.emit(change));
+  const stopWatching = config.watchDatabase ? db.watch((change) => changes.emit(change)) : () => undefined;
   join?.(changes);
   app.addHook('onClose', async () => {
     connections.stop();

@@ -153,7 +153,8 @@ describe('NABROLO_WORKERS: several workers on one port', () => {
   it('relay pushes and admin changes between the workers, and replace a worker that dies', async () => {
     const database = await testDatabase();
     try {
-      const s = services(database, { NABROLO_WORKERS: '2', NABROLO_ADMIN_TOKEN: TOKEN });
+      // no worker watches the database, which would bring the changes too: the relay alone carries them
+      const s = services(database, { NABROLO_WORKERS: '2', NABROLO_ADMIN_TOKEN: TOKEN, NABROLO_DATABASE_WATCH: 'off' });
       const port = await listening(s);
       await s.line(/worker \d+ started[\s\S]*worker \d+ started/);
       const pids = [...s.output().matchAll(/worker (\d+) started/g)].map((m) => Number(m[1]));
@@ -170,7 +171,8 @@ describe('NABROLO_WORKERS: several workers on one port', () => {
           `Bearer ${TOKEN}`,
         );
         expect(sent.status).toBe(200);
-        await Promise.all(streams.map((st) => st.waitFor(1)));
+        // well before the push service's own safety poll (5 s)
+        await Promise.all(streams.map((st) => st.waitFor(1, 1000)));
         for (const st of streams) expect(st.events[0]!.data['title']).toBe('ডেমো সবাই');
       } finally {
         for (const st of streams) st.close();
