@@ -6,6 +6,7 @@ import { checkServiceConfig, loadConfig, type LogLevel, type ServerConfig } from
 import { AnswerCache } from './db/answer-cache';
 import { ChangeFeed } from './db/changes';
 import { openDatabase, type Database } from './db/database';
+import { rateLimitStore } from './db/rate-limits';
 import { seedDatabase } from './db/seed';
 import { registerJsonBodies, RequestError } from './http/body';
 import { Connections } from './http/connections';
@@ -150,8 +151,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     return reply.code(status).send({ error: err.message });
   });
 
-  // only the routes that ask for it: login, signup and the admin verbs
-  await app.register(rateLimit, { global: false });
+  // only the routes that ask for it: login, signup and the admin verbs; counted in the
+  // database, so that all workers and instances over it count together
+  await app.register(rateLimit, { global: false, store: rateLimitStore(db) });
 
   const ctx: ServiceContext = { db, cache, changes, config };
   if (services.includes('directory')) {
