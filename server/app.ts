@@ -6,8 +6,10 @@ import { checkServiceConfig, loadConfig, type LogLevel, type ServerConfig } from
 import { AnswerCache } from './db/answer-cache';
 import { ChangeFeed } from './db/changes';
 import { openDatabase, type Database } from './db/database';
+import { rateLimitStore } from './db/rate-limits';
 import { seedDatabase } from './db/seed';
 import { registerJsonBodies, RequestError } from './http/body';
+import { Connections } from './http/connections';
 import { fastLists } from './http/fast-lists';
 import { registerHeaders } from './http/headers';
 import { registerRequestLog, RequestLog } from './http/request-log';
@@ -79,6 +81,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const db: Database = await openDatabase(config);
   let app: FastifyInstance;
   let requestLog: RequestLog;
+  let connections: Connections;
   let fast: ((req: http.IncomingMessage, res: http.ServerResponse) => boolean) | undefined;
   try {
     const seed = await seedDatabase(db, { demoPassword: config.demoPassword, scryptCost: config.scryptCost });
@@ -88,6 +91,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     const stream = log === false || level === 'silent' ? undefined : (log.stream ?? stdoutDestination());
     const logger = stream === undefined ? pino({ level: 'silent' }) : createLogger(level, stream);
     requestLog = new RequestLog(['info', 'debug', 'trace'].includes(level) ? stream : undefined, toStdout);
+    connections = new Connections(config.maxConnections, logger, requestLog);
     app = Fastify({
       loggerInstance: logger,
       // one line per request instead of Fastify's two, from RequestLog
@@ -95,6 +99,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       // the line names the request itself: no child logger with an id for each one
       childLoggerFactory: (parent) => parent,
       trustProxy: trustProxy(config.trustProxy),
+      // a request cut by a time limit gets its line in the request log too
+      clientErrorHandler: connections.clientError,
       // the cached lists are answered ahead of Fastify, on the same server
       serverFactory: (handler) =>
         http.createServer(
@@ -115,16 +121,17 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     await db.close();
     throw err;
   }
-  app.server.maxConnections = config.maxConnections;
+  connections.attach(app.server);
 
   const changes = new ChangeFeed(db);
   const cache = new AnswerCache();
   changes.on((change) => {
     if (change === 'lists') cache.invalidate();
   });
-  const stopWatching = db.watch((change) => changes.emit(change));
+  const stopWatching = config.watchDatabase ? db.watch((change) => changes.emit(change)) : () => undefined;
   join?.(changes);
   app.addHook('onClose', async () => {
+    connections.stop();
     stopWatching();
     await db.close();
   });
@@ -144,8 +151,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     return reply.code(status).send({ error: err.message });
   });
 
-  // only the routes that ask for it: login, signup and the admin verbs
-  await app.register(rateLimit, { global: false });
+  // only the routes that ask for it: login, signup and the admin verbs; counted in the
+  // database, so that all workers and instances over it count together
+  await app.register(rateLimit, { global: false, store: rateLimitStore(db) });
 
   const ctx: ServiceContext = { db, cache, changes, config };
   if (services.includes('directory')) {

@@ -50,9 +50,13 @@ export async function runPrimary(config: ServerConfig, services: ServiceName[], 
 
   const workerConfig: ServerConfig = {
     ...config,
-    // the cap is for the machine: each worker holds its share
+    // the cap is for the machine: each worker holds its share, and closes what is beyond it
     maxConnections: Math.max(1, Math.ceil(config.maxConnections / config.workers)),
   };
+  // Round robin (node's default but on Windows, and NODE_CLUSTER_SCHED_POLICY may change it):
+  // the shares fill evenly. Left to the kernel, on Linux one worker accepts most connections
+  // (26 of 30 in a trial) and closes them at its share while the others have room.
+  cluster.schedulingPolicy = cluster.SCHED_RR;
   cluster.setupPrimary({ exec: workerScript, args: [] });
   const env = { [WORKER_SETTINGS]: JSON.stringify({ config: workerConfig, services }) };
 
@@ -91,8 +95,11 @@ export async function runPrimary(config: ServerConfig, services: ServiceName[], 
     }
   });
 
-  cluster.on('listening', (_worker, address) => {
-    if (announced) return;
+  // once every worker listens, so that the first connections already go to all of them
+  const listening = new Set<number>();
+  cluster.on('listening', (worker, address) => {
+    listening.add(worker.id);
+    if (announced || listening.size < config.workers) return;
     announced = true;
     console.log(`Nabrolo services at http://${config.host}:${address.port} (${config.workers} workers)`);
   });

@@ -46,6 +46,11 @@ export interface ServerConfig {
   loginRateLimit: number;
   signupRateLimit: number;
   adminRateLimit: number;
+  /**
+   * Whether this process watches the database for others' changes (LISTEN, or SQLite's
+   * data version). Off only in tests, to show what the relay between workers carries alone.
+   */
+  watchDatabase: boolean;
 }
 
 export const DEFAULT_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
@@ -99,6 +104,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   if (!isScryptCost(scryptCost)) {
     throw new ConfigError(`NABROLO_SCRYPT_COST must be a power of two (131072 = 2^17), got "${scryptCost}"`);
   }
+  const watch = given(env, 'NABROLO_DATABASE_WATCH') ?? 'on';
+  if (watch !== 'on' && watch !== 'off') {
+    throw new ConfigError(`NABROLO_DATABASE_WATCH must be "on" or "off", got "${watch}"`);
+  }
   const headersTimeoutMs = integer(env, 'NABROLO_HEADERS_TIMEOUT_MS', 20_000, 100, 10 * MINUTE);
   const receiveTimeoutMs = integer(env, 'NABROLO_RECEIVE_TIMEOUT_MS', 30_000, 100, 10 * MINUTE);
   if (headersTimeoutMs > receiveTimeoutMs) {
@@ -133,6 +142,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     loginRateLimit: integer(env, 'NABROLO_LOGIN_RATE_LIMIT', 20, 0, 1_000_000_000),
     signupRateLimit: integer(env, 'NABROLO_SIGNUP_RATE_LIMIT', 10, 0, 1_000_000_000),
     adminRateLimit: integer(env, 'NABROLO_ADMIN_RATE_LIMIT', 30, 0, 1_000_000_000),
+    watchDatabase: watch === 'on',
   };
 }
 

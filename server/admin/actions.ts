@@ -1,5 +1,6 @@
 import type { ChangeFeed } from '../db/changes';
 import type { Database } from '../db/database';
+import { hasNul, isRowId, longerThan } from '../http/body';
 
 /** Bad input to an admin action: shown to the operator, never a crash. */
 export class AdminInputError extends Error {}
@@ -67,7 +68,8 @@ export class AdminActions {
     if (typeof v !== 'string' && typeof v !== 'number') throw new AdminInputError(`${name} must be a text`);
     const s = String(v);
     if (required && s.trim() === '') throw new AdminInputError(`${name} must not be empty`);
-    if (s.length > max) throw new AdminInputError(`${name} is too long (at most ${max} characters)`);
+    if (longerThan(s, max)) throw new AdminInputError(`${name} is too long (at most ${max} characters)`);
+    if (hasNul(s)) throw new AdminInputError(`${name} must not hold the character U+0000`);
     return s;
   }
 
@@ -117,7 +119,11 @@ export class AdminActions {
       this.text(input, 'email') ?? '',
       this.text(input, 'number', true),
     ];
-    if ((await this.db.get(`SELECT 1 AS found FROM ${area}s WHERE id = ?`, [areaId])) === undefined) {
+    // an id beyond any row's is not asked for (PostgreSQL would refuse it as out of range)
+    if (
+      !isRowId(areaId) ||
+      (await this.db.get(`SELECT 1 AS found FROM ${area}s WHERE id = ?`, [areaId])) === undefined
+    ) {
       throw new AdminInputError(`there is no ${lvl} with id ${areaId}`);
     }
     const row = await this.db.get<OfficialRow>(
@@ -144,12 +150,14 @@ export class AdminActions {
       if (changed[required]?.trim() === '') throw new AdminInputError(`${required} must not be empty`);
     }
     // one statement: a field left out keeps what is stored at that moment
-    const row = await this.db.get<OfficialRow>(
-      `UPDATE ${table} SET name = COALESCE(?, name), designation = COALESCE(?, designation),
+    const row = !isRowId(id)
+      ? undefined
+      : await this.db.get<OfficialRow>(
+          `UPDATE ${table} SET name = COALESCE(?, name), designation = COALESCE(?, designation),
         gender = COALESCE(?, gender), email = COALESCE(?, email), number = COALESCE(?, number)
       WHERE id = ? RETURNING id, ${area}_id AS area, name, designation, gender, email, number`,
-      [changed.name, changed.designation, changed.gender, changed.email, changed.number, id],
-    );
+          [changed.name, changed.designation, changed.gender, changed.email, changed.number, id],
+        );
     if (row === undefined) throw new AdminInputError(`there is no ${lvl} official with id ${id}`);
     await this.changes.publish('lists');
     return row;
@@ -158,10 +166,12 @@ export class AdminActions {
   async listOfficials(input: Input): Promise<OfficialRow[]> {
     const lvl = level(this.text(input, 'level', true));
     const { table, area } = OFFICIALS[lvl];
+    const areaId = positiveId(this.text(input, 'area', true), 'area');
+    if (!isRowId(areaId)) return [];
     return this.db.all<OfficialRow>(
       `SELECT id, ${area}_id AS area, name, designation, gender, email, number FROM ${table}
       WHERE ${area}_id = ? ORDER BY id`,
-      [positiveId(this.text(input, 'area', true), 'area')],
+      [areaId],
     );
   }
 

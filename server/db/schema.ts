@@ -323,6 +323,25 @@ const MIGRATIONS: readonly Migration[] = [
   );
   `,
   },
+  {
+    // requests counted per route and client address, shared by every process (db/rate-limits.ts);
+    // window_end in ms since the epoch
+    sqlite: `
+  CREATE TABLE rate_limits (
+    key TEXT PRIMARY KEY,
+    hits INTEGER NOT NULL,
+    window_end INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  `,
+    // UNLOGGED: counts of the last minute are not worth a write-ahead log; a crash empties them
+    postgres: `
+  CREATE UNLOGGED TABLE rate_limits (
+    key TEXT COLLATE "C" PRIMARY KEY,
+    hits INTEGER NOT NULL,
+    window_end BIGINT NOT NULL
+  );
+  `,
+  },
 ];
 
 async function version(db: Database, tx: Queries): Promise<number> {

@@ -61,17 +61,23 @@ function present(body: Body, name: string): unknown {
   return body[name];
 }
 
+/** The largest row id: PostgreSQL's id columns are 32-bit, and no id above it is ever made. */
+export const MAX_ROW_ID = 2 ** 31 - 1;
+
+/** Whether n can be a row id; a larger one is never asked for, since nothing matches it. */
+export const isRowId = (n: number): boolean => Number.isSafeInteger(n) && n > 0 && n <= MAX_ROW_ID;
+
 /**
  * An id as the app echoes it back: a JSON text or number. Gives the row id,
- * or null for null and for texts that cannot be an id (nothing matches them).
+ * or null for null and for values that cannot be an id (nothing matches them).
  */
 export function idField(body: Body, name: string): number | null {
   const v = present(body, name);
   if (v === null) return null;
-  if (typeof v === 'number') return Number.isSafeInteger(v) && v > 0 ? v : null;
+  if (typeof v === 'number') return isRowId(v) ? v : null;
   if (typeof v === 'string') {
     const t = v.trim();
-    return /^[0-9]{1,15}$/.test(t) ? Number(t) : null;
+    return /^[0-9]{1,15}$/.test(t) && isRowId(Number(t)) ? Number(t) : null;
   }
   throw new RequestError(400, `field "${name}" must be a text or a number`);
 }
@@ -85,9 +91,36 @@ export function textField(body: Body, name: string): string | null {
   throw new RequestError(400, `field "${name}" must be a text`);
 }
 
+/**
+ * True when the text has more than max characters (code points, as a person counts
+ * them: an emoji is one character though JavaScript's length counts it as two).
+ */
+export function longerThan(text: string, max: number): boolean {
+  if (text.length <= max) return false;
+  if (text.length > 2 * max) return true;
+  let pairs = 0;
+  for (let i = 0; i < text.length - 1; i++) {
+    if ((text.charCodeAt(i) & 0xfc00) === 0xd800 && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      pairs++;
+      i++;
+    }
+  }
+  return text.length - pairs > max;
+}
+
 /** True when any of the texts is longer than max characters. */
 export function tooLong(max: number, ...texts: (string | null | undefined)[]): boolean {
-  return texts.some((t) => typeof t === 'string' && t.length > max);
+  return texts.some((t) => typeof t === 'string' && longerThan(t, max));
+}
+
+/** PostgreSQL keeps no U+0000 in a text (SQLite would): no field may hold one, on either engine. */
+export const hasNul = (...texts: (string | null | undefined)[]): boolean =>
+  texts.some((t) => typeof t === 'string' && t.includes('\u0000'));
+
+/** A text field that is only looked up: a text no row can hold (see hasNul) gives null, which matches nothing. */
+export function keyField(body: Body, name: string): string | null {
+  const v = textField(body, name);
+  return v !== null && hasNul(v) ? null : v;
 }
 
 /** Like textField, but the field may be left out. */

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { perMinute, type ServiceContext } from './context';
-import { bodyOf, idField, optionalTextField, sendJson, textField, tooLong } from '../http/body';
+import { bodyOf, hasNul, idField, keyField, optionalTextField, sendJson, textField, tooLong } from '../http/body';
 import { burnPasswordCheck, hashPassword, needsRehash, verifyPassword } from '../password';
 
 const SUCCESS = 'sucessfull';
@@ -13,6 +13,7 @@ export const MESSAGES = {
   addressSaved: 'ঠিকানা যোগ হয়েছে',
   feedbackThanks: 'আপনার মতামতের জন্য ধন্যবাদ',
   tooLong: 'লেখাটি অনেক লম্বা, ছোট করে আবার চেষ্টা করুন',
+  badCharacter: 'লেখায় এমন একটি অক্ষর আছে যা রাখা যায় না, ঠিক করে আবার চেষ্টা করুন',
 } as const;
 
 /** Accounts, addresses, feedback, notices and app information. */
@@ -36,12 +37,18 @@ export const appService: FastifyPluginAsync<ServiceContext> = async (app, { db, 
   };
   const max = config.maxTextLength;
   const cost = config.scryptCost;
+  /** The message that refuses texts which cannot be stored; undefined when all can. */
+  const refusal = (...texts: (string | null | undefined)[]): string | undefined => {
+    if (tooLong(max, ...texts)) return MESSAGES.tooLong;
+    if (hasNul(...texts)) return MESSAGES.badCharacter;
+    return undefined;
+  };
   const userExists = async (userId: string | null): Promise<boolean> =>
     userId !== null && (await db.get(sql.user, [userId])) !== undefined;
 
   app.post('/user/user-login-api.php', perMinute(config.loginRateLimit), async (req, reply) => {
     const body = bodyOf(req.body);
-    const userId = textField(body, 'user_id');
+    const userId = keyField(body, 'user_id');
     const password = textField(body, 'password') ?? '';
     const user =
       userId === null || tooLong(max, userId) ? undefined : await db.get<{ password_hash: string }>(sql.user, [userId]);
@@ -65,24 +72,27 @@ export const appService: FastifyPluginAsync<ServiceContext> = async (app, { db, 
     if (userId === null || userId.trim() === '' || password === null || password === '') {
       return sendJson(reply, MESSAGES.signupIncomplete);
     }
-    if (tooLong(max, userId, password, name)) return sendJson(reply, MESSAGES.tooLong);
+    // the password is stored only as its hash, so any character will do
+    const refused = tooLong(max, password) ? MESSAGES.tooLong : refusal(userId, name);
+    if (refused !== undefined) return sendJson(reply, refused);
     if (await userExists(userId)) return sendJson(reply, MESSAGES.emailTaken);
     const added = await db.run(sql.addUser, [userId, await hashPassword(password, cost), name]);
     return sendJson(reply, added === 1 ? SUCCESS : MESSAGES.emailTaken);
   });
 
   app.post('/user/get-user-info-api.php', async (req, reply) => {
-    const userId = textField(bodyOf(req.body), 'userId');
+    const userId = keyField(bodyOf(req.body), 'userId');
     return sendJson(reply, userId === null ? [] : await db.all(sql.profile, [userId]));
   });
 
   app.post('/user/update-profile-api.php', async (req, reply) => {
     const body = bodyOf(req.body);
-    const userId = textField(body, 'userid');
+    const userId = keyField(body, 'userid');
     // a field the app left out (never set) keeps its stored value; a null one is emptied
     const name = optionalTextField(body, 'fast_name');
     const phone = optionalTextField(body, 'phone');
-    if (tooLong(max, name, phone)) return sendJson(reply, MESSAGES.tooLong);
+    const refused = refusal(name, phone);
+    if (refused !== undefined) return sendJson(reply, refused);
     if (!(await userExists(userId))) return sendJson(reply, MESSAGES.unknownUser);
     const given = (v: string | null | undefined) => (v === undefined ? null : (v ?? ''));
     await db.run(sql.setProfile, [given(name), given(phone), userId]);
@@ -91,16 +101,17 @@ export const appService: FastifyPluginAsync<ServiceContext> = async (app, { db, 
 
   app.post('/user/add-address-api.php', async (req, reply) => {
     const body = bodyOf(req.body);
-    const userId = textField(body, 'userid');
+    const userId = keyField(body, 'userid');
     const fields = ['user_name', 'user_phone', 'address', 'post_code'].map((f) => textField(body, f) ?? '');
-    if (tooLong(max, ...fields)) return sendJson(reply, MESSAGES.tooLong);
+    const refused = refusal(...fields);
+    if (refused !== undefined) return sendJson(reply, refused);
     if (!(await userExists(userId))) return sendJson(reply, MESSAGES.unknownUser);
     await db.run(sql.addAddress, [userId, ...fields]);
     return sendJson(reply, MESSAGES.addressSaved);
   });
 
   app.post('/user/list-all-address-api.php', async (req, reply) => {
-    const userId = textField(bodyOf(req.body), 'userid');
+    const userId = keyField(bodyOf(req.body), 'userid');
     const rows = userId === null ? [] : await db.all<Record<string, string>>(sql.addresses, [userId]);
     return sendJson(
       reply,
@@ -115,7 +126,8 @@ export const appService: FastifyPluginAsync<ServiceContext> = async (app, { db, 
 
   app.post('/api/add-feedback.php', async (req, reply) => {
     const comment = textField(bodyOf(req.body), 'comm') ?? '';
-    if (tooLong(max, comment)) return sendJson(reply, MESSAGES.tooLong);
+    const refused = refusal(comment);
+    if (refused !== undefined) return sendJson(reply, refused);
     await db.run(sql.addFeedback, [comment]);
     return sendJson(reply, MESSAGES.feedbackThanks);
   });

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { ServiceContext } from './context';
 import type { AnswerCache } from '../db/answer-cache';
 import type { Database } from '../db/database';
-import { bodyOf, idField, sendJson, sendJsonText, textField, tooLong, type Body } from '../http/body';
+import { bodyOf, hasNul, idField, keyField, sendJson, sendJsonText, textField, tooLong, type Body } from '../http/body';
 import { BLOOD_GROUPS } from '../db/seed';
 
 const REGISTRATION_REFUSED = 'something Wrong';
@@ -99,7 +99,7 @@ export const directoryService: FastifyPluginAsync<ServiceContext> = async (app, 
   app.post('/api/blood-view-api.php', async (req, reply) => {
     const body = bodyOf(req.body);
     const unionId = idField(body, 'upid');
-    const group = textField(body, 'bloodgroup');
+    const group = keyField(body, 'bloodgroup');
     return sendJson(reply, unionId === null || group === null ? [] : await db.all(sql.donors, [unionId, group]));
   });
 
@@ -120,6 +120,7 @@ export const directoryService: FastifyPluginAsync<ServiceContext> = async (app, 
       name !== '' &&
       mobile !== '' &&
       !tooLong(config.maxTextLength, name, mobile) &&
+      !hasNul(name, mobile) &&
       (await db.get(sql.unionExists, [unionId])) !== undefined;
     if (!valid) return sendJson(reply, REGISTRATION_REFUSED);
 

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ServiceContext } from './context';
-import { bodyOf, sendJson, textField } from '../http/body';
+import { bodyOf, keyField, sendJson } from '../http/body';
 
 interface OrderRow {
   id: string;
@@ -35,10 +35,10 @@ export const orderService: FastifyPluginAsync<OrderServiceOptions> = async (app,
   };
 
   // order keys are texts; a number sent back by the app means the same key
-  const orderKey = (body: Record<string, unknown>, name: string) => textField(body, name)?.trim() ?? null;
+  const orderKey = (body: Record<string, unknown>, name: string) => keyField(body, name)?.trim() ?? null;
 
   app.post('/order/total-order-user-api.php', async (req, reply) => {
-    const userId = textField(bodyOf(req.body), 'user_id');
+    const userId = keyField(bodyOf(req.body), 'user_id');
     const rows = userId === null ? [] : await db.all<OrderRow>(sql.orders, [userId]);
     const t = now();
     return sendJson(

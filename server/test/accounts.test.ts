@@ -152,7 +152,8 @@ describe('signup, login, profile and addresses', () => {
 });
 
 describe('texts longer than the cap (500 characters) are refused, and nothing is stored', () => {
-  const text = (n: number) => 'ক'.repeat(n);
+  // every other character an emoji, which JavaScript's length counts as two
+  const text = (n: number) => Array.from({ length: n }, (_, i) => (i % 2 === 0 ? 'ক' : '😀')).join('');
   const stored = async () => ({
     users: await count(server.db, 'SELECT COUNT(*) FROM users'),
     addresses: await count(server.db, 'SELECT COUNT(*) FROM addresses'),
@@ -170,7 +171,7 @@ describe('texts longer than the cap (500 characters) are refused, and nothing is
     [
       'a signup e-mail',
       '/user/sing-up-api.php',
-      (len) => ({ user_id: `${++n}${text(len)}`.slice(0, len), password: 'pw', fast_name: 'x' }),
+      (len) => ({ user_id: [...`${++n}${text(len)}`].slice(0, len).join(''), password: 'pw', fast_name: 'x' }),
       'sucessfull',
     ],
     [

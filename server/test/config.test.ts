@@ -27,6 +27,7 @@ describe('loadConfig', () => {
       loginRateLimit: 20,
       signupRateLimit: 10,
       adminRateLimit: 30,
+      watchDatabase: true,
     });
   });
 
@@ -83,6 +84,7 @@ describe('loadConfig', () => {
     [{ NABROLO_LOG_LEVEL: 'loud' }, /NABROLO_LOG_LEVEL/],
     [{ NABROLO_SCRYPT_COST: '1000' }, /NABROLO_SCRYPT_COST.*power of two/],
     [{ NABROLO_MAX_CONNECTIONS: 'many' }, /NABROLO_MAX_CONNECTIONS/],
+    [{ NABROLO_DATABASE_WATCH: 'no' }, /NABROLO_DATABASE_WATCH/],
     [{ NABROLO_HEADERS_TIMEOUT_MS: '40000', NABROLO_RECEIVE_TIMEOUT_MS: '30000' }, /NABROLO_HEADERS_TIMEOUT_MS/],
   ])('refuses %j', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);

@@ -39,6 +39,7 @@ describe.skipIf(ENGINE !== 'postgres')('SQLite and PostgreSQL give the same answ
     for (const request of requests) {
       const [a, b] = await both(request);
       expect(b, `${request[0]} ${JSON.stringify(request[1])}`).toEqual(a);
+      expect(a!.status, `${request[0]} ${JSON.stringify(request[1])}`).toBeLessThan(500);
     }
   }
 
@@ -84,6 +85,86 @@ describe.skipIf(ENGINE !== 'postgres')('SQLite and PostgreSQL give the same answ
         ['/order/time-counter-product.php', { orderId: id }],
       ]),
     ]);
+  });
+
+  it('for ids beyond any row, up to the largest the body may hold', async () => {
+    const admin = `Bearer ${TOKEN}`;
+    const donor = { thanaid: '1', disid: '1', bloodgroup: 'A+', name: 'ডেমো দূরের', mobile: '01012000000' };
+    await expectSame(
+      [2 ** 31 - 1, 2 ** 31, 3_000_000_000, 99_999_999_999, 999_999_999_999_999].flatMap((id): Request[] => [
+        ['/api/thana-api.php', { x: String(id) }],
+        ['/api/union-api.php', { x: id }],
+        ['/api/union-details-api.php', { x: String(id) }],
+        ['/api/up-call-api.php', { upid: id }],
+        ['/api/dis-call-api.php', { upid: String(id) }],
+        ['/api/uno-call-api.php', { upid: id }],
+        ['/api/news-details.php', { newsid: String(id) }],
+        ['/api/blood-view-api.php', { upid: id, bloodgroup: 'A+' }],
+        ['/api/blooad-add-api.php', { ...donor, upid: String(id) }],
+        ['/api/blooad-add-api.php', { ...donor, upid: '1', thanaid: id, disid: String(id) }],
+        ['/admin/official-list', { level: 'district', area: String(id) }, admin],
+        ['/admin/official-add', { level: 'upazila', area: id, name: 'n', designation: 'd', number: '1' }, admin],
+        ['/admin/official-set', { level: 'district', id: String(id), name: 'n' }, admin],
+      ]),
+    );
+  });
+
+  it('for texts holding U+0000, which are refused or match nothing, and store nothing', async () => {
+    const admin = `Bearer ${TOKEN}`;
+    const nul = (t: string) => `${t}\u0000x`;
+    const tables = ['users', 'addresses', 'feedback', 'donors', 'notices', 'push_notifications', 'district_officials'];
+    const stored = (s: TestServer) =>
+      Promise.all(tables.map((t) => s.db.get(`SELECT COUNT(*) AS n FROM ${t}`).then((r) => Number(r!['n']))));
+    const before = await Promise.all([stored(sqlite), stored(postgres)]);
+    await expectSame([
+      ['/user/user-login-api.php', { user_id: nul(DEMO.user), password: DEMO.password }],
+      ['/user/user-login-api.php', { user_id: DEMO.user, password: nul(DEMO.password) }],
+      ['/user/sing-up-api.php', { user_id: nul('nul@nabrolo.test'), password: 'pw', fast_name: 'ডেমো' }],
+      ['/user/sing-up-api.php', { user_id: 'nul@nabrolo.test', password: 'pw', fast_name: nul('ডেমো') }],
+      ['/user/get-user-info-api.php', { userId: nul(DEMO.user) }],
+      ['/user/update-profile-api.php', { userid: DEMO.user, fast_name: nul('ডেমো') }],
+      ['/user/update-profile-api.php', { userid: nul(DEMO.user), phone: '01000000000' }],
+      [
+        '/user/add-address-api.php',
+        { userid: DEMO.user, user_name: 'a', user_phone: 'b', address: nul('c'), post_code: '1' },
+      ],
+      [
+        '/user/add-address-api.php',
+        { userid: nul(DEMO.user), user_name: 'a', user_phone: 'b', address: 'c', post_code: '1' },
+      ],
+      ['/user/list-all-address-api.php', { userid: nul(DEMO.user) }],
+      ['/user/get-user-info-api.php', { userId: DEMO.user }],
+      ['/api/add-feedback.php', { comm: nul('ডেমো') }],
+      ['/api/blood-view-api.php', { upid: '3', bloodgroup: nul('A+') }],
+      [
+        '/api/blooad-add-api.php',
+        { upid: '3', thanaid: '1', disid: '1', bloodgroup: 'A+', name: nul('ডেমো'), mobile: '01011110001' },
+      ],
+      [
+        '/api/blooad-add-api.php',
+        { upid: '3', thanaid: '1', disid: '1', bloodgroup: 'A+', name: 'ডেমো', mobile: nul('0101') },
+      ],
+      [
+        '/api/blooad-add-api.php',
+        { upid: '3', thanaid: '1', disid: '1', bloodgroup: nul('A+'), name: 'ডেমো', mobile: '0101' },
+      ],
+      ['/order/total-order-user-api.php', { user_id: nul(DEMO.user) }],
+      ...['orderId', 'order_id'].flatMap((field): Request[] => [
+        ['/order/order-view-screen-api.php', { [field]: nul('1001') }],
+        ['/order/product-list-api.php', { [field]: nul('1001') }],
+        ['/order/time-counter-product.php', { [field]: nul('1002') }],
+      ]),
+      ['/admin/push', { title: nul('ডেমো'), body: 'b' }, admin],
+      ['/admin/notice-add', { title: 'ডেমো', description: nul('<p>ক</p>') }, admin],
+      ['/admin/official-add', { level: 'district', area: '1', name: nul('n'), designation: 'd', number: '1' }, admin],
+      ['/admin/official-set', { level: 'district', id: '1', email: nul('e') }, admin],
+      ['/admin/official-list', { level: 'district', area: nul('1') }, admin],
+      ['/admin/ads-date-set', { date: nul('2031-01-01') }, admin],
+      ['/admin/version-set', { version: nul('2.3') }, admin],
+      ['/api/appinfo/app-update-api.php', { x: 'x' }],
+      ['/api/appinfo/dateget.php', { x: 'x' }],
+    ]);
+    expect(await Promise.all([stored(sqlite), stored(postgres)])).toEqual(before);
   });
 
   it('for the same writes, and for what is read after them', async () => {

@@ -74,4 +74,32 @@ describe('several instances over one database', () => {
       ]);
     });
   });
+
+  it("count one client's requests under a rate limit together, and no others", async () => {
+    const first = await startServer({ loginRateLimit: 3 });
+    const second = await startServer({ loginRateLimit: 3, shared: first.database });
+    try {
+      const login = (s: TestServer, remoteAddress = '10.1.2.3') =>
+        s.app
+          .inject({
+            method: 'POST',
+            url: '/user/user-login-api.php',
+            remoteAddress,
+            payload: JSON.stringify({ user_id: 'demo@nabrolo.test', password: 'guess' }),
+          })
+          .then((r) => r.statusCode);
+      expect([await login(first), await login(second), await login(first)]).toEqual([200, 200, 200]);
+      expect([await login(second), await login(first)]).toEqual([429, 429]);
+      expect(await login(second, '10.9.8.7')).toBe(200);
+      // the lists are not counted, nor slowed by a count
+      await call(second.app, '/api/dis-api.php', { x: 'ok' });
+      expect(await first.db.all('SELECT key, hits FROM rate_limits ORDER BY key')).toEqual([
+        { key: 'POST /user/user-login-api.php 10.1.2.3', hits: 5 },
+        { key: 'POST /user/user-login-api.php 10.9.8.7', hits: 1 },
+      ]);
+    } finally {
+      await second.close();
+      await first.close();
+    }
+  });
 });

@@ -1,13 +1,14 @@
+import net from 'node:net';
 import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
-import type { LogLevel } from '../config';
+import type { LogLevel, ServerConfig } from '../config';
 import { DEMO, post, startServer } from './helpers';
 
 const TOKEN = 'log-test-admin-token-7d41-42be-9a0c-55e1';
 const SECRET = 'pässwörd-Ω-logged-never';
 
 /** A server whose log lines are collected, parsed. */
-async function loggedServer(level: LogLevel) {
+async function loggedServer(level: LogLevel, limits: Partial<ServerConfig> = {}) {
   const lines: Record<string, unknown>[] = [];
   const stream = new Writable({
     write(chunk, _enc, done) {
@@ -15,7 +16,7 @@ async function loggedServer(level: LogLevel) {
       done();
     },
   });
-  const server = await startServer({ adminToken: TOKEN, log: { level, stream } });
+  const server = await startServer({ ...limits, adminToken: TOKEN, log: { level, stream } });
   return { server, lines, raw: () => JSON.stringify(lines) };
 }
 
@@ -79,6 +80,39 @@ describe('the request log', () => {
       expect(refused).toHaveLength(2);
       for (const l of refused) expect(l).toMatchObject({ ip: '127.0.0.1', verb: 'push' });
       expect(raw()).not.toContain(TOKEN);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('writes one line for a request cut by a time limit, with its status, as for any other', async () => {
+    const { server, lines } = await loggedServer('info', { headersTimeoutMs: 200, receiveTimeoutMs: 400 });
+    try {
+      await server.app.listen({ port: 0, host: '127.0.0.1' });
+      const port = (server.app.server.address() as net.AddressInfo).port;
+      /** Sends the start of a request and waits until the server closes the connection. */
+      const cut = (start: string) =>
+        new Promise<string>((resolve) => {
+          let answer = '';
+          const socket = net.connect(port, '127.0.0.1', () => socket.write(start));
+          socket.on('data', (chunk) => (answer += chunk.toString('latin1')));
+          socket.on('error', () => undefined);
+          socket.on('close', () => resolve(answer));
+        });
+      // a header that never ends, then a body that never ends
+      expect(await cut('POST /api/dis-api.php HTTP/1.1\r\nHost: x\r\n')).toMatch(/^HTTP\/1\.1 408 /);
+      const body = 'POST /api/add-feedback.php?x=1 HTTP/1.1\r\nHost: x\r\nContent-Length: 99\r\n\r\n{"comm"';
+      expect(await cut(body)).toMatch(/^HTTP\/1\.1 408 /);
+      await new Promise((r) => setTimeout(r, 100));
+      const requests = lines.filter((l) => 'status' in l);
+      expect(requests.map((l) => l['msg'])).toEqual([
+        expect.stringMatching(/^- - 408 [0-9.]+ ms$/),
+        expect.stringMatching(/^POST \/api\/add-feedback\.php 408 [0-9.]+ ms$/),
+      ]);
+      expect(requests.map((l) => l['ms'])).toEqual([
+        expect.toSatisfy((ms: number) => ms >= 200 && ms < 2000),
+        expect.toSatisfy((ms: number) => ms >= 400 && ms < 2000),
+      ]);
     } finally {
       await server.close();
     }

@@ -153,7 +153,8 @@ describe('NABROLO_WORKERS: several workers on one port', () => {
   it('relay pushes and admin changes between the workers, and replace a worker that dies', async () => {
     const database = await testDatabase();
     try {
-      const s = services(database, { NABROLO_WORKERS: '2', NABROLO_ADMIN_TOKEN: TOKEN });
+      // no worker watches the database, which would bring the changes too: the relay alone carries them
+      const s = services(database, { NABROLO_WORKERS: '2', NABROLO_ADMIN_TOKEN: TOKEN, NABROLO_DATABASE_WATCH: 'off' });
       const port = await listening(s);
       await s.line(/worker \d+ started[\s\S]*worker \d+ started/);
       const pids = [...s.output().matchAll(/worker (\d+) started/g)].map((m) => Number(m[1]));
@@ -170,7 +171,8 @@ describe('NABROLO_WORKERS: several workers on one port', () => {
           `Bearer ${TOKEN}`,
         );
         expect(sent.status).toBe(200);
-        await Promise.all(streams.map((st) => st.waitFor(1)));
+        // well before the push service's own safety poll (5 s)
+        await Promise.all(streams.map((st) => st.waitFor(1, 1000)));
         for (const st of streams) expect(st.events[0]!.data['title']).toBe('ডেমো সবাই');
       } finally {
         for (const st of streams) st.close();
@@ -205,6 +207,57 @@ describe('NABROLO_WORKERS: several workers on one port', () => {
       );
       expect(statuses.map((r) => r.status)).toEqual(Array(10).fill(200));
     } finally {
+      await database.drop();
+    }
+  });
+});
+
+/** Opens a connection and asks once on it: the status, or how it ended unanswered within waitMs. */
+function ask(port: number, held: net.Socket[], waitMs = 2000): Promise<number | 'closed' | 'unanswered'> {
+  return new Promise((resolve) => {
+    const socket = net.connect(port, '127.0.0.1', () =>
+      socket.write('POST /api/dis-api.php HTTP/1.1\r\nHost: x\r\nContent-Length: 2\r\n\r\n{}'),
+    );
+    held.push(socket);
+    const timer = setTimeout(() => resolve('unanswered'), waitMs);
+    socket.on('error', () => undefined);
+    socket.once('data', (chunk) => {
+      clearTimeout(timer);
+      resolve(Number(/^HTTP\/1\.1 (\d{3})/.exec(chunk.toString('latin1'))?.[1]));
+    });
+    socket.once('close', () => {
+      clearTimeout(timer);
+      resolve('closed');
+    });
+  });
+}
+
+describe.skipIf(ENGINE !== 'sqlite')('NABROLO_MAX_CONNECTIONS with workers', () => {
+  it('holds for the machine: each worker takes its share, and closes the connections beyond it at once', async () => {
+    const database = await testDatabase();
+    const held: net.Socket[] = [];
+    try {
+      const s = services(database, { NABROLO_WORKERS: '2', NABROLO_MAX_CONNECTIONS: '4' });
+      // announced once both listen, and the connections go to each in turn
+      const port = await listening(s);
+      for (let i = 0; i < 4; i++) expect(await ask(port, held)).toBe(200);
+      const beyond = await Promise.all(Array.from({ length: 10 }, () => ask(port, held)));
+      expect(beyond).toEqual(Array(10).fill('closed'));
+      // each worker tells the first at once and the rest as a count, not a line for each
+      await eventually(async () => {
+        const lines = s
+          .output()
+          .split('\n')
+          .filter((l) => l.includes('over the cap'))
+          .map((l) => JSON.parse(l) as { level: number; closed: number });
+        expect(lines.reduce((sum, l) => sum + l.closed, 0)).toBe(10);
+        expect(lines.length).toBeLessThanOrEqual(4);
+        for (const l of lines) expect(l.level).toBe(40);
+      });
+      for (const socket of held.splice(0)) socket.destroy();
+      await eventually(async () => expect(await ask(port, held, 500)).toBe(200));
+    } finally {
+      for (const socket of held) socket.destroy();
       await database.drop();
     }
   });
