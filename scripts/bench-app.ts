@@ -271,13 +271,19 @@ const APP_CARDS_PAINTED = `(() => {
   const last = cards[cards.length - 1];
   return cards.length === 500 && last.querySelector('.call-button') !== null;
 })()`;
+// What the user sees first: the app's first step of cards, the bare app's all of them.
+const APP_FIRST_CARDS_PAINTED = `(() => {
+  const last = document.querySelector('app-v-blood-bank app-contact-card:last-of-type');
+  return last !== null && last.querySelector('.call-button') !== null;
+})()`;
 
-/** From the donors' answer arriving to all its cards painted. */
+/** From the donors' answer arriving to the first cards painted, and to all of them. */
 async function cards(browser: Browser, base: string, kind: Kind): Promise<void> {
   const context = await newContext(browser, base, RETURNING);
   const page = await context.newPage();
   await throttle(page);
   let painted: Promise<number>;
+  let firstPainted: Promise<number>;
   let answerPath: string;
   if (kind === 'app') {
     await context.route('**/api/blood-view-api.php', (route) =>
@@ -289,20 +295,23 @@ async function cards(browser: Browser, base: string, kind: Kind): Promise<void> 
     await pickFirst(page, 'app-v-blood-bank .district-select', 'কুমিল্লা');
     await pickFirst(page, 'app-v-blood-bank .upazila-select', 'দেবিদ্বার');
     painted = page.evaluate(`window.bench.paintedWhen(() => ${APP_CARDS_PAINTED})`);
+    firstPainted = page.evaluate(`window.bench.paintedWhen(() => ${APP_FIRST_CARDS_PAINTED})`);
     await pickFirst(page, 'app-v-blood-bank .union-select');
     answerPath = '/api/blood-view-api.php';
   } else {
     await page.goto('/home');
     await page.locator('bare-home ion-title').waitFor();
     painted = page.evaluate(`window.bench.paintedWhen(() => ${BARE_CARDS_PAINTED})`);
+    firstPainted = painted;
     await page.evaluate(`document.querySelector('ion-menu ion-item[routerlink="/cards"]').click()`);
     answerPath = '/bare/donors';
   }
-  const at = await painted;
+  const [at, firstAt] = await Promise.all([painted, firstPainted]);
   const answered = (await page.evaluate(
     `performance.getEntriesByType('resource').filter((e) => e.name.includes('${answerPath}')).at(-1).responseEnd`,
   )) as number;
-  record('500 donors, answer to painted cards (ms)', kind, at - answered);
+  record('500 donors, answer to first cards painted (ms)', kind, firstAt - answered);
+  record('500 donors, answer to all cards painted (ms)', kind, at - answered);
   await context.close();
 }
 
