@@ -141,6 +141,34 @@ test.describe('the first picture, before the scripts', () => {
     await expect(slide).toHaveText('Nabrolo মোবাইল অ্যাপ্স এ আপনাকে স্বাগতম');
   });
 
+  test('stays until the style sheet has come, with the live screen out of sight beneath it', async ({ page }) => {
+    await seedStore(page, RETURNING_USER);
+    let release = () => {};
+    const sheetMayCome = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/styles-*.css', async (route) => {
+      await sheetMayCome;
+      await route.continue();
+    });
+    await page.addInitScript(() =>
+      document.addEventListener(
+        'ionViewDidEnter',
+        (event) =>
+          (event.target as Element).tagName === 'APP-HOME' && document.body.setAttribute('data-home-entered', ''),
+        true,
+      ),
+    );
+    await page.goto('/', { waitUntil: 'commit' });
+    // The live home is made and entered, unstyled and hidden; frames later the picture still covers it.
+    await expect(page.locator('body[data-home-entered]')).toBeAttached();
+    await framesDrawn(page);
+    await expect(page.locator('#app-shell')).toBeVisible();
+    expect(await page.locator('app-root').evaluate((root) => getComputedStyle(root).visibility)).toBe('hidden');
+
+    release();
+    await expect(page.locator('#app-shell')).toHaveCount(0);
+    await expect(page.locator('app-home ion-title')).toBeVisible();
+  });
+
   test('shows no picture of home for an address of another screen', async ({ page }) => {
     await seedStore(page, RETURNING_USER);
     await holdAppScript(page);

@@ -74,6 +74,15 @@ function shellFaces(html: string): string {
   return faces.length > 0 ? `<style>${faces.join('')}</style>` : '';
 }
 
+/**
+ * The full style sheet, which the build loads at the lowest priority (as a print sheet
+ * until it has come): asked for early, since the live screens wait for it to show.
+ */
+function stylePreload(html: string): string {
+  const sheet = /<link rel="stylesheet" href="([^"]+\.css)"/.exec(html)?.[1];
+  return sheet ? `<link rel="preload" href="${sheet}" as="style">` : '';
+}
+
 function fontPreloads(html: string): string {
   // The regular faces that home's text uses; the Latin extension face is rarely needed.
   const fonts = [
@@ -93,6 +102,7 @@ export function finishWebBuild(browserDir: string): void {
 
   // The shell's own script reads the tutorial's scripts from here for a first-run user.
   const head =
+    stylePreload(app.html) +
     fontPreloads(app.html) +
     shellFaces(app.html) +
     `<script type="application/json" id="tutorial-preloads">${JSON.stringify(tutorialScripts)}</script>`;
