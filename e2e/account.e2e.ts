@@ -1,5 +1,5 @@
 import { APIRequestContext, Locator, Page, Request, expect, test } from '@playwright/test';
-import { RETURNING_USER, answer, debugLog, everyRequestSeen, seedStore, storedValue } from './support';
+import { RETURNING_USER, answer, debugLog, everyRequestSeen, heldRequests, seedStore, storedValue } from './support';
 
 const DEMO = 'demo@nabrolo.test';
 const DEMO_PASSWORD = 'demo1234';
@@ -89,12 +89,7 @@ test.describe('login', () => {
 
   test('an answer that comes after the login screen was left still logs in and opens home', async ({ page }) => {
     await seedStore(page, RETURNING_USER);
-    let release = () => {};
-    const answered = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/user/user-login-api.php', async (route) => {
-      await answered;
-      await route.continue();
-    });
+    const { release } = await heldRequests(page, '**/user/user-login-api.php');
     await page.goto('/home');
     await page.locator('app-home app-menu-button').click();
     await page.locator('ion-menu .menu-entry', { hasText: /^Login$/ }).click();

@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { framesDrawn } from './settled';
-import { HOME_FEATURES, RETURNING_USER, seedStore } from './support';
+import { HOME_FEATURES, RETURNING_USER, heldRequests, seedStore } from './support';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -143,12 +143,7 @@ test.describe('the first picture, before the scripts', () => {
 
   test('stays until the style sheet has come, with the live screen out of sight beneath it', async ({ page }) => {
     await seedStore(page, RETURNING_USER);
-    let release = () => {};
-    const sheetMayCome = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/styles-*.css', async (route) => {
-      await sheetMayCome;
-      await route.continue();
-    });
+    const { release } = await heldRequests(page, '**/styles-*.css');
     await page.addInitScript(() =>
       document.addEventListener(
         'ionViewDidEnter',

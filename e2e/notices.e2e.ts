@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { framesDrawn } from './settled';
-import { RETURNING_USER, answer, answersHandled, debugLog, everyRequestSeen, seedStore } from './support';
+import { RETURNING_USER, answer, answersHandled, debugLog, everyRequestSeen, heldRequests, seedStore } from './support';
 
 const NEWS = '/api/news-api.php';
 const DETAILS = '/api/news-details.php';
@@ -145,17 +145,10 @@ test.describe('notice list', () => {
   test('an answer that arrives after the list was left is dropped', async ({ page }) => {
     await seedStore(page, HOME_SEEN);
     const handled = await answersHandled(page);
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    let asked = false;
-    await page.route(`**${NEWS}`, async (route) => {
-      asked = true;
-      await held;
-      await route.fulfill({ status: 200, body: 'null', contentType: 'application/json' }).catch(() => undefined);
-    });
+    const { release, asked } = await heldRequests(page, `**${NEWS}`, { body: 'null' });
     await page.goto('/home');
     await page.locator('app-home .features .feature-row', { hasText: 'নোটিশ' }).click();
-    await expect.poll(() => asked).toBe(true);
+    await expect.poll(asked).toBe(true);
     await page.goBack();
     await expect(page.locator('app-notice-list')).toHaveCount(0);
     release();

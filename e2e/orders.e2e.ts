@@ -1,5 +1,5 @@
-import { Page, Request, Route, expect, test } from '@playwright/test';
-import { answer, answersHandled, dialled, seedStore } from './support';
+import { Page, Request, expect, test } from '@playwright/test';
+import { answer, answersHandled, dialled, heldRequests, seedStore } from './support';
 
 const DEMO = 'demo@nabrolo.test';
 const list = (page: Page) => page.locator('app-list');
@@ -183,12 +183,7 @@ test.describe('order details', () => {
     await seedStore(page, { ion_did_tutorial: true });
     await page.clock.install({ time: new Date('2026-01-15T13:00:00') });
     const handled = await answersHandled(page);
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/order/time-counter-product.php', async (route: Route) => {
-      await held;
-      await route.fulfill({ body: '5', contentType: 'application/json' });
-    });
+    const { release } = await heldRequests(page, '**/order/time-counter-product.php', { body: '5' });
     await page.goto('/list-details/1002/5');
     const time = details(page).locator('.time-left');
     await expect(details(page).locator('.prepare-card')).toBeVisible();

@@ -30,6 +30,30 @@ export async function forgetStored(page: Page, key: string): Promise<void> {
   await page.evaluate((k) => localStorage.removeItem(k), storageKey(key));
 }
 
+/**
+ * Requests to `url` wait until `release` is called, then go on to the services, or get
+ * `reply` where one is given. `asked` tells whether one has come.
+ */
+export async function heldRequests(
+  page: Page,
+  url: string,
+  reply?: { body: string; status?: number },
+): Promise<{ release: () => void; asked: () => boolean }> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let asked = false;
+  await page.route(url, async (route) => {
+    asked = true;
+    await released;
+    // The page may be gone by then.
+    const going = reply
+      ? route.fulfill({ status: reply.status ?? 200, body: reply.body, contentType: 'application/json' })
+      : route.continue();
+    await going.catch(() => undefined);
+  });
+  return { release, asked: () => asked };
+}
+
 /** Answers one service path with a fixed status and body, recording the bodies sent. */
 export async function answer(page: Page, path: string, body: string, status = 200): Promise<Request[]> {
   const seen: Request[] = [];
