@@ -12,9 +12,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { MessageBox } from '../remote/message-box';
 import { OfflineMark, OfflineMarkLine } from '../remote/offline-mark';
-import { ServiceRequest } from '../remote/service-request';
+import { ServiceRequest, recordsIn } from '../remote/service-request';
 import { AppPaths } from '../remote/service-paths';
-import { fieldText, recordsOf, shownField } from '../remote/records';
+import { fieldText, shownField } from '../remote/records';
 import { IncrementalRows, MoreRows } from '../incremental-rows';
 import { NoticeRecord } from '../remote/app-records';
 import { isRoutable } from '../screen-navigation';
@@ -67,7 +67,7 @@ export class NoticeListPage implements OnInit {
         void this.messages.inform('Error', 'No data Found', 'OK');
         return;
       }
-      this.noticeList.set(Array.isArray(answer.value) ? recordsOf<NoticeRecord>(answer.value) : []);
+      this.noticeList.set(recordsIn<NoticeRecord>(answer) ?? []);
     });
   }
 
