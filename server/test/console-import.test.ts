@@ -1,7 +1,10 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runAdmin } from '../admin/cli';
 import type { MemberRecord } from '../console/records';
 import { operatorClient, type ConsoleClient } from './console-client';
-import { call, count, startServer, type TestServer } from './helpers';
+import { call, count, startServer, tempDir, type TestServer } from './helpers';
 
 let server: TestServer;
 let client: ConsoleClient;
@@ -159,5 +162,32 @@ describe('member import', () => {
   it('takes only a CSV body', async () => {
     const res = await client.send('POST', `/unions/${union}/members/import`, `${HEADER}\nডেমো,সদস্য,01000000001,\n`);
     expect(res.status).toBe(403);
+  });
+
+  it('is done by the admin command from a file: a dry run, a clean run, and a file with errors', async () => {
+    const dir = tempDir();
+    const file = (name: string, text: string) => {
+      fs.writeFileSync(path.join(dir, name), text);
+      return path.join(dir, name);
+    };
+    const out: string[] = [];
+    const run = (...argv: string[]) =>
+      runAdmin(['members', 'import', '--union', String(union), ...argv], {
+        env: { ...server.database.env, NABROLO_SCRYPT_COST: '1024' },
+        out: (l) => out.push(l),
+        err: (l) => out.push(l),
+      });
+    const good = file('good.csv', `${HEADER}\nডেমো কমান্ড,চেয়ারম্যান,01000000021,AB-\n`);
+    const before = await members();
+    expect(await run('--file', good, '--dry-run')).toBe(0);
+    expect(await members()).toEqual(before);
+    expect(out.join('\n')).toMatch(/would add/);
+    expect(await run('--file', good)).toBe(0);
+    expect((await members()).map((m) => m.name)).toEqual(['ডেমো কমান্ড']);
+    out.length = 0;
+    expect(await run('--file', file('bad.csv', `${HEADER}\nডেমো,চেয়ারম্যান,12,\n`))).toBe(2);
+    expect(out.join('\n')).toContain('line 2');
+    expect((await members()).map((m) => m.name)).toEqual(['ডেমো কমান্ড']);
+    expect(await run('--file', path.join(dir, 'missing.csv'))).toBe(2);
   });
 });
