@@ -40,12 +40,14 @@ export class PasswordBox {
           { text: question.confirm, role: 'confirm' },
         ],
       });
+      // Ionic's box has no Enter of its own; Enter in the field is the confirming button.
+      alert.addEventListener('keydown', (event) => {
+        if (event.key !== 'Enter' || !(event.target instanceof HTMLInputElement)) return;
+        event.preventDefault();
+        alert.querySelector<HTMLElement>('.alert-button:last-child')?.click();
+      });
       const closed = alert.onDidDismiss<{ values?: { password?: string } }>();
       await alert.present();
-      // Ionic's box has no Enter of its own; Enter in the field is the confirming button.
-      alert.querySelector('input')?.addEventListener('keydown', (event) => {
-        if (event.key === 'Enter') alert.querySelector<HTMLElement>('.alert-button:last-child')?.click();
-      });
       const { role, data } = await closed;
       return role === 'confirm' ? (data?.values?.password ?? '') : undefined;
     } catch {
