@@ -29,6 +29,13 @@ test.describe('donor registration', () => {
     const consent = form(page).locator('ion-checkbox.consent-box');
     await expect(consent).toHaveText(CONSENT);
     await expect(consent).toHaveJSProperty('checked', false);
+    // Read whole, never cut to one line.
+    const label = await consent.evaluate((box) => {
+      const wrapper = box.shadowRoot!.querySelector('[part="label"]')!;
+      return { overflow: wrapper.scrollWidth - wrapper.clientWidth, height: wrapper.clientHeight };
+    });
+    expect(label.overflow).toBeLessThanOrEqual(0);
+    expect(label.height).toBeGreaterThan(40);
 
     // An empty form is told what it lacks first; the consent is the last step.
     await form(page).locator('ion-button.submit').click();
