@@ -1,5 +1,5 @@
 import { Page, Request, expect, test } from '@playwright/test';
-import { RETURNING_USER, everyRequestSeen, seedStore, storedValue } from './support';
+import { RETURNING_USER, everyRequestSeen, heldRequests, seedStore, storedValue } from './support';
 
 // The deletion operation is not among the reference services yet: it is staged here,
 // answering "sucessfull" to the right password and a message to any other.
@@ -97,5 +97,28 @@ test.describe('account deletion', () => {
     await expect(accountEntries(page)).toHaveText(['Login', 'Signup']);
     // Nothing of the deleted account is left behind home.
     await expect(page.locator('app-profile')).toHaveCount(0);
+  });
+
+  test('a yes that comes after the profile was left still logs out and opens home', async ({ page }) => {
+    const { release, asked } = await heldRequests(page, '**/user/delete-account-api.php', {
+      body: '"sucessfull"',
+    });
+    await seedStore(page, { ...RETURNING_USER, hasLoggedIn: true, username: DEMO });
+    await page.goto('/feedback');
+    await page.locator('app-feedback ion-menu-button').click();
+    await page.locator('ion-menu .menu-entry', { hasText: 'Profile' }).click();
+    await expect(deleteButton(page)).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await askToDelete(page, PASSWORD);
+    await box(page).locator('.alert-button', { hasText: 'মুছে ফেলুন' }).click();
+    await expect.poll(asked).toBe(true);
+    await page.goBack();
+    await expect(page).not.toHaveURL(/\/profile$/);
+
+    release();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect.poll(() => storedValue(page, 'hasLoggedIn')).toBeUndefined();
+    expect(await storedValue(page, 'username')).toBeUndefined();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
   });
 });
