@@ -122,6 +122,18 @@ test.describe('boxes and the overlay', () => {
     await expectScreensReadable(page);
   });
 
+  test('the password box of the account deletion, then the profile is readable again', async ({ page }) => {
+    await seedStore(page, LOGGED_IN);
+    await visit(page, '/profile', (p) => p.locator('app-profile .delete-account'));
+    await page.locator('app-profile .delete-account').click();
+    await expect(page.locator('ion-alert input[type="password"]')).toBeVisible();
+    await expectAccessible(page, 'password box');
+    await expectFocusHeldIn(page, 'ion-alert');
+    await page.locator('ion-alert .alert-button', { hasText: 'বাতিল' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expectScreensReadable(page);
+  });
+
   test('"Please fillup all field" and "No data Found"', async ({ page }) => {
     await seedStore(page, LOGGED_IN);
     await visit(page, '/add-address', (p) => p.locator('app-add-address .address-form'));

@@ -359,6 +359,8 @@ test.describe('profile', () => {
     await sections.nth(1).locator('ion-button', { hasText: 'Create' }).click();
     await expectBox(page, 'Alart', 'saved', 'OK');
     expect(updates.map((r) => r.postData())).toEqual(['{"userid":null,"fast_name":"","phone":""}']);
+    // Nobody's account cannot be deleted.
+    await expect(page.locator('app-profile .delete-account')).toHaveCount(0);
   });
 
   for (const [name, body, status] of [

@@ -95,6 +95,7 @@ test.describe('message boxes', () => {
     await pick(page, form.locator('.blood-group-select'), 'O+');
     await form.locator('.donor-name textarea').fill('ডেমো দাতা');
     await form.locator('.donor-mobile textarea').fill('01000000000');
+    await form.locator('ion-checkbox.consent-box').click();
     await form.locator('ion-button.submit').click();
     await expect(page.locator('ion-alert .alert-title')).toHaveText('Alart');
     await expect(boxMessage(page)).toHaveText(UNREADABLE);

@@ -35,6 +35,8 @@ async function fillForm(page: Page, donor: { name: string; mobile: string }, gro
   await pick(page, field(page, '.blood-group-select'), group);
   await field(page, '.donor-name textarea').fill(donor.name);
   await field(page, '.donor-mobile textarea').fill(donor.mobile);
+  await field(page, 'ion-checkbox.consent-box').click();
+  await expect(field(page, 'ion-checkbox.consent-box')).toHaveJSProperty('checked', true);
 }
 
 test('a donor registered in a union is found there by group, and the call button dials the number', async ({

@@ -12,6 +12,7 @@ export const ROUTES: ReadonlyArray<[path: string, ready: string]> = [
   ['/list-details/1002/5', 'app-list-details .payment-card'],
   ['/about-us', 'app-about-us .credits'],
   ['/add-blood-bank', 'app-add-blood-bank ion-button.submit'],
+  ['/donor-removal', 'app-donor-removal ion-button.submit'],
   ['/help-line', 'app-help-line app-call-row'],
   ['/maps-view', 'app-maps-view .district-select'],
   ['/phone-dc', 'app-phone-dc .district-select'],

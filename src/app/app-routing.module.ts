@@ -40,6 +40,10 @@ export const AppRoutingModule: Routes = [
     path: 'add-blood-bank',
     loadComponent: () => import('./add-blood-bank/add-blood-bank.page').then((m) => m.AddBloodBankPage),
   },
+  {
+    path: 'donor-removal',
+    loadComponent: () => import('./donor-removal/donor-removal.page').then((m) => m.DonorRemovalPage),
+  },
   { path: 'help-line', loadComponent: () => import('./help-line/help-line.page').then((m) => m.HelpLinePage) },
   { path: 'maps-view', loadComponent: () => import('./maps-view/maps-view.page').then((m) => m.MapsViewPage) },
   { path: 'phone-dc', loadComponent: () => import('./phone-dc/phone-dc.page').then((m) => m.PhoneDcPage) },

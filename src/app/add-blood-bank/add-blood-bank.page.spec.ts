@@ -4,7 +4,13 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { MessageBox, MessageButton } from '../remote/message-box';
 import { ScriptedService, fakeDirectoryProviders, settle } from '../testing/fake-directory';
 import { AddBloodBankPage } from './add-blood-bank.page';
-import { RegistrationForm, isFormFilled } from './registration-form';
+import {
+  CONSENT_MISSING,
+  FORM_NOT_FILLED,
+  RegistrationForm,
+  isFormFilled,
+  registrationProblem,
+} from './registration-form';
 
 describe('isFormFilled', () => {
   const full: RegistrationForm = { unionId: '7', bloodgroup: 'O+', name: 'ডেমো রহিম', mobile: '01000000001' };
@@ -24,6 +30,20 @@ describe('isFormFilled', () => {
     ['a name of blanks', { name: '  ' }, true],
   ])('%s: %s', (_, change, filled) => {
     expect(isFormFilled({ ...full, ...change })).toBe(filled);
+  });
+});
+
+describe('registrationProblem', () => {
+  const full: RegistrationForm = { unionId: '7', bloodgroup: 'O+', name: 'ডেমো রহিম', mobile: '01000000001' };
+
+  // The consent is asked last, just before sending: an unfilled form is told what it lacks first.
+  it.each<[string, Partial<RegistrationForm>, boolean, string | undefined]>([
+    ['filled and ticked', {}, true, undefined],
+    ['filled, not ticked', {}, false, CONSENT_MISSING],
+    ['no blood group, not ticked', { bloodgroup: undefined }, false, FORM_NOT_FILLED],
+    ['no union, ticked', { unionId: 0 }, true, FORM_NOT_FILLED],
+  ])('%s', (_, change, consented, problem) => {
+    expect(registrationProblem({ ...full, ...change }, consented)).toBe(problem);
   });
 });
 
@@ -72,6 +92,7 @@ describe('AddBloodBankPage', () => {
     page.bloodgroup.set('AB-');
     page.name.set('ডেমো রহিমা');
     page.mobile.set('01000000009');
+    page.consented.set(true);
   }
 
   const registration =
@@ -85,6 +106,22 @@ describe('AddBloodBankPage', () => {
     expect(service.log.slice(sent)).toEqual([]);
     expect(boxes).toEqual([{ header: 'Error', message: 'Fillup Everything', buttons: [{ text: 'OK' }] }]);
     expect(page.name()).toBe('ডেমো রহিমা');
+  });
+
+  it('sends nothing while the consent box is not ticked, and says "সম্মতি দিন"; ticked, the form goes', async () => {
+    await fillIn();
+    page.consented.set(false);
+    const sent = service.log.length;
+    await page.submitcomplein();
+    expect(service.log.slice(sent)).toEqual([]);
+    expect(boxes).toEqual([{ header: 'Error', message: 'সম্মতি দিন', buttons: [{ text: 'OK' }] }]);
+
+    page.consented.set(true);
+    const done = page.submitcomplein();
+    await settle();
+    expect(service.waiting()).toEqual([registration]);
+    service.reply('ধন্যবাদ');
+    await done;
   });
 
   it('sends the fields in their order under "Loading"; "something Wrong" keeps the form and may be sent again', async () => {

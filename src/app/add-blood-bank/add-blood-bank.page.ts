@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -18,7 +19,8 @@ import { OfflineMark, OfflineMarkLine } from '../remote/offline-mark';
 import { Answer, ServiceRequest } from '../remote/service-request';
 import { DirectoryPaths } from '../remote/service-paths';
 import { BloodGroup, BloodGroupSelect } from '../contacts/blood-groups';
-import { REGISTRATION_REFUSED, isFormFilled } from './registration-form';
+import { REGISTRATION_REFUSED, registrationProblem } from './registration-form';
+import { TextareaAutocomplete } from './textarea-autocomplete';
 
 @Component({
   selector: 'app-add-blood-bank',
@@ -36,6 +38,8 @@ import { REGISTRATION_REFUSED, isFormFilled } from './registration-form';
     IonItem,
     IonTextarea,
     IonButton,
+    IonCheckbox,
+    TextareaAutocomplete,
     LocationSelectors,
     BloodGroupSelect,
     OfflineMarkLine,
@@ -53,6 +57,8 @@ export class AddBloodBankPage implements OnInit {
   readonly bloodgroup = signal<BloodGroup | undefined>(undefined);
   readonly name = signal<string | undefined>(undefined);
   readonly mobile = signal<string | undefined>(undefined);
+  /** The donor agrees that the union's searchers see the name, group and number. */
+  readonly consented = signal(false);
 
   ngOnInit(): void {
     this.cascade.start();
@@ -66,8 +72,9 @@ export class AddBloodBankPage implements OnInit {
       name: this.name(),
       mobile: this.mobile(),
     };
-    if (!isFormFilled(form)) {
-      void this.messages.inform('Error', 'Fillup Everything', 'OK');
+    const problem = registrationProblem(form, this.consented());
+    if (problem !== undefined) {
+      void this.messages.inform('Error', problem, 'OK');
       return;
     }
     const overlay = this.overlay.show('Loading');
@@ -83,6 +90,16 @@ export class AddBloodBankPage implements OnInit {
     this.showAnswer(answer);
     // After the box was asked for, so that the focus goes to the box.
     overlay.dismiss();
+  }
+
+  /** The privacy and removal screens open above this one, so the form is there on the way back. */
+  protected openPage(event: Event, route: 'privacy' | 'donor-removal'): void {
+    event.preventDefault();
+    void this.nav.navigateForward(route);
+  }
+
+  protected ticked(event: Event): boolean {
+    return (event as CustomEvent<{ checked: boolean }>).detail.checked;
   }
 
   private showAnswer(answer: Answer): void {

@@ -26,3 +26,19 @@ export function isFormFilled(form: RegistrationForm): boolean {
 
 /** The service refuses a registration with exactly this answer. */
 export const REGISTRATION_REFUSED = 'something Wrong';
+
+/** The box for a form that is not filled. */
+export const FORM_NOT_FILLED = 'Fillup Everything';
+/** The box for a filled form whose consent box is not ticked. */
+export const CONSENT_MISSING = 'সম্মতি দিন';
+
+/**
+ * What stops the form from being sent, as its "Error" box says it, or undefined when it
+ * may go. The consent comes last: it is the step just before sending, so an unfilled form
+ * is told first what it lacks.
+ */
+export function registrationProblem(form: RegistrationForm, consented: boolean): string | undefined {
+  if (!isFormFilled(form)) return FORM_NOT_FILLED;
+  if (!consented) return CONSENT_MISSING;
+  return undefined;
+}

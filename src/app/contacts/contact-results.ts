@@ -34,17 +34,22 @@ export class ContactResults<T extends object> {
     this.offlineMark?.clear('results');
   }
 
-  /** Shows the panel at once, with the earlier cards until the answer replaces them; a failure keeps them. */
-  async load(fields: RequestFields): Promise<void> {
+  /**
+   * Shows the panel at once, with the earlier cards until the answer replaces them; a failure
+   * keeps them. Gives the answer back, for a screen with its own word on a failure.
+   */
+  async load(fields: RequestFields): Promise<Answer> {
     this.showid.set(1);
     if (this.cardsFrom) this.offlineMark?.note('results', this.cardsFrom);
-    await this.life.whileShown(this.remote.postWithOverlay(this.overlay, 'directory', this.path, fields), (answer) => {
+    const request = this.remote.postWithOverlay(this.overlay, 'directory', this.path, fields);
+    await this.life.whileShown(request, (answer) => {
       const records = recordsIn<T>(answer);
       if (!records) return;
       this.userdatalist.set(records);
       this.cardsFrom = answer;
       this.offlineMark?.note('results', answer);
     });
+    return request;
   }
 
   call(number: unknown): void {

@@ -9,6 +9,7 @@ export const DirectoryPaths = {
   unionDetails: '/api/union-details-api.php',
   donorSearch: '/api/blood-view-api.php',
   donorAdd: '/api/blooad-add-api.php',
+  donorRemoval: '/api/donor-removal-request.php',
 } as const;
 
 export const AppPaths = {
@@ -23,6 +24,7 @@ export const AppPaths = {
   noticeDetails: '/api/news-details.php',
   appUpdate: '/api/appinfo/app-update-api.php',
   advertisingDate: '/api/appinfo/dateget.php',
+  deleteAccount: '/user/delete-account-api.php',
 } as const;
 
 export const OrderPaths = {

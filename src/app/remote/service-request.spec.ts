@@ -96,8 +96,14 @@ describe('ServiceRequest', () => {
     ['JSON null', { status: 200, body: 'null' }, { ok: true, value: null }],
     ['an empty body (no value)', { status: 200, body: '' }, { ok: true, value: undefined }],
     ['the bare word sucessfull', { status: 200, body: 'sucessfull' }, { ok: false, reason: 'answer is not JSON' }],
-    ['status 500 with a JSON body', { status: 500, body: '"sucessfull"' }, { ok: false, reason: 'status 500' }],
-    ['status 404', { status: 404, body: '' }, { ok: false, reason: 'status 404' }],
+    [
+      'status 500 with a JSON body',
+      { status: 500, body: '"sucessfull"' },
+      { ok: false, reason: 'status 500', status: 500 },
+    ],
+    ['status 404', { status: 404, body: '' }, { ok: false, reason: 'status 404', status: 404 }],
+    // The status reaches the screen, the body does not.
+    ['status 429', { status: 429, body: '"slow down"' }, { ok: false, reason: 'status 429', status: 429 }],
     ['no answer at all', 'network down', { ok: false, reason: 'Failed to fetch' }],
   ])('%s', async (_, given, expected) => {
     reply = given;
@@ -190,12 +196,12 @@ describe('ServiceRequest', () => {
       reply = 'error status, body hangs';
       const pending = remote.post('directory', '/api/dis-api.php', { x: 'ok' });
       await vi.advanceTimersByTimeAsync(30_000);
-      expect(await pending).toEqual({ ok: false, reason: 'status 500' });
+      expect(await pending).toEqual({ ok: false, reason: 'status 500', status: 500 });
     });
 
     it.each<[string, Reply | 'other body' | 'store unreadable', Answer]>([
-      ['a 500 answer', { status: 500, body: '[]' }, { ok: false, reason: 'status 500' }],
-      ['a 404 answer', { status: 404, body: '' }, { ok: false, reason: 'status 404' }],
+      ['a 500 answer', { status: 500, body: '[]' }, { ok: false, reason: 'status 500', status: 500 }],
+      ['a 404 answer', { status: 404, body: '' }, { ok: false, reason: 'status 404', status: 404 }],
       ['an answer that is not JSON', { status: 200, body: '<html>' }, { ok: false, reason: 'answer is not JSON' }],
       ['the same path with another body', 'other body', { ok: false, reason: 'Failed to fetch' }],
       ['a store that cannot be read', 'store unreadable', { ok: false, reason: 'Failed to fetch' }],

@@ -14,11 +14,13 @@ export type RequestFields = Record<string, string | number | boolean | null | un
 /**
  * The outcome of one request. `value` is the parsed JSON answer, or `undefined`
  * when the service answered with an empty body (no value). `savedAt` is set only on an
- * earlier answer given because no answer came: when that earlier one had arrived.
+ * earlier answer given because no answer came: when that earlier one had arrived. A failure
+ * carries `status` when the service did answer, with a status outside 2xx; screens treat it
+ * as any failure unless one has its own word for a status (the donor search's limit).
  */
 export type Answer =
   | { readonly ok: true; readonly value: unknown; readonly savedAt?: number }
-  | { readonly ok: false; readonly reason: string };
+  | { readonly ok: false; readonly reason: string; readonly status?: number };
 
 /** The network, as `fetch` offers it; tests hand in their own. */
 export const FETCH = new InjectionToken<typeof fetch>('fetch', {
@@ -84,7 +86,7 @@ export class ServiceRequest {
       // Told before the body is read: an error whose body is cut off by the time limit is
       // still an answer of the service, never one to stand in for with an earlier answer.
       if (response.status < 200 || response.status > 299) {
-        return { ok: false, reason: `status ${response.status}` };
+        return { ok: false, reason: `status ${response.status}`, status: response.status };
       }
       const text = await response.text();
       const answer = parseAnswer(text);

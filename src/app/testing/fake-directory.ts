@@ -44,8 +44,9 @@ export class ScriptedService implements Pick<ServiceRequest, 'post' | 'postWithO
     this.settle({ ok: true, value, savedAt }, match);
   }
 
-  fail(match?: string): void {
-    this.settle({ ok: false, reason: 'status 500' }, match);
+  /** Answers with an error status (500 unless given). */
+  fail(match?: string, status = 500): void {
+    this.settle({ ok: false, reason: `status ${status}`, status }, match);
   }
 
   waiting(): string[] {

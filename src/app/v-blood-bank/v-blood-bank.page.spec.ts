@@ -1,19 +1,29 @@
 import { Injector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Dialer } from '../platform/dialer';
+import { MessageBox } from '../remote/message-box';
 import { FakeDialer } from '../testing/fake-dialer';
 import { ScriptedService, fakeDirectoryProviders, settle } from '../testing/fake-directory';
-import { VBloodBankPage } from './v-blood-bank.page';
+import { SEARCH_LIMIT_MESSAGE, VBloodBankPage } from './v-blood-bank.page';
 
 describe('VBloodBankPage', () => {
   let service: ScriptedService;
   let page: VBloodBankPage;
+  let boxes: string[][];
 
   beforeEach(() => {
     const fakes = fakeDirectoryProviders();
     service = fakes.service;
+    boxes = [];
+    const messages: Pick<MessageBox, 'inform'> = {
+      inform: async (header, message, button) => void boxes.push([header ?? '', message, button]),
+    };
     TestBed.configureTestingModule({
-      providers: [...fakes.providers, { provide: Dialer, useClass: FakeDialer }],
+      providers: [
+        ...fakes.providers,
+        { provide: Dialer, useClass: FakeDialer },
+        { provide: MessageBox, useValue: messages },
+      ],
     });
     page = runInInjectionContext(TestBed.inject(Injector), () => new VBloodBankPage());
   });
@@ -65,5 +75,26 @@ describe('VBloodBankPage', () => {
     page.cascade.onChangeupId('8');
     await settle();
     expect(service.waiting()).toEqual(['/api/blood-view-api.php {"upid":"8","bloodgroup":"AB+"}']);
+  });
+
+  it.each<[string, number, string[][]]>([
+    ['too many searches (429) are told in "Alart"', 429, [['Alart', SEARCH_LIMIT_MESSAGE, 'OK']]],
+    ['any other error status stays silent', 500, []],
+    ['a 503 with a retry time too', 503, []],
+  ])('%s, and the earlier cards stay', async (_, status, expected) => {
+    page.oncchangedis('A+');
+    service.reply([]);
+    await settle();
+    page.cascade.onChangeupId('7');
+    const donors = [{ name: 'ডেমো দাতা', Blood_Group: 'A+', Mobile: '01000000003' }];
+    service.reply(donors, 'blood-view');
+    await settle();
+
+    page.cascade.onChangeupId('8');
+    service.fail('blood-view', status);
+    await settle();
+    expect(boxes).toEqual(expected);
+    expect(page.userdatalist()).toEqual(donors);
+    expect(service.log.at(-1)).toBe('dismiss Loading...');
   });
 });

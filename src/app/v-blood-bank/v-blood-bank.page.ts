@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -11,10 +11,15 @@ import { ResultPanel } from '../contacts/result-panel';
 import { IncrementalRows, MoreRows } from '../incremental-rows';
 import { CascadeVariants, LocationCascade } from '../remote/location-cascade';
 import { LocationSelectors } from '../remote/location-selectors';
+import { MessageBox } from '../remote/message-box';
 import { OfflineMark, OfflineMarkLine } from '../remote/offline-mark';
 import { DonorRecord, LocationId, shownField } from '../remote/records';
 import { DirectoryPaths } from '../remote/service-paths';
 import { BloodGroup, BloodGroupSelect } from '../contacts/blood-groups';
+
+/** The service's answer once one client has searched too often. */
+const TOO_MANY_REQUESTS = 429;
+export const SEARCH_LIMIT_MESSAGE = 'অনেকবার খোঁজা হয়েছে। কিছুক্ষণ পরে আবার চেষ্টা করুন।';
 
 @Component({
   selector: 'app-v-blood-bank',
@@ -38,6 +43,7 @@ import { BloodGroup, BloodGroupSelect } from '../contacts/blood-groups';
   providers: [OfflineMark],
 })
 export class VBloodBankPage {
+  private readonly messages = inject(MessageBox);
   readonly bloodgroup = signal<BloodGroup | undefined>(undefined);
   private readonly results = new ContactResults<DonorRecord>(DirectoryPaths.donorSearch, 'Loading...');
   readonly userdatalist = this.results.userdatalist;
@@ -49,7 +55,7 @@ export class VBloodBankPage {
   // No district list until a blood group is chosen, so every search carries one.
   readonly cascade = new LocationCascade(CascadeVariants.donorSearch, {
     districtChanged: () => this.results.hide(),
-    lastChosen: (unionId) => this.search(unionId),
+    lastChosen: (unionId) => void this.search(unionId),
   });
 
   /** A blood-group choice (a fixed name: see "Names" in the README) asks for the districts again and leaves everything else as it is. */
@@ -63,8 +69,13 @@ export class VBloodBankPage {
     this.results.call(number);
   }
 
-  private search(unionId: LocationId): void {
+  private async search(unionId: LocationId): Promise<void> {
     // The group held at the union choice, whatever is chosen while the answer is on its way.
-    void this.results.load({ upid: unionId, bloodgroup: this.bloodgroup() });
+    const answer = await this.results.load({ upid: unionId, bloodgroup: this.bloodgroup() });
+    // The one failure told to the user: without it a limited search looks like a union with no
+    // donors. Any other failure stays silent. The box is beyond the screen, as every box is.
+    if (!answer.ok && answer.status === TOO_MANY_REQUESTS) {
+      void this.messages.inform('Alart', SEARCH_LIMIT_MESSAGE, 'OK');
+    }
   }
 }

@@ -13,13 +13,14 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { checkmark } from 'ionicons/icons';
-import { typedText } from '../../remote/form-text';
+import { checkmark, trash } from 'ionicons/icons';
+import { SUCCESS, typedText } from '../../remote/form-text';
 import { UserRecord } from '../../remote/app-records';
 import { fieldText } from '../../remote/records';
 import { IncrementalRows, MoreRows } from '../../incremental-rows';
 import { UserLoginInfoService } from '../../provider/user-login-info.service';
 import { MessageBox, answerMessage } from '../../remote/message-box';
+import { PasswordBox } from '../../remote/password-box';
 import { ServiceRequest, recordsIn } from '../../remote/service-request';
 import { AppPaths } from '../../remote/service-paths';
 import { ScreenLife } from '../../screen-life';
@@ -58,6 +59,7 @@ export class ProfilePage implements OnInit {
   private readonly messages = inject(MessageBox);
   private readonly screens = inject(ScreenNavigation);
   private readonly userLoginInfo = inject(UserLoginInfoService);
+  private readonly passwordBox = inject(PasswordBox);
   private readonly life = new ScreenLife();
 
   /** The stored user name; null while nobody is logged in. */
@@ -66,7 +68,7 @@ export class ProfilePage implements OnInit {
   protected readonly rows = new IncrementalRows(this.userdatalist, { step: 20 });
 
   constructor() {
-    addIcons({ checkmark });
+    addIcons({ checkmark, trash });
   }
 
   ngOnInit(): void {
@@ -90,6 +92,36 @@ export class ProfilePage implements OnInit {
     void this.remote.postWithOverlay('Loading...', 'app', AppPaths.updateProfile, fields).then((answer) => {
       if (answer.ok) void this.messages.inform('Alart', answerMessage(answer.value), 'OK');
     });
+  }
+
+  /**
+   * Deletes the account for good, once the user has confirmed with the password. On the
+   * service's yes the app logs out as the menu's Logout does and opens a new home screen.
+   */
+  async deleteAccount(): Promise<void> {
+    const password = await this.passwordBox.ask({
+      header: 'অ্যাকাউন্ট মুছে ফেলুন',
+      message: 'আপনি কি নিশ্চিত? আপনার অ্যাকাউন্ট, ঠিকানা ও প্রোফাইল চিরতরে মুছে যাবে। নিশ্চিত করতে পাসওয়ার্ড দিন।',
+      label: 'পাসওয়ার্ড',
+      cancel: 'বাতিল',
+      confirm: 'মুছে ফেলুন',
+    });
+    if (password === undefined) return;
+    if (password === '') {
+      void this.messages.inform('Error', 'পাসওয়ার্ড দিন', 'OK');
+      return;
+    }
+    const fields = { userid: this.userId, password };
+    // All it does is beyond the screen: done even if the screen was left meanwhile.
+    const answer = await this.remote.postWithOverlay('Loading...', 'app', AppPaths.deleteAccount, fields);
+    if (!answer.ok) return;
+    if (answer.value !== SUCCESS) {
+      void this.messages.inform('Alart', answerMessage(answer.value), 'OK');
+      return;
+    }
+    await this.userLoginInfo.logout().catch(() => undefined);
+    // A root navigation: nothing of the deleted account stays in the stack behind home.
+    void this.screens.root('home');
   }
 
   openAddresses(): void {
