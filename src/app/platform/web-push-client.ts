@@ -94,7 +94,10 @@ export class WebPushClient extends PushClient {
 
   private open(): void {
     const stream = this.openStream(this.address());
-    stream.onmessage = (event) => this.arrived(event.data);
+    // A channel given up for another union's says nothing more, even with a message on its way.
+    stream.onmessage = (event) => {
+      if (this.stream === stream) this.arrived(event.data);
+    };
     stream.onerror = () => {
       // The stream reconnects by itself after a dropped connection; a refused one stays closed
       // until the next registration.

@@ -59,7 +59,7 @@ export function sameUnion(a: KeptUnion | undefined, b: KeptUnion | undefined): b
 @Injectable({ providedIn: 'root' })
 export class MyUnion {
   private readonly store = inject(KeyValueStore);
-  private readonly push = inject(PushClient);
+  private readonly push = inject(PushClient, { optional: true });
 
   /** The kept union, or undefined for none (also until the store has answered). */
   readonly kept = signal<KeptUnion | undefined>(undefined);
@@ -68,19 +68,23 @@ export class MyUnion {
   private changed = false;
 
   constructor() {
-    // On the web the value can be had at once, so home's first frame and the push channel's
-    // first address already know it.
+    // On the web the value can be had at once, so that home's first frame and the push
+    // channel's first address already know it; the phone's store answers later.
     const now = this.store.readNow(MY_UNION_KEY);
-    if (now) this.kept.set(keptUnionOf(now.value));
-    if (this.kept()) this.push.setUnion(this.kept());
+    if (now) {
+      const union = keptUnionOf(now.value);
+      this.kept.set(union);
+      if (union) this.push?.setUnion(union);
+      this.loaded = Promise.resolve(union);
+      return;
+    }
     this.loaded = this.store.get(MY_UNION_KEY).then(
       (value) => {
         // A keep or clear made meanwhile is newer than what was read.
         if (this.changed) return this.kept();
         const union = keptUnionOf(value);
-        const told = this.kept();
         this.kept.set(union);
-        if (!sameUnion(union, told) && (union || told)) this.push.setUnion(union);
+        if (union) this.push?.setUnion(union);
         return union;
       },
       () => this.kept(),
@@ -94,13 +98,13 @@ export class MyUnion {
     this.changed = true;
     await this.store.set(MY_UNION_KEY, JSON.stringify(copy));
     this.kept.set(copy);
-    this.push.setUnion(copy);
+    this.push?.setUnion(copy);
   }
 
   async clear(): Promise<void> {
     this.changed = true;
     await this.store.remove(MY_UNION_KEY);
     this.kept.set(undefined);
-    this.push.setUnion(undefined);
+    this.push?.setUnion(undefined);
   }
 }
