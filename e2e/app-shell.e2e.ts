@@ -64,18 +64,30 @@ async function holdAppScript(page: Page): Promise<void> {
 }
 
 test.describe('the first picture, before the scripts', () => {
-  // With a union kept, home's first row is that union's, in the picture as in the live screen.
-  const kept = JSON.stringify({
-    dis_id: '1',
-    dis_name_bn: 'কুমিল্লা',
-    upa_id: '1',
-    upa_name_bn: 'দেবিদ্বার',
-    unp_id: '1',
-    unp_name_bn: 'সুবিল',
-  });
+  // With a union kept, home's first row is that union's, in the picture as in the live screen;
+  // a long name wraps in both alike.
+  const kept = (name: string) =>
+    JSON.stringify({
+      dis_id: '1',
+      dis_name_bn: 'কুমিল্লা',
+      upa_id: '1',
+      upa_name_bn: 'দেবিদ্বার',
+      unp_id: '1',
+      unp_name_bn: name,
+    });
+  const LONG_NAME = 'উত্তর পূর্ব নতুন বাজার চর পাড়া সুবিল';
   for (const [name, values, rows] of [
     ['', RETURNING_USER, HOME_FEATURES],
-    [', with its own union first', { ...RETURNING_USER, myunion: kept }, ['আমার ইউনিয়ন: সুবিল', ...HOME_FEATURES]],
+    [
+      ', with its own union first',
+      { ...RETURNING_USER, myunion: kept('সুবিল') },
+      ['আমার ইউনিয়ন: সুবিল', ...HOME_FEATURES],
+    ],
+    [
+      ', with a long union name',
+      { ...RETURNING_USER, myunion: kept(LONG_NAME) },
+      [`আমার ইউনিয়ন: ${LONG_NAME}`, ...HOME_FEATURES],
+    ],
   ] as const) {
     test(`paints home's title bar and features for a returning user${name}, and the live home takes its place without a jump`, async ({
       page,
