@@ -64,62 +64,88 @@ async function holdAppScript(page: Page): Promise<void> {
 }
 
 test.describe('the first picture, before the scripts', () => {
-  test("paints home's title bar and features for a returning user, and the live home takes its place without a jump", async ({
-    page,
-    browser,
-  }) => {
-    // The app's script held back: what shows is index.html's own.
-    const still = await browser.newPage({ viewport: { width: 360, height: 740 } });
-    await seedStore(still, RETURNING_USER);
-    await holdAppScript(still);
-    await still.goto('/', { waitUntil: 'commit' });
-    const shell = still.locator('#app-shell');
-    await expect(shell.locator('.shell-title')).toHaveText('Nabrolo হোম');
-    await expect(shell.locator('.shell-row')).toHaveText(HOME_FEATURES);
-    await expect(shell.locator('.shell-tutorial')).toBeHidden();
-    await still.evaluate(() => document.fonts.ready);
-    const painted = await partBoxes(still, SHELL);
-    await still.close();
-
-    await seedStore(page, RETURNING_USER);
-    await page.addInitScript(() => {
-      const w = window as unknown as { shifts: () => number };
-      let total = 0;
-      const add = (entries: PerformanceEntryList) => {
-        for (const entry of entries as Array<PerformanceEntry & { value: number }>) total += entry.value;
-      };
-      const observer = new PerformanceObserver((list) => add(list.getEntries()));
-      observer.observe({ type: 'layout-shift', buffered: true });
-      // Shifts not yet handed to the observer count too.
-      w.shifts = () => {
-        add(observer.takeRecords());
-        return total;
-      };
+  // With a union kept, home's first row is that union's, in the picture as in the live screen;
+  // a long name wraps in both alike.
+  const kept = (name: string) =>
+    JSON.stringify({
+      dis_id: '1',
+      dis_name_bn: 'কুমিল্লা',
+      upa_id: '1',
+      upa_name_bn: 'দেবিদ্বার',
+      unp_id: '1',
+      unp_name_bn: name,
     });
-    // What home shows late: the update check's and the advertising date's answers, and the banner.
-    const lateAnswers = Promise.all([
-      page.waitForResponse('**/api/appinfo/app-update-api.php'),
-      page.waitForResponse('**/api/appinfo/dateget.php'),
-    ]);
-    await page.goto('/');
-    await expect(page.locator('app-home ion-title')).toHaveText('Nabrolo হোম');
-    await expect(page.locator('#app-shell')).toHaveCount(0);
-    await page.evaluate(() => document.fonts.ready);
-    const live = await partBoxes(page, LIVE_HOME);
+  const LONG_NAME = 'উত্তর পূর্ব নতুন বাজার চর পাড়া সুবিল';
+  for (const [name, values, rows] of [
+    ['', RETURNING_USER, HOME_FEATURES],
+    [
+      ', with its own union first',
+      { ...RETURNING_USER, myunion: kept('সুবিল') },
+      ['আমার ইউনিয়ন: সুবিল', ...HOME_FEATURES],
+    ],
+    [
+      ', with a long union name',
+      { ...RETURNING_USER, myunion: kept(LONG_NAME) },
+      [`আমার ইউনিয়ন: ${LONG_NAME}`, ...HOME_FEATURES],
+    ],
+  ] as const) {
+    test(`paints home's title bar and features for a returning user${name}, and the live home takes its place without a jump`, async ({
+      page,
+      browser,
+    }) => {
+      // The app's script held back: what shows is index.html's own.
+      const still = await browser.newPage({ viewport: { width: 360, height: 740 } });
+      await seedStore(still, values);
+      await holdAppScript(still);
+      await still.goto('/', { waitUntil: 'commit' });
+      const shell = still.locator('#app-shell');
+      await expect(shell.locator('.shell-title')).toHaveText('Nabrolo হোম');
+      await expect(shell.locator('.shell-row')).toHaveText([...rows]);
+      await expect(shell.locator('.shell-tutorial')).toBeHidden();
+      await still.evaluate(() => document.fonts.ready);
+      const painted = await partBoxes(still, SHELL);
+      await still.close();
 
-    expect(Object.keys(live)).toEqual(Object.keys(painted));
-    for (const [name, box] of Object.entries(painted)) {
-      for (const side of ['x', 'y', 'width', 'height'] as const) {
-        expect(Math.abs(box[side] - live[name]![side]), `${name} ${side}`).toBeLessThanOrEqual(1);
+      await seedStore(page, values);
+      await page.addInitScript(() => {
+        const w = window as unknown as { shifts: () => number };
+        let total = 0;
+        const add = (entries: PerformanceEntryList) => {
+          for (const entry of entries as Array<PerformanceEntry & { value: number }>) total += entry.value;
+        };
+        const observer = new PerformanceObserver((list) => add(list.getEntries()));
+        observer.observe({ type: 'layout-shift', buffered: true });
+        // Shifts not yet handed to the observer count too.
+        w.shifts = () => {
+          add(observer.takeRecords());
+          return total;
+        };
+      });
+      // What home shows late: the update check's and the advertising date's answers, and the banner.
+      const lateAnswers = Promise.all([
+        page.waitForResponse('**/api/appinfo/app-update-api.php'),
+        page.waitForResponse('**/api/appinfo/dateget.php'),
+      ]);
+      await page.goto('/');
+      await expect(page.locator('app-home ion-title')).toHaveText('Nabrolo হোম');
+      await expect(page.locator('#app-shell')).toHaveCount(0);
+      await page.evaluate(() => document.fonts.ready);
+      const live = await partBoxes(page, LIVE_HOME);
+
+      expect(Object.keys(live)).toEqual(Object.keys(painted));
+      for (const [name, box] of Object.entries(painted)) {
+        for (const side of ['x', 'y', 'width', 'height'] as const) {
+          expect(Math.abs(box[side] - live[name]![side]), `${name} ${side}`).toBeLessThanOrEqual(1);
+        }
       }
-    }
-    await lateAnswers;
-    await expect(page.locator('.house-banner')).toBeVisible();
-    await framesDrawn(page);
-    expect(await page.evaluate(() => (window as unknown as { shifts: () => number }).shifts())).toBeLessThanOrEqual(
-      0.1,
-    );
-  });
+      await lateAnswers;
+      await expect(page.locator('.house-banner')).toBeVisible();
+      await framesDrawn(page);
+      expect(await page.evaluate(() => (window as unknown as { shifts: () => number }).shifts())).toBeLessThanOrEqual(
+        0.1,
+      );
+    });
+  }
 
   test('shows a first-run user the first slide, never home, until the tutorial is there', async ({ page }) => {
     await holdAppScript(page);

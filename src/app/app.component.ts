@@ -21,8 +21,10 @@ import { afterFirstScreen } from './first-screen';
 import { registerOfflineWorker } from './offline-worker';
 import { PhonePlatform } from './platform/phone-platform';
 import { AppEvents } from './provider/app-events';
+import { MyUnion } from './provider/my-union';
 import { UserLoginInfoService } from './provider/user-login-info.service';
 import { PushRegistration } from './push-registration';
+import { KeptUnionRefresh } from './remote/kept-union-refresh';
 import { LoadingOverlay } from './remote/loading-overlay';
 import { MessageBox } from './remote/message-box';
 import { ScreenNavigation } from './screen-navigation';
@@ -59,7 +61,10 @@ export class AppComponent implements OnInit, AfterViewInit {
   private readonly platform = inject(PhonePlatform);
   private readonly userLoginInfo = inject(UserLoginInfoService);
   private readonly events = inject(AppEvents);
+  // Read before the push registration, so that it opens the kept union's channel at once.
+  private readonly myUnion = inject(MyUnion);
   private readonly push = inject(PushRegistration);
+  private readonly keptUnionRefresh = inject(KeptUnionRefresh);
   private readonly messages = inject(MessageBox);
   private readonly screens = inject(ScreenNavigation);
   private readonly overlay = inject(LoadingOverlay);
@@ -102,6 +107,7 @@ export class AppComponent implements OnInit, AfterViewInit {
       this.messages.preload();
       this.overlay.preload();
       registerOfflineWorker(this.document.defaultView!.navigator);
+      void this.keptUnionRefresh.run();
     });
   }
 

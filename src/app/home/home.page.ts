@@ -9,6 +9,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { MenuButton } from '../menu-button';
 import { ExternalBrowser } from '../platform/external-browser';
 import { KeyValueStore } from '../provider/key-value-store';
+import { MY_UNION_QUERY, MyUnion } from '../provider/my-union';
 import { ServiceRequest, recordsIn } from '../remote/service-request';
 import { AppPaths } from '../remote/service-paths';
 import { SETTINGS } from '../settings';
@@ -43,6 +44,8 @@ export class HomePage {
   private readonly ads = inject(AdvertisingSchedule);
   private readonly settings = inject(SETTINGS);
   private readonly life = new ScreenLife();
+  /** The user's own union, for the row above the features. */
+  protected readonly myUnion = inject(MyUnion).kept;
 
   readonly appViersion = this.settings.appViersion;
   /** The records of the last app-update answer. */
@@ -82,6 +85,11 @@ export class HomePage {
     } else {
       this.browser.open(this.settings.siblingAppUrl);
     }
+  }
+
+  /** The union contacts screen, with the kept union picked. */
+  protected openMyUnion(): void {
+    void this.nav.navigateForward('up-call', { queryParams: MY_UNION_QUERY });
   }
 
   protected openStore(link: unknown): void {

@@ -104,6 +104,55 @@ describe('OneSignalPushClient under the push registration', () => {
     ]);
     expect(plugin.listenerCount('click')).toBe(1);
   });
+
+  describe('union tags', () => {
+    const client = () => TestBed.inject(PushClient);
+    const tagCalls = () => plugin.calls.filter((c) => /^(initialize|addTags|removeTags)/.test(c));
+    const UNION = { dis_id: '1', upa_id: 4, unp_id: '7' };
+
+    it('sets the three tags as texts once initialised, a new union over them, and removes them when cleared', async () => {
+      // Kept from an earlier run: told before the registration has started the plugin.
+      client().setUnion(UNION);
+      await settle();
+      expect(plugin.calls).toEqual([]);
+      registration.setupPush();
+      await settle();
+      client().setUnion({ dis_id: 2, upa_id: '30', unp_id: 301 });
+      await settle();
+      client().setUnion(undefined);
+      await settle();
+      expect(tagCalls()).toEqual([
+        `initialize ${environment.pushAppId}`,
+        'addTags {"dis":"1","upa":"4","unp":"7"}',
+        'addTags {"dis":"2","upa":"30","unp":"301"}',
+        'removeTags ["dis","upa","unp"]',
+      ]);
+    });
+
+    it('sends only the last of several changes made while the plugin loads', async () => {
+      let loaded!: () => void;
+      load = () => new Promise((resolve) => (loaded = () => resolve(plugin)));
+      registration.setupPush();
+      client().setUnion(UNION);
+      client().setUnion(undefined);
+      loaded();
+      await settle();
+      expect(tagCalls()).toEqual([`initialize ${environment.pushAppId}`, 'removeTags ["dis","upa","unp"]']);
+    });
+
+    it('sets the tags on the registration that follows a failed start', async () => {
+      load = () => Promise.reject(new Error('plugin missing'));
+      client().setUnion(UNION);
+      registration.setupPush();
+      await settle();
+      expect(plugin.calls).toEqual([]);
+
+      load = () => Promise.resolve(plugin);
+      registration.setupPush();
+      await settle();
+      expect(tagCalls()).toEqual([`initialize ${environment.pushAppId}`, 'addTags {"dis":"1","upa":"4","unp":"7"}']);
+    });
+  });
 });
 
 describe('oneSignalOf', () => {

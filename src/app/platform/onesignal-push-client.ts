@@ -2,7 +2,7 @@ import { DOCUMENT, Injectable, InjectionToken, inject } from '@angular/core';
 import * as OneSignalModule from 'onesignal-cordova-plugin';
 import { DebugLog } from '../provider/debug-log';
 import { cordovaReady } from './native-shell';
-import type { InFocusDisplay, PushClient, PushNotification } from './push-client';
+import type { InFocusDisplay, PushClient, PushNotification, PushUnion } from './push-client';
 
 /** A notification as the plugin reports it; only these fields are read. */
 export interface OneSignalNotification {
@@ -34,7 +34,14 @@ export interface OneSignalApi {
     addEventListener<K extends keyof OneSignalListeners>(event: K, listener: OneSignalListeners[K]): void;
     removeEventListener<K extends keyof OneSignalListeners>(event: K, listener: OneSignalListeners[K]): void;
   };
+  readonly User: {
+    addTags(tags: Record<string, string>): void;
+    removeTags(keys: string[]): void;
+  };
 }
+
+/** The tags the services' pushes for a district, an upazila or a union are filtered on. */
+const UNION_TAGS = ['dis', 'upa', 'unp'] as const;
 
 /**
  * The plugin object among the candidates, first found first. The plugin ships as CommonJS
@@ -92,6 +99,8 @@ export class OneSignalPushClient implements PushClient {
   private received?: (notification: PushNotification) => void;
   private opened?: (notification: PushNotification) => void;
   private listeners?: OneSignalListeners;
+  /** The union last asked for; tags are set (again) once the plugin is initialised. */
+  private union?: { readonly value: PushUnion | undefined };
 
   startInit(appId: string): void {
     if (this.initialising) return;
@@ -101,6 +110,33 @@ export class OneSignalPushClient implements PushClient {
       if (this.initialising === initialising) this.initialising = undefined;
     });
     this.initialising = initialising;
+    this.applyUnion();
+  }
+
+  /** Tags the phone with the union's three ids, or takes the tags off, once the plugin is initialised. */
+  setUnion(union: PushUnion | undefined): void {
+    this.union = { value: union };
+    this.applyUnion();
+  }
+
+  private applyUnion(): void {
+    const initialising = this.initialising;
+    const wanted = this.union;
+    if (!initialising || !wanted) return;
+    void initialising
+      .then(() =>
+        this.withPlugin((plugin) => {
+          // A newer choice is on its way: this one would only be undone.
+          if (this.union !== wanted) return;
+          const union = wanted.value;
+          if (union) {
+            plugin.User.addTags({ dis: String(union.dis_id), upa: String(union.upa_id), unp: String(union.unp_id) });
+          } else {
+            plugin.User.removeTags([...UNION_TAGS]);
+          }
+        }),
+      )
+      .catch(() => undefined);
   }
 
   inFocusDisplaying(display: InFocusDisplay): void {

@@ -167,4 +167,42 @@ describe('WebPushClient', () => {
     document.body.click();
     expect(system.requests).toBe(1);
   });
+
+  describe('the channel of a kept union', () => {
+    const client = () => TestBed.inject(PushClient);
+    const open = () => streams.filter((s) => s.readyState !== 2).map((s) => s.url);
+
+    it.each([
+      ['no union', undefined, 'https://app.example/push/stream'],
+      ['a text id', { dis_id: '1', upa_id: '1', unp_id: '7' }, 'https://app.example/push/stream?union=7'],
+      ['a number id', { dis_id: 1, upa_id: 1, unp_id: 301 }, 'https://app.example/push/stream?union=301'],
+      [
+        'an id that needs escaping',
+        { dis_id: '1', upa_id: '1', unp_id: '7&x=1' },
+        'https://app.example/push/stream?union=7%26x%3D1',
+      ],
+    ])('with %s opens one channel at its address at the registration', (_, union, url) => {
+      client().setUnion(union);
+      registration.setupPush();
+      registration.setupPush();
+      expect(streams.map((s) => s.url)).toEqual([url]);
+    });
+
+    it('moves to the new address when the union changes, and back when it is cleared; the same union keeps it', async () => {
+      registration.setupPush();
+      client().setUnion({ dis_id: '1', upa_id: '1', unp_id: '7' });
+      client().setUnion({ dis_id: '1', upa_id: '1', unp_id: '7' });
+      expect(open()).toEqual(['https://app.example/push/stream?union=7']);
+      client().setUnion({ dis_id: '1', upa_id: '1', unp_id: '6' });
+      client().setUnion(undefined);
+      expect(open()).toEqual(['https://app.example/push/stream']);
+      expect(streams).toHaveLength(4);
+
+      // Only the channel in use brings boxes.
+      streams[1].send(meeting);
+      streams[3].send(meeting);
+      await settled();
+      expect(boxes.lines()).toEqual(['ডেমো নোটিশ | Meeting today12 | Ok']);
+    });
+  });
 });

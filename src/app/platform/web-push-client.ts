@@ -1,7 +1,7 @@
 import { DOCUMENT, Injectable, InjectionToken, inject } from '@angular/core';
 import { DebugLog } from '../provider/debug-log';
 import { SETTINGS } from '../settings';
-import { InFocusDisplay, PushClient, PushNotification } from './push-client';
+import { InFocusDisplay, PushClient, PushNotification, PushUnion } from './push-client';
 
 /** The part of EventSource this client uses. */
 export interface PushStream {
@@ -50,6 +50,7 @@ export class WebPushClient extends PushClient {
   private opened?: (notification: PushNotification) => void;
   private stream?: PushStream;
   private permissionOffered = false;
+  private unionId?: string | number;
 
   /** The development channel knows the app by its address; the ids matter to a native client. */
   startInit(): void {}
@@ -70,8 +71,33 @@ export class WebPushClient extends PushClient {
   endInit(): void {
     // A second registration keeps the channel that is open: closing it could lose a message.
     if (this.stream) return;
-    const stream = this.openStream(`${this.settings.appServiceUrl}/push/stream`);
-    stream.onmessage = (event) => this.arrived(event.data);
+    this.open();
+  }
+
+  /**
+   * The channel of a union also brings the pushes for its upazila and district. Before the
+   * registration this only sets the address it will use; after it, a new union opens a new channel.
+   */
+  setUnion(union: PushUnion | undefined): void {
+    const before = this.address();
+    this.unionId = union?.unp_id;
+    if (!this.stream || this.address() === before) return;
+    this.stream.close();
+    this.stream = undefined;
+    this.open();
+  }
+
+  private address(): string {
+    const base = `${this.settings.appServiceUrl}/push/stream`;
+    return this.unionId === undefined ? base : `${base}?union=${encodeURIComponent(String(this.unionId))}`;
+  }
+
+  private open(): void {
+    const stream = this.openStream(this.address());
+    // A channel given up for another union's says nothing more, even with a message on its way.
+    stream.onmessage = (event) => {
+      if (this.stream === stream) this.arrived(event.data);
+    };
     stream.onerror = () => {
       // The stream reconnects by itself after a dropped connection; a refused one stays closed
       // until the next registration.

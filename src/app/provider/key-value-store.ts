@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 
 export type StoredValue = boolean | string | number;
@@ -24,6 +25,21 @@ export class KeyValueStore {
 
   remove(key: string): Promise<void> {
     return this.enqueue(() => Preferences.remove({ key }));
+  }
+
+  /**
+   * The value as the medium holds it right now, where it can be read at once: on the web,
+   * Preferences keeps it in localStorage under a prefix, which index.html's first picture
+   * reads too. Undefined where it cannot (the phone's store answers only later). For what
+   * must be drawn in the first frame; it does not wait for operations still queued.
+   */
+  readNow(key: string): { readonly value: StoredValue | undefined } | undefined {
+    if (Capacitor.isNativePlatform()) return undefined;
+    try {
+      return { value: decode(globalThis.localStorage.getItem(`CapacitorStorage.${key}`)) };
+    } catch {
+      return undefined;
+    }
   }
 
   private enqueue<T>(operation: () => Promise<T>): Promise<T> {

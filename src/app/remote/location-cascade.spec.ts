@@ -270,4 +270,87 @@ describe('LocationCascade', () => {
       expect(log).toEqual([]);
     });
   });
+
+  describe('startAt, the kept union picked as the user would', () => {
+    const PLACE = { dis_id: '1', upa_id: 4, unp_id: '7' };
+
+    /** Answers each request as it comes with the given lists, until nothing waits. */
+    async function answerAll(lists: Record<string, unknown>): Promise<void> {
+      for (let i = 0; i < 10; i++) {
+        await settle();
+        const next = service.waiting()[0];
+        if (!next) return;
+        const list = Object.entries(lists).find(([path]) => next.startsWith(path));
+        if (list) service.reply(list[1]);
+        else service.fail();
+      }
+    }
+
+    const lists = {
+      '/api/dis-api.php': DISTRICTS,
+      '/api/thana-api.php': UPAZILAS,
+      '/api/union-api.php': UNIONS,
+    };
+
+    it('sends the same requests, with the same overlays, as picking by hand', async () => {
+      const byHand = cascadeFor(CascadeVariants.unionContacts);
+      await step(() => byHand.start(), DISTRICTS);
+      await step(() => byHand.onChangethana('1'), UPAZILAS);
+      await step(() => byHand.onChangeup(4), UNIONS);
+      await step(() => byHand.onChangeupId('7'));
+      const handLog = service.log.splice(0);
+
+      const walked = cascadeFor(CascadeVariants.unionContacts);
+      walked.startAt(PLACE);
+      await answerAll(lists);
+      expect(service.log).toEqual(handLog);
+      expect([walked.districId(), walked.thanaId(), walked.unionId()]).toEqual(['1', 4, '7']);
+    });
+
+    it.each<[string, Record<string, unknown>, typeof PLACE, string[]]>([
+      ['a district no longer listed', lists, { ...PLACE, dis_id: '99' }, []],
+      ['an id of another type than the list gives', lists, { ...PLACE, dis_id: 1 as unknown as string }, []],
+      ['an upazila no longer listed', lists, { ...PLACE, upa_id: 99 }, ['/api/thana-api.php {"x":"1"}']],
+      [
+        'a union no longer listed',
+        lists,
+        { ...PLACE, unp_id: '99' },
+        ['/api/thana-api.php {"x":"1"}', '/api/union-api.php {"x":4}'],
+      ],
+      [
+        'a failed union list',
+        { '/api/dis-api.php': DISTRICTS, '/api/thana-api.php': UPAZILAS },
+        PLACE,
+        ['/api/thana-api.php {"x":"1"}', '/api/union-api.php {"x":4}'],
+      ],
+    ])('stops at %s, leaving that step and those below unpicked', async (_, answers, place, sent) => {
+      const cascade = cascadeFor(CascadeVariants.unionContacts);
+      cascade.startAt(place);
+      await answerAll(answers);
+      const posts = service.log.filter((line) => line.startsWith('post ') && !line.includes('dis-api'));
+      expect(posts).toEqual(sent.map((request) => `post ${request}`));
+      expect(service.log.filter((line) => line.startsWith('last step'))).toEqual([]);
+    });
+
+    it('names the held union with the district and upazila it was offered under', async () => {
+      const cascade = cascadeFor(CascadeVariants.unionContacts);
+      cascade.startAt(PLACE);
+      await answerAll(lists);
+      const subil = {
+        dis_id: '1',
+        dis_name_bn: 'কুমিল্লা',
+        upa_id: 4,
+        upa_name_bn: 'দেবিদ্বার',
+        unp_id: '7',
+        unp_name_bn: 'সুবিল',
+      };
+      expect(cascade.pickedPlace()).toEqual(subil);
+
+      // A new district leaves the earlier unions on offer: one picked from them is still Comilla's.
+      await step(() => cascade.onChangethana(2), [{ upa_id: '30', upa_name_bn: 'সাভার' }]);
+      await step(() => cascade.onChangeupId('7'));
+      expect(cascade.districId()).toBe(2);
+      expect(cascade.pickedPlace()).toEqual(subil);
+    });
+  });
 });

@@ -3,7 +3,7 @@ import { DebugLog } from '../provider/debug-log';
 import { ScreenLife } from '../screen-life';
 import { LoadingOverlay, OverlayText } from './loading-overlay';
 import { OfflineMark } from './offline-mark';
-import { DistrictRecord, LocationId, UnionRecord, UpazilaRecord, recordsOf } from './records';
+import { DistrictRecord, LocationId, UnionRecord, UpazilaRecord, fieldText, recordsOf } from './records';
 import { ServiceRequest, listOf } from './service-request';
 import { DirectoryPaths } from './service-paths';
 
@@ -65,6 +65,20 @@ interface CascadeHooks {
   readonly lastChosen?: (id: LocationId) => void;
 }
 
+/** A district, upazila and union to pick, ids as the lists gave them. */
+export interface PlaceIds {
+  readonly dis_id: LocationId;
+  readonly upa_id: LocationId;
+  readonly unp_id: LocationId;
+}
+
+/** A union with the upazila and district it was offered under, and their names as shown. */
+export interface PickedPlace extends PlaceIds {
+  readonly dis_name_bn: string;
+  readonly upa_name_bn: string;
+  readonly unp_name_bn: string;
+}
+
 function isId(value: unknown): value is LocationId {
   return typeof value === 'string' || typeof value === 'number';
 }
@@ -91,6 +105,12 @@ export class LocationCascade {
   private readonly offlineMark = inject(OfflineMark, { optional: true });
   // A closed screen sends nothing more, and answers still on their way are dropped.
   private readonly life = new ScreenLife();
+  /** The district whose upazilas `thanaList` holds. */
+  private thanaListOf?: DistrictRecord;
+  /** The district and upazila whose unions `uplist` holds. */
+  private uplistOf?: { readonly district?: DistrictRecord; readonly upazila?: UpazilaRecord };
+  /** A place being picked by `startAt`, step by step. */
+  private walk?: PlaceIds;
 
   constructor(
     readonly variant: CascadeVariant,
@@ -109,6 +129,36 @@ export class LocationCascade {
     if (this.variant.districts === 'at start') this.later(() => this.loadDistricts(false));
   }
 
+  /**
+   * Starts as `start` does, then picks the place's district, upazila and union as the user
+   * would, each once its list has come, with the same requests. An id that its list no longer
+   * holds (by `===`), a failed list or a pick of the user's own ends the walk there, leaving
+   * that step and those below it unpicked.
+   */
+  startAt(place: PlaceIds): void {
+    this.walk = place;
+    this.start();
+  }
+
+  /**
+   * The held union with the district and upazila it was offered under (not the ones picked
+   * since, which may differ: nothing below a changed step is reset); undefined without one.
+   */
+  pickedPlace(): PickedPlace | undefined {
+    const unionId = this.unionId();
+    const union = this.uplist().find((u) => u.unp_id === unionId);
+    const { district, upazila } = this.uplistOf ?? {};
+    if (!union || !district || !upazila) return undefined;
+    return {
+      dis_id: district.dis_id,
+      dis_name_bn: fieldText(district.dis_name_bn),
+      upa_id: upazila.upa_id,
+      upa_name_bn: fieldText(upazila.upa_name_bn),
+      unp_id: union.unp_id,
+      unp_name_bn: fieldText(union.unp_name_bn),
+    };
+  }
+
   /** The screen's own trigger for the district list (the donor search's blood-group choice). */
   requestDistricts(): void {
     this.later(() => this.loadDistricts(true));
@@ -123,7 +173,12 @@ export class LocationCascade {
       this.later(() => this.runLastStep(this.districId()));
       return;
     }
-    this.later(() => this.fill(DirectoryPaths.upazilas, id, this.thanaList, 'upa_id', 'upazilas'));
+    const district = this.districList().find((d) => d.dis_id === id);
+    this.later(() =>
+      this.fill(DirectoryPaths.upazilas, id, this.thanaList, 'upa_id', 'upazilas', true, () => {
+        this.thanaListOf = district;
+      }).then((filled) => this.walkOn('upazilas', filled)),
+    );
   }
 
   /** An upazila was picked (a fixed name: see "Names" in the README). */
@@ -134,7 +189,12 @@ export class LocationCascade {
       this.later(() => this.runLastStep(this.thanaId()));
       return;
     }
-    this.later(() => this.fill(DirectoryPaths.unions, id, this.uplist, 'unp_id', 'unions'));
+    const of = { district: this.thanaListOf, upazila: this.thanaList().find((u) => u.upa_id === id) };
+    this.later(() =>
+      this.fill(DirectoryPaths.unions, id, this.uplist, 'unp_id', 'unions', true, () => {
+        this.uplistOf = of;
+      }).then((filled) => this.walkOn('unions', filled)),
+    );
   }
 
   /** A union was picked (a fixed name: see "Names" in the README). */
@@ -151,7 +211,32 @@ export class LocationCascade {
   }
 
   private loadDistricts(underOverlay: boolean): Promise<void> {
-    return this.fill(DirectoryPaths.districts, 'ok', this.districList, 'dis_id', 'districts', underOverlay);
+    return this.fill(DirectoryPaths.districts, 'ok', this.districList, 'dis_id', 'districts', underOverlay).then(
+      (filled) => this.walkOn('districts', filled),
+    );
+  }
+
+  /** The next step of `startAt`'s walk, once a list has come (or failed to). */
+  private walkOn(list: 'districts' | 'upazilas' | 'unions', filled: boolean): void {
+    const walk = this.walk;
+    this.walk = undefined;
+    if (!walk || !filled) return;
+    // Each step goes on only from the pick the walk made itself, to an id the new list holds.
+    switch (list) {
+      case 'districts':
+        if (this.districId() !== undefined || !this.districList().some((d) => d.dis_id === walk.dis_id)) return;
+        this.walk = walk;
+        this.onChangethana(walk.dis_id);
+        return;
+      case 'upazilas':
+        if (this.districId() !== walk.dis_id || !this.thanaList().some((u) => u.upa_id === walk.upa_id)) return;
+        this.walk = walk;
+        this.onChangeup(walk.upa_id);
+        return;
+      case 'unions':
+        if (this.thanaId() !== walk.upa_id || !this.uplist().some((u) => u.unp_id === walk.unp_id)) return;
+        this.onChangeupId(walk.unp_id);
+    }
   }
 
   private async fill<T extends object>(
@@ -161,19 +246,23 @@ export class LocationCascade {
     idField: keyof T & string,
     name: string,
     underOverlay = true,
-  ): Promise<void> {
+    filledFor?: () => void,
+  ): Promise<boolean> {
     const text = underOverlay ? this.variant.overlay : null;
     const overlay = text ? this.overlay.show(text) : undefined;
     try {
-      await this.life.whileShown(this.remote.post('directory', path, { x }), (answer) => {
+      const filled = await this.life.whileShown(this.remote.post('directory', path, { x }), (answer) => {
         const received = listOf<unknown>(answer);
-        if (received === undefined) return;
+        if (received === undefined) return false;
         this.offlineMark?.note(name, answer);
         // An entry without a usable id could not be sent back; it is left out.
         const records = recordsOf<T>(received).filter((record) => isId(record[idField]));
         list.set(records);
+        filledFor?.();
         if (this.variant.log === 'all' || name === 'districts') this.debugLog.write(name, records);
+        return true;
       });
+      return filled === true;
     } finally {
       overlay?.dismiss();
     }

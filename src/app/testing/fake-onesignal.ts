@@ -30,6 +30,11 @@ export class FakeOneSignal implements OneSignalApi {
     },
   };
 
+  readonly User: OneSignalApi['User'] = {
+    addTags: (tags) => void this.calls.push(`addTags ${JSON.stringify(tags)}`),
+    removeTags: (keys) => void this.calls.push(`removeTags ${JSON.stringify(keys)}`),
+  };
+
   listenerCount(event: keyof OneSignalListeners): number {
     return this.listeners[event].size;
   }

@@ -1,4 +1,4 @@
-import { InFocusDisplay, PushClient, PushNotification } from '../platform/push-client';
+import { InFocusDisplay, PushClient, PushNotification, PushUnion } from '../platform/push-client';
 
 type Handler = (notification: PushNotification) => void;
 
@@ -29,6 +29,10 @@ export class FakePushClient extends PushClient {
   }
   endInit(): void {
     this.record('endInit');
+  }
+
+  setUnion(union: PushUnion | undefined): void {
+    this.record(union ? `setUnion ${union.dis_id} ${union.upa_id} ${union.unp_id}` : 'setUnion none');
   }
 
   private record(call: string): void {
