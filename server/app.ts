@@ -16,6 +16,7 @@ import { registerRequestLog, RequestLog } from './http/request-log';
 import { readWebPolicy, registerStatic, wantsPage } from './http/static';
 import { cachedLists, directoryService } from './services/directory-service';
 import { appService } from './services/app-service';
+import { accountPage } from './services/account-page';
 import { orderService } from './services/order-service';
 import { pushService } from './services/push-service';
 import { adminRoutes } from './admin/routes';
@@ -162,6 +163,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   }
   if (services.includes('app')) {
     await app.register(appService, ctx);
+    await app.register(accountPage, ctx);
     await app.register(pushService, ctx);
   }
   if (services.includes('order')) await app.register(orderService, { ...ctx, ...(now ? { now } : {}) });

@@ -40,6 +40,9 @@ function services(database: TestDatabase | undefined, env: Record<string, string
       NABROLO_LOGIN_RATE_LIMIT: '0',
       NABROLO_SIGNUP_RATE_LIMIT: '0',
       NABROLO_ADMIN_RATE_LIMIT: '0',
+      NABROLO_DONOR_SEARCH_RATE_LIMIT: '0',
+      NABROLO_DONOR_SEARCH_DAILY_LIMIT: '0',
+      NABROLO_DONOR_ADD_RATE_LIMIT: '0',
       NABROLO_LOG_LEVEL: 'warn',
       ...env,
     },
@@ -274,7 +277,7 @@ describe('kill -9 in the middle of writes', () => {
       let n = 0;
       const writer = async () => {
         while (!stop) {
-          const mobile = `0109${String(++n).padStart(7, '0')}`;
+          const mobile = `0139${String(++n).padStart(7, '0')}`;
           try {
             const res = await request(port, '/api/blooad-add-api.php', {
               upid: '11',
