@@ -103,7 +103,11 @@ function fromThisSite(req: FastifyRequest): boolean {
   const source = req.headers.origin ?? req.headers.referer;
   if (source === undefined) return true;
   try {
-    return new URL(source).host === req.host;
+    const from = new URL(source);
+    const own = new URL(`http://${req.host}`);
+    // a Host header may name the scheme's own port, which an origin leaves out
+    const samePort = from.port === own.port || (from.port === '' && ['80', '443'].includes(own.port));
+    return from.hostname === own.hostname && samePort;
   } catch {
     // "null": a sandboxed frame, a redirect from elsewhere
     return false;
