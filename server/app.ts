@@ -11,6 +11,7 @@ import { seedDatabase } from './db/seed';
 import { registerJsonBodies, RequestError } from './http/body';
 import { Connections } from './http/connections';
 import { fastLists } from './http/fast-lists';
+import { trustedPeer } from './http/trusted-proxies';
 import { registerHeaders } from './http/headers';
 import { registerRequestLog, RequestLog } from './http/request-log';
 import { readWebPolicy, registerStatic, wantsPage } from './http/static';
@@ -92,7 +93,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     const stream = log === false || level === 'silent' ? undefined : (log.stream ?? stdoutDestination());
     const logger = stream === undefined ? pino({ level: 'silent' }) : createLogger(level, stream);
     requestLog = new RequestLog(['info', 'debug', 'trace'].includes(level) ? stream : undefined, toStdout);
-    connections = new Connections(config.maxConnections, logger, requestLog);
+    connections = new Connections(config.maxConnections, logger, requestLog, {
+      max: config.maxConnectionsPerClient,
+      isProxy: trustedPeer(config.trustProxy),
+    });
     app = Fastify({
       loggerInstance: logger,
       // one line per request instead of Fastify's two, from RequestLog
