@@ -8,6 +8,7 @@ import { ChangeFeed } from './db/changes';
 import { openDatabase, type Database } from './db/database';
 import { rateLimitStore } from './db/rate-limits';
 import { seedDatabase } from './db/seed';
+import { setHashThreads } from './hash-pool';
 import { registerJsonBodies, RequestError } from './http/body';
 import { Connections } from './http/connections';
 import { fastLists } from './http/fast-lists';
@@ -79,6 +80,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const defined = Object.fromEntries(Object.entries(overrides).filter(([, v]) => v !== undefined));
   const config: ServerConfig = { ...loadConfig({}), ...defined };
   checkServiceConfig(config);
+  setHashThreads(config.hashThreads);
 
   const db: Database = await openDatabase(config);
   let app: FastifyInstance;
@@ -148,7 +150,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   app.setErrorHandler((err: FastifyError | RequestError, req, reply) => {
     const status = err instanceof RequestError ? err.statusCode : (err.statusCode ?? 500);
-    if (status >= 500) {
+    // 503: busy, a state and not a fault (hash-pool.ts)
+    if (status >= 500 && !(err instanceof RequestError && status === 503)) {
       req.log.error({ err }, 'request failed');
       return reply.code(500).send({ error: 'internal error' });
     }

@@ -113,6 +113,7 @@ describe('a stream without a reader', () => {
       res.writeHead(200, { 'content-type': 'text/event-stream' });
       // more than the sockets' buffers hold, to a client that reads nothing
       for (let i = 0; i < 400; i++) res.write(`: ${'x'.repeat(64 * 1024)}\n\n`);
+      return reply;
     });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const socket = net.connect((app.server.address() as AddressInfo).port, '127.0.0.1', () =>
