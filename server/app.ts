@@ -9,6 +9,7 @@ import { openDatabase, type Database } from './db/database';
 import { rateLimitStore } from './db/rate-limits';
 import { seedDatabase } from './db/seed';
 import { setHashThreads } from './hash-pool';
+import { openFileWarning } from './open-files';
 import { registerJsonBodies, RequestError } from './http/body';
 import { Connections } from './http/connections';
 import { fastLists } from './http/fast-lists';
@@ -129,6 +130,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     throw err;
   }
   connections.attach(app.server);
+  const fewFiles = openFileWarning(config.maxConnections);
+  if (fewFiles !== undefined) app.log.warn({ maxConnections: config.maxConnections }, fewFiles);
 
   const changes = new ChangeFeed(db);
   const cache = new AnswerCache();
