@@ -424,14 +424,20 @@ async function version(db: Database, tx: Queries): Promise<number> {
   return row?.version ?? 0;
 }
 
-/** Brings the schema up to date; safe when several processes start on an empty database at once. */
-export async function migrate(db: Database): Promise<void> {
+/**
+ * Brings the schema up to date; safe when several processes start on an empty database at once.
+ * stopBefore (for tests of a migration over older data) stops before the first migration
+ * whose SQLite text holds it.
+ */
+export async function migrate(db: Database, stopBefore?: string): Promise<void> {
   await db.exclusive(async (tx) => {
     const current = await version(db, tx);
     if (current > MIGRATIONS.length) {
       throw new Error(`database schema version ${current} is newer than this server knows (${MIGRATIONS.length})`);
     }
-    for (let v = current; v < MIGRATIONS.length; v++) {
+    const stop = stopBefore === undefined ? -1 : MIGRATIONS.findIndex((m) => m.sqlite.includes(stopBefore));
+    const end = stop < 0 ? MIGRATIONS.length : stop;
+    for (let v = current; v < end; v++) {
       const migration = MIGRATIONS[v]!;
       if (db.engine === 'sqlite') {
         for (const statement of splitStatements(migration.sqlite)) await tx.run(statement);
