@@ -1,4 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { hasNul } from '../http/body';
 import { perMinute, type ServiceContext } from './context';
@@ -8,14 +10,29 @@ export const ACCOUNT_PAGE = '/account/delete';
 const TOKEN_COOKIE = 'nabrolo_delete_token';
 const MAX_FORM = 8 * 1024;
 
-const STYLE = `body{font-family:"Noto Sans Bengali",system-ui,sans-serif;max-width:32rem;margin:2rem auto;padding:0 1rem;line-height:1.5;color:#1b1b1b}
+const FONT = '/account/bengali.woff2';
+/** The app's Bengali font, for a browser without one of its own; the page works without it. */
+function bengaliFont(): Buffer | undefined {
+  try {
+    const require = createRequire(import.meta.url);
+    return fs.readFileSync(
+      require.resolve('@fontsource/noto-sans-bengali/files/noto-sans-bengali-bengali-400-normal.woff2'),
+    );
+  } catch {
+    return undefined;
+  }
+}
+
+const STYLE = `@font-face{font-family:"Noto Sans Bengali";src:url(bengali.woff2) format("woff2");font-display:swap;unicode-range:U+0964-0965,U+0980-09FF,U+200C-200D,U+25CC}
+body{font-family:"Noto Sans Bengali",system-ui,sans-serif;max-width:32rem;margin:2rem auto;padding:0 1rem;line-height:1.5;color:#1b1b1b}
 h1{font-size:1.4rem}label{display:block;margin-top:1rem;font-weight:600}
 input{box-sizing:border-box;width:100%;padding:.6rem;font-size:1rem;margin-top:.25rem}
-button{margin-top:1.5rem;padding:.7rem 1.2rem;font-size:1rem;background:#b3261e;color:#fff;border:0;border-radius:.3rem}
-.note{padding:.8rem;border-radius:.3rem;background:#fdecea}.done{background:#e7f4ea}[lang=en]{color:#444}`;
+button,input{font-family:inherit}button{margin-top:1.5rem;padding:.7rem 1.2rem;font-size:1rem;background:#b3261e;color:#fff;border:0;border-radius:.3rem}
+.note{padding:.8rem;border-radius:.3rem;background:#fdecea}.done{background:#e7f4ea}p [lang=en]{color:#444}`;
 // inline style only, by its hash; the form may post to this page alone, and no other page may frame it
 const POLICY = [
   "default-src 'none'",
+  "font-src 'self'",
   `style-src 'sha256-${createHash('sha256').update(STYLE).digest('base64')}'`,
   "form-action 'self'",
   "frame-ancestors 'none'",
@@ -152,6 +169,13 @@ export const accountPage: FastifyPluginAsync<ServiceContext> = async (app, { db,
   });
 
   app.get(ACCOUNT_PAGE, (req, reply) => send(req, reply, 200));
+
+  const font = bengaliFont();
+  if (font !== undefined) {
+    app.get(FONT, (_req, reply) =>
+      reply.header('content-type', 'font/woff2').header('cache-control', 'public, max-age=604800').send(font),
+    );
+  }
 
   app.post(ACCOUNT_PAGE, perMinute(config.loginRateLimit), async (req, reply) => {
     const form = new URLSearchParams(typeof req.body === 'string' ? req.body : '');

@@ -120,6 +120,10 @@ describe('the web page /account/delete', () => {
     expect(String(res.headers['set-cookie'])).toMatch(/HttpOnly/);
     expect(String(res.headers['set-cookie'])).toMatch(/SameSite=Strict/);
     expect(cookie).toBe(`nabrolo_delete_token=${token}`);
+    // Bengali shows also where the browser has no Bengali font: the app's own comes with the page
+    const font = await server.app.inject({ method: 'GET', url: '/account/bengali.woff2' });
+    expect([font.statusCode, font.headers['content-type']]).toEqual([200, 'font/woff2']);
+    expect(policy).toContain("font-src 'self'");
   });
 
   it('deletes the account sent from the page itself, and says so', async () => {
