@@ -56,22 +56,19 @@ class HashPool {
       worker = this.start();
     }
     const job = this.waiting.shift()!;
-    const done = (err: Error | undefined, key?: Buffer) => {
+    const done = (alive: boolean, result: Buffer | Error) => {
       worker.off('message', onMessage);
       worker.off('error', onError);
-      if (err === undefined) {
-        this.idle.push(worker);
-        job.resolve(key!);
-      } else job.reject(err);
+      if (alive) this.idle.push(worker);
+      else this.threads--;
+      if (result instanceof Error) job.reject(result);
+      else job.resolve(result);
       this.next();
     };
     const onMessage = (m: { key?: Uint8Array; error?: string }) =>
-      m.key !== undefined ? done(undefined, Buffer.from(m.key)) : done(new Error(m.error));
+      done(true, m.key !== undefined ? Buffer.from(m.key) : new Error(m.error));
     // a thread that died takes its job with it; the next job gets a new one
-    const onError = (err: Error) => {
-      this.threads--;
-      done(err);
-    };
+    const onError = (err: Error) => done(false, err);
     worker.on('message', onMessage);
     worker.once('error', onError);
     worker.postMessage(job.input);

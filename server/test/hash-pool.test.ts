@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { pooledScrypt } from '../hash-pool';
 import { MESSAGES } from '../services/app-service';
 import { startServer, tempDir, type TestServer } from './helpers';
 
@@ -47,5 +48,15 @@ describe('twenty wrong logins at once', () => {
     expect(await Promise.all(logins)).toEqual(Array(20).fill(MESSAGES.loginFailed));
     // loosely: with the hashes on libuv's threads, the file came after ten of them
     expect(answeredBeforeFile).toBeLessThan(5);
+  });
+});
+
+describe('the pool', () => {
+  it('keeps its threads after hashes that fail, and gives the same key as before', async () => {
+    const salt = Buffer.alloc(16, 7);
+    for (let i = 0; i < 4; i++) await expect(pooledScrypt('pw', salt, 32, { N: 3 })).rejects.toThrow();
+    const key = await pooledScrypt('pw', salt, 32, { N: 1024, r: 8, p: 1 });
+    const { scryptSync } = await import('node:crypto');
+    expect(key.equals(scryptSync('pw', salt, 32, { N: 1024, r: 8, p: 1 }))).toBe(true);
   });
 });
