@@ -117,6 +117,8 @@ function cookie(req: FastifyRequest, name: string): string | undefined {
 
 /** A browser's post from another site names that site in Origin (or, older ones, in Referer). */
 function fromThisSite(req: FastifyRequest): boolean {
+  // a browser that says so itself
+  if (req.headers['sec-fetch-site'] === 'cross-site') return false;
   const source = req.headers.origin ?? req.headers.referer;
   if (source === undefined) return true;
   try {

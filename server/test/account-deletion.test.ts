@@ -159,6 +159,7 @@ describe('the web page /account/delete', () => {
     ['from another port of the same host', { origin: 'http://services.nabrolo.test:9999' }],
     ['from an opaque origin', { origin: 'null' }],
     ['with another site as referrer and no origin', { referer: 'https://evil.example/form.html' }],
+    ['that its browser calls cross-site', { 'sec-fetch-site': 'cross-site' }],
     ["without the page's cookie", { origin: ORIGIN, cookie: '' }],
     ["with a token that is not the cookie's", { origin: ORIGIN, token: 'x'.repeat(32) }],
     ['without a token', { origin: ORIGIN, token: '' }],
