@@ -18,7 +18,8 @@ const UNION = PLACE.union;
 /** A donor no other test registers: names and numbers are unique per run. */
 function uniqueDonor(): { name: string; mobile: string } {
   const stamp = `${Date.now()}${Math.floor(Math.random() * 1000)}`.slice(-8);
-  return { name: `ডেমো পরীক্ষা দাতা ${stamp}`, mobile: `010${stamp}` };
+  // a number the registration takes (the demo data's 010 range it refuses); never dialled
+  return { name: `ডেমো পরীক্ষা দাতা ${stamp}`, mobile: `013${stamp}` };
 }
 
 async function open(page: Page, route: string): Promise<void> {

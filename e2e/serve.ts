@@ -20,6 +20,9 @@ const server = await buildServer({
   loginRateLimit: 0,
   signupRateLimit: 0,
   adminRateLimit: 0,
+  donorSearchRateLimit: 0,
+  donorSearchDailyLimit: 0,
+  donorAddRateLimit: 0,
 });
 await server.listen({ port, host: '127.0.0.1' });
 

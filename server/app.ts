@@ -8,14 +8,18 @@ import { ChangeFeed } from './db/changes';
 import { openDatabase, type Database } from './db/database';
 import { rateLimitStore } from './db/rate-limits';
 import { seedDatabase } from './db/seed';
+import { setHashThreads } from './hash-pool';
+import { openFileWarning } from './open-files';
 import { registerJsonBodies, RequestError } from './http/body';
 import { Connections } from './http/connections';
 import { fastLists } from './http/fast-lists';
+import { trustedPeer } from './http/trusted-proxies';
 import { registerHeaders } from './http/headers';
 import { registerRequestLog, RequestLog } from './http/request-log';
 import { readWebPolicy, registerStatic, wantsPage } from './http/static';
 import { cachedLists, directoryService } from './services/directory-service';
 import { appService } from './services/app-service';
+import { accountPage } from './services/account-page';
 import { orderService } from './services/order-service';
 import { pushService } from './services/push-service';
 import { adminRoutes } from './admin/routes';
@@ -78,6 +82,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const defined = Object.fromEntries(Object.entries(overrides).filter(([, v]) => v !== undefined));
   const config: ServerConfig = { ...loadConfig({}), ...defined };
   checkServiceConfig(config);
+  setHashThreads(config.hashThreads);
 
   const db: Database = await openDatabase(config);
   let app: FastifyInstance;
@@ -96,7 +101,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     const stream = log === false || level === 'silent' ? undefined : (log.stream ?? stdoutDestination());
     const logger = stream === undefined ? pino({ level: 'silent' }) : createLogger(level, stream);
     requestLog = new RequestLog(['info', 'debug', 'trace'].includes(level) ? stream : undefined, toStdout);
-    connections = new Connections(config.maxConnections, logger, requestLog);
+    connections = new Connections(config.maxConnections, logger, requestLog, {
+      max: config.maxConnectionsPerClient,
+      isProxy: trustedPeer(config.trustProxy),
+    });
     app = Fastify({
       loggerInstance: logger,
       // one line per request instead of Fastify's two, from RequestLog
@@ -127,6 +135,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     throw err;
   }
   connections.attach(app.server);
+  const fewFiles = openFileWarning(config.maxConnections);
+  if (fewFiles !== undefined) app.log.warn({ maxConnections: config.maxConnections }, fewFiles);
 
   const changes = new ChangeFeed(db);
   const cache = new AnswerCache();
@@ -148,7 +158,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   app.setErrorHandler((err: FastifyError | RequestError, req, reply) => {
     const status = err instanceof RequestError ? err.statusCode : (err.statusCode ?? 500);
-    if (status >= 500) {
+    // 503: busy, a state and not a fault (hash-pool.ts)
+    if (status >= 500 && !(err instanceof RequestError && status === 503)) {
       req.log.error({ err }, 'request failed');
       return reply.code(500).send({ error: 'internal error' });
     }
@@ -167,6 +178,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   }
   if (services.includes('app')) {
     await app.register(appService, ctx);
+    await app.register(accountPage, ctx);
     await app.register(pushService, ctx);
   }
   if (services.includes('order')) await app.register(orderService, { ...ctx, ...(now ? { now } : {}) });

@@ -52,10 +52,15 @@ export async function runPrimary(config: ServerConfig, services: ServiceName[], 
     await db.close();
   }
 
+  // the caps are for the machine: each worker holds its share, and closes what is beyond it
+  const share = (cap: number) => Math.max(1, Math.ceil(cap / config.workers));
   const workerConfig: ServerConfig = {
     ...config,
-    // the cap is for the machine: each worker holds its share, and closes what is beyond it
-    maxConnections: Math.max(1, Math.ceil(config.maxConnections / config.workers)),
+    maxConnections: share(config.maxConnections),
+    // one client's connections, too, go to the workers in turn
+    maxConnectionsPerClient: share(config.maxConnectionsPerClient),
+    maxStreams: share(config.maxStreams),
+    maxStreamsPerClient: share(config.maxStreamsPerClient),
   };
   // Round robin (node's default but on Windows, and NODE_CLUSTER_SCHED_POLICY may change it):
   // the shares fill evenly. Left to the kernel, on Linux one worker accepts most connections

@@ -27,7 +27,10 @@ export interface ServerConfig {
   /** Processes answering on the one port (node's cluster); 1 runs no cluster. */
   workers: number;
   logLevel: LogLevel;
-  /** Fastify's trustProxy: whose X-Forwarded-For names the client (for the rate limits and the log). */
+  /**
+   * Fastify's trustProxy: whose X-Forwarded-For names the client (for the rate limits and the log).
+   * `true` (every hop) is read, and refused by checkServiceConfig.
+   */
   trustProxy: boolean | number | string[];
   /** scrypt's N for new password hashes; stored hashes of a lower cost are replaced at login. */
   scryptCost: number;
@@ -38,6 +41,13 @@ export interface ServerConfig {
   keepAliveTimeoutMs: number;
   /** Open connections of each process beyond this are closed at once. */
   maxConnections: number;
+  /** Open connections of each process from one client address beyond this are closed at once. */
+  maxConnectionsPerClient: number;
+  /** Push streams open in each process, and from one client address. */
+  maxStreams: number;
+  maxStreamsPerClient: number;
+  /** Threads that hash passwords, apart from the ones that read files and the database. */
+  hashThreads: number;
   /** Longest text, in characters, stored from any field (the notice description excepted). */
   maxTextLength: number;
   /** Longest notice description (HTML), in characters. */
@@ -52,6 +62,10 @@ export interface ServerConfig {
   donorRemovalRateLimit: number;
   /** What a new database is filled with: the demo people too, or only the geography. */
   seed: SeedMode;
+  donorSearchRateLimit: number;
+  /** Donor searches per day and client address; 0 lifts the limit. */
+  donorSearchDailyLimit: number;
+  donorAddRateLimit: number;
   /**
    * Whether this process watches the database for others' changes (LISTEN, or SQLite's
    * data version). Off only in tests, to show what the relay between workers carries alone.
@@ -149,6 +163,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     receiveTimeoutMs,
     keepAliveTimeoutMs: integer(env, 'NABROLO_KEEP_ALIVE_TIMEOUT_MS', 72_000, 100, 10 * MINUTE),
     maxConnections: integer(env, 'NABROLO_MAX_CONNECTIONS', 10_000, 1, 1_000_000),
+    maxConnectionsPerClient: integer(env, 'NABROLO_MAX_CONNECTIONS_PER_CLIENT', 256, 1, 1_000_000),
+    maxStreams: integer(env, 'NABROLO_MAX_STREAMS', 5_000, 1, 1_000_000),
+    maxStreamsPerClient: integer(env, 'NABROLO_MAX_STREAMS_PER_CLIENT', 8, 1, 1_000_000),
+    hashThreads: integer(env, 'NABROLO_HASH_THREADS', 2, 1, 64),
     maxTextLength: integer(env, 'NABROLO_MAX_TEXT_LENGTH', 500, 1, 1_000_000),
     maxNoticeLength: integer(env, 'NABROLO_MAX_NOTICE_LENGTH', 100_000, 1, 1_000_000),
     loginRateLimit: integer(env, 'NABROLO_LOGIN_RATE_LIMIT', 20, 0, 1_000_000_000),
@@ -160,6 +178,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
         : integer(env, 'NABROLO_CONSOLE_LOGIN_RATE_LIMIT', 20, 0, 1_000_000_000),
     donorRemovalRateLimit: integer(env, 'NABROLO_DONOR_REMOVAL_RATE_LIMIT', 5, 0, 1_000_000_000),
     seed,
+    donorSearchRateLimit: integer(env, 'NABROLO_DONOR_SEARCH_RATE_LIMIT', 30, 0, 1_000_000_000),
+    donorSearchDailyLimit: integer(env, 'NABROLO_DONOR_SEARCH_DAILY_LIMIT', 300, 0, 1_000_000_000),
+    donorAddRateLimit: integer(env, 'NABROLO_DONOR_ADD_RATE_LIMIT', 10, 0, 1_000_000_000),
     watchDatabase: watch === 'on',
   };
 }
@@ -168,6 +189,13 @@ const MIN_ADMIN_TOKEN_LENGTH = 32;
 
 /** What only the services check, at start: the admin command needs no token. */
 export function checkServiceConfig(config: ServerConfig): void {
+  if (config.trustProxy === true) {
+    // every hop trusted: any client names its own address in X-Forwarded-For, past every rate limit
+    throw new ConfigError(
+      'NABROLO_TRUST_PROXY=true would trust every hop, so that any client could forge X-Forwarded-For; ' +
+        'give the number of proxies in front (e.g. 1) or their addresses (e.g. 10.0.0.5,10.0.0.0/24)',
+    );
+  }
   const token = config.adminToken;
   if (token !== undefined && token.length < MIN_ADMIN_TOKEN_LENGTH) {
     throw new ConfigError(

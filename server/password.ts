@@ -1,4 +1,5 @@
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { pooledScrypt } from './hash-pool';
 
 // Stored as "scrypt$N$r$p$salt$hash" (base64), so that the cost can be raised
 // later: a hash of a lower cost is replaced at the user's next successful login.
@@ -11,11 +12,8 @@ const MiB = 1024 * 1024;
 // scrypt needs 128 * N * r bytes; Node refuses anything above 32 MiB unless told
 const maxmem = (N: number, r: number) => Math.max(256 * MiB, 2 * 128 * N * r);
 
-function scryptAsync(password: string, salt: Buffer, keylen: number, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, keylen, options, (err, key) => (err ? reject(err) : resolve(key)));
-  });
-}
+// in a pool of threads of its own, never in the one that reads files (hash-pool.ts)
+const scryptAsync = pooledScrypt;
 
 /** The cost setting: a power of two from 2 to 2^20. */
 export function isScryptCost(n: number): boolean {

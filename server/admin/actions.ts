@@ -32,6 +32,13 @@ function level(v: string): Level {
 
 const today = (): string => new Date().toISOString().slice(0, 10);
 
+/** YYYY-MM-DD of a day that exists (no 2026-02-30). */
+function isCalendarDate(text: string): boolean {
+  if (!/^[0-9]{4}-[0-9]{2}-[0-9]{2}$/.test(text)) return false;
+  const day = new Date(`${text}T00:00:00Z`);
+  return !Number.isNaN(day.getTime()) && day.toISOString().slice(0, 10) === text;
+}
+
 interface OfficialRow {
   id: number;
   area: number;
@@ -113,6 +120,8 @@ export class AdminActions {
 
   async setAdsDate(input: Input): Promise<{ date: string }> {
     const date = this.text(input, 'date', true).trim();
+    // every app compares and stores it: a calendar date, nothing else
+    if (!isCalendarDate(date)) throw new AdminInputError('date must be a date YYYY-MM-DD, such as 2026-12-22');
     return this.db.transaction(async (tx) => {
       const old = await tx.get<{ value: string }>("SELECT value FROM settings WHERE key = 'ads_date'");
       await tx.run(

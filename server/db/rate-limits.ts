@@ -14,7 +14,9 @@ const COUNT = `INSERT INTO rate_limits (key, hits, window_end) VALUES (?, 1, ?)
 const SWEEP = 'DELETE FROM rate_limits WHERE window_end <= ?';
 
 interface RouteInfo {
-  routeInfo: { method: string | string[]; url: string };
+  routeInfo: { method?: string | string[]; url?: string };
+  /** Names the counts of a limiter made by createRateLimit, which has no route. */
+  nameSpace?: string;
 }
 
 /**
@@ -56,8 +58,8 @@ export function rateLimitStore(db: Database, sweepMs = SWEEP_MS): FastifyRateLim
     }
 
     child(routeOptions: unknown): FastifyRateLimitStore {
-      const { method, url } = (routeOptions as RouteInfo).routeInfo;
-      return new DatabaseStore(undefined, `${String(method)} ${url} `);
+      const { routeInfo, nameSpace } = routeOptions as RouteInfo;
+      return new DatabaseStore(undefined, nameSpace ?? `${String(routeInfo.method)} ${routeInfo.url} `);
     }
   }
   return DatabaseStore;

@@ -5,6 +5,19 @@ interface Migration {
   postgres: string;
 }
 
+// A donor's mobile number in its 11-digit form, for the listings stored before the
+// services normalised it (services/mobile.ts does the same for new ones).
+const BENGALI_DIGITS = '০১২৩৪৫৬৭৮৯';
+function normalisedMobile(column: string): string {
+  let text = `replace(replace(${column}, ' ', ''), '-', '')`;
+  for (let d = 0; d < 10; d++) text = `replace(${text}, '${BENGALI_DIGITS[d]}', '${d}')`;
+  return `(CASE WHEN ${text} LIKE '+88%' THEN substr(${text}, 4) WHEN ${text} LIKE '88%' THEN substr(${text}, 3) ELSE ${text} END)`;
+}
+const ORDER_COLUMNS = `id, order_id, user_id, order_date, order_type, order_status, delivery_boy_id, delivery_boy_name,
+  delivery_boy_phone, paid_amount, payment_status, spicel_instraction, ready_at`;
+const DUPLICATE_DONORS = `DELETE FROM donors WHERE EXISTS (SELECT 1 FROM donors newer WHERE newer.union_id = donors.union_id
+    AND newer.blood_group = donors.blood_group AND newer.mobile = donors.mobile AND newer.id > donors.id)`;
+
 /**
  * Schema history, in each engine's dialect. Each entry runs once, in order, inside
  * its own transaction, one process at a time; SQLite's PRAGMA user_version and
@@ -445,6 +458,65 @@ const MIGRATIONS: readonly Migration[] = [
   CREATE INDEX donor_removal_requests_by_union ON donor_removal_requests(union_id, id);
   `,
   },
+  {
+    // one listing per number, union and group: earlier listings of a number typed another
+    // way take its 11-digit form, and of the same listing the latest registration stays
+    sqlite: `
+  UPDATE donors SET mobile = ${normalisedMobile('mobile')}
+    WHERE ${normalisedMobile('mobile')} GLOB '01[3-9][0-9][0-9][0-9][0-9][0-9][0-9][0-9][0-9]';
+  ${DUPLICATE_DONORS};
+  CREATE UNIQUE INDEX donors_one_listing ON donors(union_id, blood_group, mobile);
+  `,
+    postgres: `
+  UPDATE donors SET mobile = ${normalisedMobile('mobile')}
+    WHERE ${normalisedMobile('mobile')} ~ '^01[3-9][0-9]{8}$';
+  ${DUPLICATE_DONORS};
+  CREATE UNIQUE INDEX donors_one_listing ON donors(union_id, blood_group, mobile);
+  `,
+  },
+  {
+    // a deleted account's orders stay, the shop's records, without a user: user_id may be NULL.
+    // SQLite changes no column's NOT NULL in place; the table is built again, and order_items
+    // with it, since it refers to orders
+    sqlite: `
+  CREATE TABLE orders_new (
+    id INTEGER PRIMARY KEY,
+    order_id TEXT NOT NULL UNIQUE,
+    user_id TEXT REFERENCES users(user_id),
+    order_date TEXT NOT NULL,
+    order_type TEXT NOT NULL,
+    order_status TEXT NOT NULL,
+    delivery_boy_id TEXT,
+    delivery_boy_name TEXT,
+    delivery_boy_phone TEXT,
+    paid_amount TEXT NOT NULL,
+    payment_status TEXT NOT NULL,
+    spicel_instraction TEXT,
+    ready_at INTEGER
+  );
+  INSERT INTO orders_new (${ORDER_COLUMNS}) SELECT ${ORDER_COLUMNS} FROM orders;
+  CREATE TABLE order_items_kept AS SELECT id, order_id, product_name, extra, extra_brast, quntity FROM order_items;
+  DROP TABLE order_items;
+  DROP TABLE orders;
+  ALTER TABLE orders_new RENAME TO orders;
+  CREATE INDEX orders_by_user ON orders(user_id, id);
+  CREATE TABLE order_items (
+    id INTEGER PRIMARY KEY,
+    order_id TEXT NOT NULL REFERENCES orders(order_id),
+    product_name TEXT NOT NULL,
+    extra TEXT,
+    extra_brast TEXT NOT NULL DEFAULT '0',
+    quntity INTEGER NOT NULL
+  );
+  INSERT INTO order_items (id, order_id, product_name, extra, extra_brast, quntity)
+    SELECT id, order_id, product_name, extra, extra_brast, quntity FROM order_items_kept;
+  DROP TABLE order_items_kept;
+  CREATE INDEX order_items_by_order ON order_items(order_id, id);
+  `,
+    postgres: `
+  ALTER TABLE orders ALTER COLUMN user_id DROP NOT NULL;
+  `,
+  },
 ];
 
 async function version(db: Database, tx: Queries): Promise<number> {
@@ -455,14 +527,20 @@ async function version(db: Database, tx: Queries): Promise<number> {
   return row?.version ?? 0;
 }
 
-/** Brings the schema up to date; safe when several processes start on an empty database at once. */
-export async function migrate(db: Database): Promise<void> {
+/**
+ * Brings the schema up to date; safe when several processes start on an empty database at once.
+ * stopBefore (for tests of a migration over older data) stops before the first migration
+ * whose SQLite text holds it.
+ */
+export async function migrate(db: Database, stopBefore?: string): Promise<void> {
   await db.exclusive(async (tx) => {
     const current = await version(db, tx);
     if (current > MIGRATIONS.length) {
       throw new Error(`database schema version ${current} is newer than this server knows (${MIGRATIONS.length})`);
     }
-    for (let v = current; v < MIGRATIONS.length; v++) {
+    const stop = stopBefore === undefined ? -1 : MIGRATIONS.findIndex((m) => m.sqlite.includes(stopBefore));
+    const end = stop < 0 ? MIGRATIONS.length : stop;
+    for (let v = current; v < end; v++) {
       const migration = MIGRATIONS[v]!;
       if (db.engine === 'sqlite') {
         for (const statement of splitStatements(migration.sqlite)) await tx.run(statement);

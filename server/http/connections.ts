@@ -21,13 +21,21 @@ type TimedSocket = Socket & { [opened]?: number; _httpMessage?: http.ServerRespo
  */
 export class Connections {
   private open = 0;
+  /** Open connections per client address; an address leaves the map with its last one. */
+  private readonly byClient = new Map<string, number>();
   private dropped = 0;
+  private droppedPerClient = 0;
   private window: NodeJS.Timeout | undefined;
 
   constructor(
     private readonly max: number,
     private readonly log: FastifyBaseLogger,
     private readonly requestLog: RequestLog,
+    /** The cap per client address; none for a peer that isProxy says carries many clients. */
+    private readonly perClient: { max: number; isProxy: (address: string | undefined) => boolean } = {
+      max: Infinity,
+      isProxy: () => false,
+    },
   ) {}
 
   attach(server: Server): void {
@@ -35,39 +43,63 @@ export class Connections {
     server.prependListener('connection', (socket: TimedSocket) => {
       if (this.open >= this.max) {
         socket.destroy();
-        this.drop();
+        this.drop('all');
+        return;
+      }
+      const client = this.perClient.isProxy(socket.remoteAddress) ? undefined : (socket.remoteAddress ?? '');
+      const ofClient = client === undefined ? 0 : (this.byClient.get(client) ?? 0);
+      if (client !== undefined && ofClient >= this.perClient.max) {
+        socket.destroy();
+        this.drop('client');
         return;
       }
       this.open++;
+      if (client !== undefined) this.byClient.set(client, ofClient + 1);
       socket[opened] = performance.now();
-      socket.once('close', () => this.open--);
+      socket.once('close', () => {
+        this.open--;
+        if (client === undefined) return;
+        const left = this.byClient.get(client)! - 1;
+        if (left === 0) this.byClient.delete(client);
+        else this.byClient.set(client, left);
+      });
     });
   }
 
-  private drop(): void {
-    this.dropped++;
+  private drop(cap: 'all' | 'client'): void {
+    if (cap === 'all') this.dropped++;
+    else this.droppedPerClient++;
     if (this.window === undefined) this.report();
   }
 
   /** The first closed connection is told at once, those after it once a second, as a count. */
   private readonly report = (): void => {
-    if (this.dropped === 0) {
+    if (this.dropped === 0 && this.droppedPerClient === 0) {
       this.window = undefined;
       return;
     }
-    const closed = this.dropped;
-    this.dropped = 0;
-    this.log.warn(
-      { closed, maxConnections: this.max },
-      `${closed} connection${closed === 1 ? '' : 's'} over the cap of ${this.max} closed`,
-    );
+    const plural = (n: number) => `${n} connection${n === 1 ? '' : 's'}`;
+    if (this.dropped > 0) {
+      const closed = this.dropped;
+      this.dropped = 0;
+      this.log.warn({ closed, maxConnections: this.max }, `${plural(closed)} over the cap of ${this.max} closed`);
+    }
+    if (this.droppedPerClient > 0) {
+      const closed = this.droppedPerClient;
+      this.droppedPerClient = 0;
+      const max = this.perClient.max;
+      this.log.warn(
+        { closed, maxConnectionsPerClient: max },
+        `${plural(closed)} over the cap of ${max} per client address closed`,
+      );
+    }
     this.window = setTimeout(this.report, REPORT_MS);
     this.window.unref();
   };
 
   /** Tells what is left to tell; for the server's close. */
   stop(): void {
-    if (this.dropped > 0) this.report();
+    if (this.dropped > 0 || this.droppedPerClient > 0) this.report();
     clearTimeout(this.window);
     this.window = undefined;
   }

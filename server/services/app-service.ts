@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { perMinute, type ServiceContext } from './context';
 import { bodyOf, hasNul, idField, keyField, optionalTextField, sendJson, textField, tooLong } from '../http/body';
 import { burnPasswordCheck, hashPassword, needsRehash, verifyPassword } from '../password';
+import { deleteAccount } from './account-deletion';
 
 const SUCCESS = 'sucessfull';
 export const MESSAGES = {
@@ -78,6 +79,15 @@ export const appService: FastifyPluginAsync<ServiceContext> = async (app, { db, 
     if (await userExists(userId)) return sendJson(reply, MESSAGES.emailTaken);
     const added = await db.run(sql.addUser, [userId, await hashPassword(password, cost), name]);
     return sendJson(reply, added === 1 ? SUCCESS : MESSAGES.emailTaken);
+  });
+
+  // as login: the same message for an unknown name and a wrong password, under the same limit
+  app.post('/user/delete-account-api.php', perMinute(config.loginRateLimit), async (req, reply) => {
+    const body = bodyOf(req.body);
+    const userId = keyField(body, 'userid');
+    const password = textField(body, 'password') ?? '';
+    const deleted = await deleteAccount(db, userId, password, { maxTextLength: max, scryptCost: cost });
+    return sendJson(reply, deleted ? SUCCESS : MESSAGES.loginFailed);
   });
 
   app.post('/user/get-user-info-api.php', async (req, reply) => {

@@ -1,4 +1,7 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { CreateRateLimitOptions } from '@fastify/rate-limit';
 import type { ServerConfig } from '../config';
+import { RequestError } from '../http/body';
 import type { AnswerCache } from '../db/answer-cache';
 import type { ChangeFeed } from '../db/changes';
 import type { Database } from '../db/database';
@@ -14,4 +17,45 @@ export interface ServiceContext {
 /** Per-route options that put a route under a rate limit per client address (0: none). */
 export function perMinute(max: number): { config?: { rateLimit: { max: number; timeWindow: number } } } {
   return max > 0 ? { config: { rateLimit: { max, timeWindow: 60_000 } } } : {};
+}
+
+export interface RateLimit {
+  /** Requests per window and client address; 0: none. */
+  max: number;
+  windowMs: number;
+}
+
+/**
+ * Per-route options with several limits per client address (a minute's and a day's),
+ * counted in the database like perMinute's. The plugin runs one limit per request, so
+ * each window is its own limiter; a request refused by one is not counted by the next.
+ */
+export function underLimits(
+  app: FastifyInstance,
+  name: string,
+  limits: readonly RateLimit[],
+): { onRequest?: (req: FastifyRequest, reply: FastifyReply) => Promise<void> } {
+  const checks = limits
+    .filter((l) => l.max > 0)
+    .map((l) => {
+      // the store names the counts of a limiter without a route by its nameSpace (db/rate-limits.ts)
+      const options: CreateRateLimitOptions & { nameSpace: string } = {
+        max: l.max,
+        timeWindow: l.windowMs,
+        nameSpace: `${name} ${l.windowMs} `,
+      };
+      return app.createRateLimit(options);
+    });
+  if (checks.length === 0) return {};
+  return {
+    onRequest: async (req, reply) => {
+      for (const check of checks) {
+        const result = await check(req);
+        if (!result.isAllowed && result.isExceeded) {
+          reply.header('retry-after', String(Math.max(1, result.ttlInSeconds)));
+          throw new RequestError(429, `Rate limit exceeded, retry in ${result.ttlInSeconds} seconds`);
+        }
+      }
+    },
+  };
 }

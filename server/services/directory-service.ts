@@ -1,12 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { ServiceContext } from './context';
+import { perMinute, underLimits, type ServiceContext } from './context';
+import { bangladeshMobile } from './mobile';
 import type { AnswerCache } from '../db/answer-cache';
 import type { Database } from '../db/database';
 import { bodyOf, hasNul, idField, keyField, sendJson, sendJsonText, textField, tooLong, type Body } from '../http/body';
 import { BLOOD_GROUPS } from '../db/seed';
-import { perMinute } from './context';
 import { DonorRemovals } from '../console/donors';
-import { numberKey } from '../console/mobile';
 
 const REGISTRATION_REFUSED = 'something Wrong';
 const REGISTRATION_DONE = 'আপনার রক্তদাতা নিবন্ধন সফল হয়েছে। ধন্যবাদ!';
@@ -90,7 +89,11 @@ export const directoryService: FastifyPluginAsync<ServiceContext> = async (app, 
     unionExists: 'SELECT 1 AS found FROM unions WHERE id = ?',
     donors: `SELECT name, blood_group AS "Blood_Group", mobile AS "Mobile"
       FROM donors WHERE union_id = ? AND blood_group = ? AND removed_at IS NULL ORDER BY id`,
-    addDonor: 'INSERT INTO donors (union_id, blood_group, name, mobile) VALUES (?, ?, ?, ?)',
+    // the same number again in the same union and group is the same listing: its name and
+    // its consent time are the latest registration's, and a new consent lists it again
+    addDonor: `INSERT INTO donors (union_id, blood_group, name, mobile, created_at) VALUES (?, ?, ?, ?, ?)
+      ON CONFLICT (union_id, blood_group, mobile)
+      DO UPDATE SET name = excluded.name, created_at = excluded.created_at, removed_at = NULL`,
   };
 
   for (const list of cachedLists(db)) {
@@ -101,14 +104,19 @@ export const directoryService: FastifyPluginAsync<ServiceContext> = async (app, 
     });
   }
 
-  app.post('/api/blood-view-api.php', async (req, reply) => {
+  // a search answers names and numbers: one address may not copy the register union by union
+  const searchLimits = underLimits(app, 'donor-search', [
+    { max: config.donorSearchRateLimit, windowMs: 60_000 },
+    { max: config.donorSearchDailyLimit, windowMs: 24 * 60 * 60_000 },
+  ]);
+  app.post('/api/blood-view-api.php', searchLimits, async (req, reply) => {
     const body = bodyOf(req.body);
     const unionId = idField(body, 'upid');
     const group = keyField(body, 'bloodgroup');
     return sendJson(reply, unionId === null || group === null ? [] : await db.all(sql.donors, [unionId, group]));
   });
 
-  app.post('/api/blooad-add-api.php', async (req, reply) => {
+  app.post('/api/blooad-add-api.php', perMinute(config.donorAddRateLimit), async (req, reply) => {
     const body = bodyOf(req.body);
     const unionId = idField(body, 'upid');
     // The app keeps the union chosen earlier when the district changes, so the upazila and
@@ -117,19 +125,22 @@ export const directoryService: FastifyPluginAsync<ServiceContext> = async (app, 
     idField(body, 'disid');
     const group = textField(body, 'bloodgroup');
     const name = textField(body, 'name')?.trim() ?? '';
-    const mobile = textField(body, 'mobile')?.trim() ?? '';
+    const typed = textField(body, 'mobile') ?? '';
+    // stored in its 11-digit form, so that one number is one listing however it was typed
+    const mobile = tooLong(config.maxTextLength, typed) ? undefined : bangladeshMobile(typed);
 
     const valid =
       unionId !== null &&
       (BLOOD_GROUPS as readonly (string | null)[]).includes(group) &&
       name !== '' &&
-      mobile !== '' &&
-      !tooLong(config.maxTextLength, name, mobile) &&
-      !hasNul(name, mobile) &&
+      mobile !== undefined &&
+      !tooLong(config.maxTextLength, name) &&
+      !hasNul(name) &&
       (await db.get(sql.unionExists, [unionId])) !== undefined;
     if (!valid) return sendJson(reply, REGISTRATION_REFUSED);
 
-    await db.run(sql.addDonor, [unionId, group, name, mobile]);
+    // the same answer for a new listing and an updated one: it tells no one who is listed
+    await db.run(sql.addDonor, [unionId, group, name, mobile, new Date().toISOString()]);
     return sendJson(reply, REGISTRATION_DONE);
   });
 
@@ -143,7 +154,7 @@ export const directoryService: FastifyPluginAsync<ServiceContext> = async (app, 
     const valid =
       unionId !== null &&
       !tooLong(config.maxTextLength, mobile) &&
-      numberKey(mobile) !== undefined &&
+      bangladeshMobile(mobile) !== undefined &&
       (await db.get(sql.unionExists, [unionId])) !== undefined;
     if (!valid) return sendJson(reply, REGISTRATION_REFUSED);
     await removals.request(unionId, mobile);

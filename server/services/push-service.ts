@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ServerResponse } from 'node:http';
 import type { ServiceContext } from './context';
+import { streamLimits } from '../http/stream-limits';
 
 const HEARTBEAT_MS = 15_000;
 /** New rows are read when the change feed tells of them; this is only a safety net. */
@@ -32,7 +33,8 @@ function formatEvent(row: PushRow): string {
  * admin command or POST /admin/push, often in another process or instance; the
  * change feed says when (see ChangeFeed).
  */
-export const pushService: FastifyPluginAsync<ServiceContext> = async (app, { db, changes }) => {
+export const pushService: FastifyPluginAsync<ServiceContext> = async (app, { db, changes, config }) => {
+  const limits = streamLimits(app, { max: config.maxStreams, maxPerClient: config.maxStreamsPerClient });
   const sql = {
     maxId: 'SELECT COALESCE(MAX(id), 0) AS max_id FROM push_notifications',
     after: 'SELECT id, title, body, task FROM push_notifications WHERE id > ? ORDER BY id LIMIT ?',
@@ -89,6 +91,7 @@ export const pushService: FastifyPluginAsync<ServiceContext> = async (app, { db,
   };
 
   app.get('/push/stream', async (req, reply) => {
+    if (!limits.admit(req, reply)) return reply;
     const lastEventId = Number(req.headers['last-event-id']);
     const newest = await maxId();
     const resumeFrom =

@@ -52,6 +52,21 @@ describe('admin over HTTP', () => {
     expect(await call(server.app, '/api/appinfo/dateget.php', { x: 'x' })).toBe('2026-12-22');
   });
 
+  it.each([
+    ['any text', 'next week'],
+    ['markup', '<script>alert(1)</script>'],
+    ['a day that does not exist', '2026-02-30'],
+    ['a month that does not exist', '2026-13-01'],
+    ['a date in another order', '22-12-2026'],
+    ['a date with a time', '2026-12-22T10:00'],
+  ])('refuses an advertising date that is %s, with 400, and keeps the one set', async (_what, date) => {
+    const before = await call(server.app, '/api/appinfo/dateget.php', { x: 'x' });
+    const res = await admin('ads-date-set', { date }, `Bearer ${TOKEN}`);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error: expect.stringContaining('YYYY-MM-DD') });
+    expect(await call(server.app, '/api/appinfo/dateget.php', { x: 'x' })).toBe(before);
+  });
+
   it('shows a new official at once, though the office list was answered before', async () => {
     const before = await call<unknown[]>(server.app, '/api/dis-call-api.php', { upid: '3' });
     const res = await admin(
@@ -188,6 +203,7 @@ describe('admin command', () => {
       ['notice', 'add', '--title', 'x', '--description-file', '/nonexistent/n.html'],
     ],
     ['ads-date set without a date', ['ads-date', 'set']],
+    ['ads-date set with a text that is no date', ['ads-date', 'set', 'tomorrow']],
     ['an unknown flag', ['push', '--title', 't', '--body', 'b', '--colour', 'red']],
     ['push without a body', ['push', '--title', 't']],
     ['an empty title', ['push', '--title', ' ', '--body', 'b']],

@@ -22,6 +22,10 @@ describe('loadConfig', () => {
       receiveTimeoutMs: 30_000,
       keepAliveTimeoutMs: 72_000,
       maxConnections: 10_000,
+      maxConnectionsPerClient: 256,
+      maxStreams: 5_000,
+      maxStreamsPerClient: 8,
+      hashThreads: 2,
       maxTextLength: 500,
       maxNoticeLength: 100_000,
       loginRateLimit: 20,
@@ -30,6 +34,9 @@ describe('loadConfig', () => {
       consoleLoginRateLimit: undefined,
       donorRemovalRateLimit: 5,
       seed: 'demo',
+      donorSearchRateLimit: 30,
+      donorSearchDailyLimit: 300,
+      donorAddRateLimit: 10,
       watchDatabase: true,
     });
   });
@@ -108,5 +115,16 @@ describe('checkServiceConfig', () => {
     const check = () => checkServiceConfig({ ...loadConfig({}), adminToken });
     if (starts) expect(check).not.toThrow();
     else expect(check).toThrow(/NABROLO_ADMIN_TOKEN is 31 characters long; it must have at least 32/);
+  });
+
+  it.each([
+    ['off', undefined, true],
+    ['a number of proxies', '2', true],
+    ['proxy addresses', '10.0.0.5,10.1.0.0/16', true],
+    ['true, which trusts every hop', 'true', false],
+  ])('with NABROLO_TRUST_PROXY %s: starts %s', (_what, value, starts) => {
+    const check = () => checkServiceConfig(loadConfig(value === undefined ? {} : { NABROLO_TRUST_PROXY: value }));
+    if (starts) expect(check).not.toThrow();
+    else expect(check).toThrow(/^NABROLO_TRUST_PROXY=true .*forge X-Forwarded-For.*number of proxies/);
   });
 });

@@ -1,6 +1,6 @@
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startServer, type TestServer } from './helpers';
 import { openStream } from './push-stream';
 
@@ -13,6 +13,9 @@ const LIMITS = {
   headersTimeoutMs: 400,
   receiveTimeoutMs: 800,
   maxConnections: 6,
+  donorAddRateLimit: 2,
+  donorSearchRateLimit: 2,
+  donorSearchDailyLimit: 4,
 };
 let server: TestServer;
 let port: number;
@@ -33,6 +36,14 @@ describe('rate limits per client address', () => {
       (i) => ({ user_id: `limit-${i}@nabrolo.test`, password: 'pw', fast_name: 'ডেমো' }),
       2,
     ],
+    [
+      'donor registration',
+      '/api/blooad-add-api.php',
+      (i) => ({ upid: '1', thanaid: '1', disid: '1', bloodgroup: 'O+', name: 'ডেমো', mobile: `0135000000${i}` }),
+      2,
+    ],
+    ['donor search', '/api/blood-view-api.php', () => ({ upid: '1', bloodgroup: 'O+' }), 2],
+    ['account deletion', '/user/delete-account-api.php', () => ({ userid: 'demo@nabrolo.test', password: 'guess' }), 3],
     ['an admin verb', '/admin/official-list', () => ({ level: 'district', area: '1' }), 2, `Bearer ${TOKEN}`],
     ['a refused admin token', '/admin/official-list', () => ({ level: 'district', area: '1' }), 2, 'Bearer guess'],
   ];
@@ -70,6 +81,41 @@ describe('rate limits per client address', () => {
       payload: '{}',
     });
     expect(elsewhere.statusCode).toBe(200);
+  });
+});
+
+describe("the donor search limits, a minute's and a day's", () => {
+  afterEach(() => vi.useRealTimers());
+  const search = () =>
+    server.app.inject({
+      method: 'POST',
+      url: '/api/blood-view-api.php',
+      remoteAddress: '10.2.0.1',
+      payload: JSON.stringify({ upid: '3', bloodgroup: 'A+' }),
+    });
+  const MINUTE = 60_000;
+
+  it('refuse past either, each until its own window is over', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2031-03-01T08:00:00Z'));
+    for (let i = 0; i < 2; i++) expect((await search()).statusCode).toBe(200);
+    const perMinute = await search();
+    expect(perMinute.statusCode).toBe(429);
+    expect(Number(perMinute.headers['retry-after'])).toBeLessThanOrEqual(60);
+
+    vi.setSystemTime(Date.now() + MINUTE + 1_000);
+    // a request refused by the minute's limit is not counted by the day's: 4 a day
+    for (let i = 0; i < 2; i++) expect((await search()).statusCode).toBe(200);
+    vi.setSystemTime(Date.now() + MINUTE + 1_000);
+    const perDay = await search();
+    expect(perDay.statusCode).toBe(429);
+    // until the day that began with the first search is over
+    expect(Number(perDay.headers['retry-after'])).toBeGreaterThan(23 * 3600);
+    expect(Number(perDay.headers['retry-after'])).toBeLessThanOrEqual(24 * 3600);
+    expect(perDay.json()).toEqual({ error: expect.any(String) });
+
+    vi.setSystemTime(new Date('2031-03-02T08:00:01Z'));
+    expect((await search()).statusCode).toBe(200);
   });
 });
 

@@ -118,3 +118,22 @@ describe('the request log', () => {
     }
   });
 });
+
+describe('the open-file limit', () => {
+  it.each([
+    ['lower than NABROLO_MAX_CONNECTIONS', 1_000_000, true],
+    ['well above it', 10, false],
+  ])('is told in a warn line at start when it is %s', async (_what, maxConnections, warned) => {
+    const { server, lines } = await loggedServer('warn', { maxConnections });
+    try {
+      const warning = lines.find((l) => String(l['msg']).startsWith('the open-file limit (ulimit -n) is'));
+      if (warned) {
+        expect(warning).toMatchObject({ level: 40, maxConnections });
+        expect(String(warning!['msg'])).toContain('NABROLO_MAX_CONNECTIONS');
+        expect(String(warning!['msg'])).toContain('LimitNOFILE');
+      } else expect(warning).toBeUndefined();
+    } finally {
+      await server.close();
+    }
+  });
+});

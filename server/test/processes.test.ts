@@ -40,6 +40,9 @@ function services(database: TestDatabase | undefined, env: Record<string, string
       NABROLO_LOGIN_RATE_LIMIT: '0',
       NABROLO_SIGNUP_RATE_LIMIT: '0',
       NABROLO_ADMIN_RATE_LIMIT: '0',
+      NABROLO_DONOR_SEARCH_RATE_LIMIT: '0',
+      NABROLO_DONOR_SEARCH_DAILY_LIMIT: '0',
+      NABROLO_DONOR_ADD_RATE_LIMIT: '0',
       NABROLO_LOG_LEVEL: 'warn',
       ...env,
     },
@@ -86,7 +89,7 @@ function request(
   url: string,
   body: unknown,
   authorization?: string,
-): Promise<{ status: number; text: string }> {
+): Promise<{ status: number; text: string; headers: http.IncomingHttpHeaders }> {
   return new Promise((resolve, reject) => {
     const payload = JSON.stringify(body);
     const req = http.request(
@@ -106,7 +109,7 @@ function request(
         let text = '';
         res.setEncoding('utf8');
         res.on('data', (c) => (text += c));
-        res.on('end', () => resolve({ status: res.statusCode!, text }));
+        res.on('end', () => resolve({ status: res.statusCode!, text, headers: res.headers }));
       },
     );
     req.on('error', reject);
@@ -146,6 +149,14 @@ describe.skipIf(ENGINE !== 'sqlite')('starting the services', () => {
     expect(s.output().trim()).toBe(
       'NABROLO_ADMIN_TOKEN is 11 characters long; it must have at least 32 (e.g. `openssl rand -hex 32`), or be unset to keep admin over HTTP off',
     );
+  });
+});
+
+describe.skipIf(ENGINE !== 'sqlite')('NABROLO_TRUST_PROXY=true', () => {
+  it('stops the start with a message that names the setting', async () => {
+    const s = services(undefined, { NABROLO_TRUST_PROXY: 'true', NABROLO_DATA_DIR: '/nonexistent/never-made' });
+    expect(await s.exited).toBe(2);
+    expect(s.output().trim()).toMatch(/^NABROLO_TRUST_PROXY=true would trust every hop/);
   });
 });
 
@@ -206,6 +217,30 @@ describe('NABROLO_WORKERS: several workers on one port', () => {
         Array.from({ length: 10 }, () => request(port, '/api/dis-api.php', { x: 'ok' })),
       );
       expect(statuses.map((r) => r.status)).toEqual(Array(10).fill(200));
+    } finally {
+      await database.drop();
+    }
+  });
+});
+
+describe('the donor search limits with workers', () => {
+  it.each([
+    ['a minute', { NABROLO_DONOR_SEARCH_RATE_LIMIT: '3' }, 60],
+    ['a day', { NABROLO_DONOR_SEARCH_DAILY_LIMIT: '3' }, 24 * 3600],
+  ])("count one address's searches in all workers together, %s's", async (_what, limit, window) => {
+    const database = await testDatabase();
+    try {
+      const s = services(database, { NABROLO_WORKERS: '2', ...limit });
+      const port = await listening(s);
+      // a connection each, handed to the workers in turn, past the fast path of the lists
+      const search = () => request(port, '/api/blood-view-api.php', { upid: '3', bloodgroup: 'A+' });
+      for (let i = 0; i < 3; i++) expect((await search()).status).toBe(200);
+      const refused = await Promise.all([search(), search()]);
+      expect(refused.map((r) => r.status)).toEqual([429, 429]);
+      expect(Number(refused[0]!.headers['retry-after'])).toBeGreaterThan(window - 60);
+      expect(Number(refused[0]!.headers['retry-after'])).toBeLessThanOrEqual(window);
+      // the directory's other answers are not limited
+      expect((await request(port, '/api/dis-api.php', { x: 'ok' })).status).toBe(200);
     } finally {
       await database.drop();
     }
@@ -274,7 +309,7 @@ describe('kill -9 in the middle of writes', () => {
       let n = 0;
       const writer = async () => {
         while (!stop) {
-          const mobile = `0109${String(++n).padStart(7, '0')}`;
+          const mobile = `0139${String(++n).padStart(7, '0')}`;
           try {
             const res = await request(port, '/api/blooad-add-api.php', {
               upid: '11',

@@ -6,6 +6,9 @@ export const TEST_SETTINGS = {
   loginRateLimit: 0,
   signupRateLimit: 0,
   adminRateLimit: 0,
+  donorSearchRateLimit: 0,
+  donorSearchDailyLimit: 0,
+  donorAddRateLimit: 0,
 } as const;
 
 /** The seeded PostgreSQL database that each test server's database is copied from. */
