@@ -19,6 +19,7 @@ import { appService } from './services/app-service';
 import { orderService } from './services/order-service';
 import { pushService } from './services/push-service';
 import { adminRoutes } from './admin/routes';
+import { PushSender } from './push/sender';
 import type { ServiceContext } from './services/context';
 
 export type ServiceName = 'directory' | 'app' | 'order';
@@ -39,8 +40,10 @@ export type BuildOptions = Partial<ServerConfig> & {
   join?: (changes: ChangeFeed) => void;
   /** Where the demo password goes when the seed made one up; standard output by default. */
   announce?: (line: string) => void;
-  /** The order countdown's clock. */
+  /** The clock of the order countdown and of the pushes' sender. */
   now?: () => number;
+  /** How the pushes' sender reaches OneSignal (tests may stand in for it). */
+  pushFetch?: typeof fetch;
 };
 
 /** Standard output, buffered: a write per request would cost the busiest answers dearly. */
@@ -73,7 +76,7 @@ function trustProxy(
  * the app itself. close() also closes the database.
  */
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
-  const { services = [...SERVICE_NAMES], log = false, join, announce, now, ...overrides } = options;
+  const { services = [...SERVICE_NAMES], log = false, join, announce, now, pushFetch, ...overrides } = options;
   const defined = Object.fromEntries(Object.entries(overrides).filter(([, v]) => v !== undefined));
   const config: ServerConfig = { ...loadConfig({}), ...defined };
   checkServiceConfig(config);
@@ -166,6 +169,26 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   }
   if (services.includes('order')) await app.register(orderService, { ...ctx, ...(now ? { now } : {}) });
   if (config.adminToken) await app.register(adminRoutes, { ...ctx, token: config.adminToken });
+
+  // whichever services this process answers: a push accepted anywhere goes out from here too
+  if (config.oneSignalAppId !== undefined && config.oneSignalApiKey !== undefined) {
+    const sender = new PushSender({
+      db,
+      oneSignal: {
+        appId: config.oneSignalAppId,
+        apiKey: config.oneSignalApiKey,
+        apiUrl: config.oneSignalApiUrl,
+        timeoutMs: config.oneSignalTimeoutMs,
+      },
+      rate: config.oneSignalRate,
+      log: app.log,
+      ...(now ? { now } : {}),
+      ...(pushFetch ? { fetch: pushFetch } : {}),
+    });
+    sender.start(changes);
+    // before the database closes (onClose): a send under way records its outcome
+    app.addHook('preClose', async () => sender.stop());
+  }
 
   const policy = readWebPolicy(config.staticDir);
   const hasApp = await registerStatic(app, config.staticDir, policy);

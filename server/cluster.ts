@@ -52,6 +52,8 @@ export async function runPrimary(config: ServerConfig, services: ServiceName[], 
     ...config,
     // the cap is for the machine: each worker holds its share, and closes what is beyond it
     maxConnections: Math.max(1, Math.ceil(config.maxConnections / config.workers)),
+    // OneSignal's rate limit is the app's: the workers share it
+    oneSignalRate: Math.max(1, Math.ceil(config.oneSignalRate / config.workers)),
   };
   // Round robin (node's default but on Windows, and NODE_CLUSTER_SCHED_POLICY may change it):
   // the shares fill evenly. Left to the kernel, on Linux one worker accepts most connections

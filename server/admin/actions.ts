@@ -1,6 +1,8 @@
 import type { ChangeFeed } from '../db/changes';
 import type { Database } from '../db/database';
 import { hasNul, isRowId, longerThan } from '../http/body';
+import { PushOutbox, type PushRecord } from '../push/outbox';
+import { EVERYONE, PLACE_KINDS, placeExists, type Target } from '../push/targets';
 
 /** Bad input to an admin action: shown to the operator, never a crash. */
 export class AdminInputError extends Error {}
@@ -51,11 +53,16 @@ const OFFICIALS = {
 
 /** Every write the admin command and POST /admin/* can make, with its checks. */
 export class AdminActions {
+  private readonly outbox: PushOutbox;
+
   constructor(
     private readonly db: Database,
     private readonly changes: ChangeFeed,
     private readonly limits: AdminLimits,
-  ) {}
+    now: () => number = Date.now,
+  ) {
+    this.outbox = new PushOutbox(db, now);
+  }
 
   private text(input: Input, name: string, required: true, max?: number): string;
   private text(input: Input, name: string, required?: false, max?: number): string | undefined;
@@ -175,13 +182,31 @@ export class AdminActions {
     );
   }
 
-  async push(input: Input): Promise<{ id: number }> {
-    const row = await this.db.get<{ id: number }>(
-      'INSERT INTO push_notifications (title, body, task) VALUES (?, ?, ?) RETURNING id',
-      [this.text(input, 'title', true), this.text(input, 'body', true), this.text(input, 'task') ?? null],
-    );
+  /** The one place a push may be for: union, upazila or district (at most one), or everyone. */
+  async pushTarget(input: Input): Promise<Target> {
+    const given = PLACE_KINDS.filter((k) => input[k] !== undefined && input[k] !== null);
+    if (given.length > 1) throw new AdminInputError(`give at most one of ${PLACE_KINDS.join(', ')}`);
+    const kind = given[0];
+    if (kind === undefined) return EVERYONE;
+    const id = positiveId(this.text(input, kind, true), kind);
+    if (!(await placeExists(this.db, kind, id))) throw new AdminInputError(`there is no ${kind} with id ${id}`);
+    return { kind, id };
+  }
+
+  /** Stores a push for the development channel and OneSignal's sender; answered once it is stored. */
+  async push(input: Input): Promise<{ id: number; state: 'waiting' }> {
+    const title = this.text(input, 'title', true);
+    const body = this.text(input, 'body', true);
+    const task = this.text(input, 'task') ?? null;
+    const target = await this.pushTarget(input);
+    const { id } = await this.outbox.accept({ title, body, task, target });
     await this.changes.publish('push');
-    return { id: row!.id };
+    return { id, state: 'waiting' };
+  }
+
+  async listPushes(input: Input): Promise<PushRecord[]> {
+    const limit = input['limit'] === undefined ? 50 : positiveId(this.text(input, 'limit', true), 'limit');
+    return this.outbox.list({ limit: Math.min(limit, 1000) });
   }
 }
 
@@ -194,4 +219,5 @@ export const HTTP_VERBS = {
   'official-set': (a: AdminActions, input: Input) => a.setOfficial(input),
   'official-list': (a: AdminActions, input: Input) => a.listOfficials(input),
   push: (a: AdminActions, input: Input) => a.push(input),
+  'push-list': (a: AdminActions, input: Input) => a.listPushes(input),
 } as const;
