@@ -179,14 +179,7 @@ export class PushSender {
 
   private async claim(): Promise<ClaimedRow | undefined> {
     const now = this.now();
-    return this.db.get<ClaimedRow>(this.sql.claim, [
-      now + this.leaseMs,
-      this.instance,
-      randomUUID(),
-      now,
-      now,
-      now,
-    ]);
+    return this.db.get<ClaimedRow>(this.sql.claim, [now + this.leaseMs, this.instance, randomUUID(), now, now, now]);
   }
 
   private async deliver(row: ClaimedRow): Promise<void> {

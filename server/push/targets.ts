@@ -39,7 +39,10 @@ export async function placeExists(db: Queries, kind: PlaceKind, id: number): Pro
  * The district and upazila that hold a target (a district holds only itself), for
  * checking that it lies inside an operator's area.
  */
-export async function areasOf(db: Queries, target: Target): Promise<{ district: number | null; upazila: number | null }> {
+export async function areasOf(
+  db: Queries,
+  target: Target,
+): Promise<{ district: number | null; upazila: number | null }> {
   switch (target.kind) {
     case 'all':
       return { district: null, upazila: null };

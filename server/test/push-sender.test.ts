@@ -84,7 +84,8 @@ describe('sending a push to OneSignal', () => {
       ],
     ];
     const ids: number[] = [];
-    for (const [input] of cases) ids.push((await admin.push({ title: 'ডেমো সভা', body: 'Meeting today', ...input })).id);
+    for (const [input] of cases)
+      ids.push((await admin.push({ title: 'ডেমো সভা', body: 'Meeting today', ...input })).id);
     await sender().sendDue();
 
     expect(fake.requests).toHaveLength(cases.length);
