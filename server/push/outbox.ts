@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { Database } from '../db/database';
+import type { Database, Queries } from '../db/database';
 import type { Target, TargetKind } from './targets';
 
 export type PushState = 'waiting' | 'sent' | 'failed';
@@ -80,12 +80,12 @@ export class PushOutbox {
   ) {}
 
   /** Stores a push as waiting, with the idempotency key that every try to send it carries. */
-  async accept(push: { title: string; body: string; task: string | null; target: Target }): Promise<{
-    id: number;
-    state: PushState;
-  }> {
+  async accept(
+    push: { title: string; body: string; task: string | null; target: Target },
+    q: Queries = this.db,
+  ): Promise<{ id: number; state: 'waiting' }> {
     const at = this.now();
-    const row = await this.db.get<{ id: number }>(
+    const row = await q.get<{ id: number }>(
       `INSERT INTO push_notifications
         (title, body, task, target_kind, target_id, idempotency_key, state, accepted_at, next_attempt_at)
       VALUES (?, ?, ?, ?, ?, ?, 'waiting', ?, ?) RETURNING id`,

@@ -54,7 +54,13 @@ beforeEach(async () => {
   db = await openDatabase(database.settings);
   fake = await fakeOneSignal();
   clock = Date.parse('2027-01-02T08:00:00Z');
-  admin = new AdminActions(db, new ChangeFeed(db), { maxTextLength: 500, maxNoticeLength: 100_000 }, () => clock);
+  admin = new AdminActions(
+    db,
+    new ChangeFeed(db),
+    { maxTextLength: 500, maxNoticeLength: 100_000 },
+    'test',
+    () => clock,
+  );
   lines = [];
 });
 afterEach(async () => {
