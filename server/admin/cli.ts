@@ -262,7 +262,8 @@ function pushLine(p: PushRecord): string {
   else if (p.state === 'failed') state = `failed: ${p.failure}`;
   else {
     const next = p.next_attempt_at === null ? '' : `, next try ${new Date(p.next_attempt_at).toISOString()}`;
-    state = p.attempts === 0 ? 'waiting' : `waiting (${p.attempts} tries${next}; last: ${p.failure})`;
+    const tries = p.attempts === 1 ? '1 try' : `${p.attempts} tries`;
+    state = p.attempts === 0 ? 'waiting' : `waiting (${tries}${next}; last: ${p.failure})`;
   }
   return `${p.id}  ${p.created_at}  to ${target}  ${JSON.stringify(p.title)}  ${state}`;
 }

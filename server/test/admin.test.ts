@@ -277,7 +277,7 @@ describe('pushes made by the admin command and admin HTTP', () => {
       expect(lines).toHaveLength(3);
       expect(lines[0]).toMatch(
         new RegExp(
-          `^\\d+  \\S+  to upazila ${union.upazila_id}  "উপজেলা"  waiting \\(1 tries, next try \\S+; last: HTTP 503: overloaded\\)$`,
+          `^\\d+  \\S+  to upazila ${union.upazila_id}  "উপজেলা"  waiting \\(1 try, next try \\S+; last: HTTP 503: overloaded\\)$`,
         ),
       );
       expect(lines[1]).toMatch(
