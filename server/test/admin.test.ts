@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../admin/cli';
 import { fakeOneSignal, type FakeOneSignal } from './fake-onesignal';
@@ -217,9 +218,19 @@ describe('pushes made by the admin command and admin HTTP', () => {
   const KEY = 'os_v2_app_admin-test-secret-key';
   let server: TestServer;
   let fake: FakeOneSignal;
+  let logged = '';
   beforeAll(async () => {
     fake = await fakeOneSignal();
     server = await startServer({
+      log: {
+        level: 'debug',
+        stream: new Writable({
+          write(chunk, _enc, done) {
+            logged += String(chunk);
+            done();
+          },
+        }),
+      },
       adminToken: TOKEN,
       oneSignalAppId: '5eb5a37e-b458-11e3-ac11-000c2940e62c',
       oneSignalApiKey: KEY,
@@ -303,5 +314,9 @@ describe('pushes made by the admin command and admin HTTP', () => {
     ]);
     expect(records[2]).toMatchObject({ title: 'ডেমো সভা', body: 'আজ', task: '7' });
     expect(listed.body + res.body).not.toContain(KEY);
+    // the sender's lines are there, and the key in none of them
+    expect(logged).toMatch(/push \d+ sent \(OneSignal b98881cc/);
+    expect(logged).toMatch(/push \d+ failed: HTTP 400/);
+    expect(logged).not.toContain(KEY);
   });
 });
