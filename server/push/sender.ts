@@ -44,7 +44,7 @@ interface ClaimedRow {
   task: string | null;
   target_kind: TargetKind;
   target_id: number | null;
-  idempotency_key: string;
+  idempotency_key: string | null;
   attempts: number;
   accepted_at: number | null;
 }
@@ -72,6 +72,9 @@ export class PushSender {
   private timer: NodeJS.Timeout | undefined;
   private stopListening: (() => void) | undefined;
   private readonly sql: { claim: string };
+  private readonly pending: { sql: string; params: unknown[]; resolve: () => void; reject: (err: unknown) => void }[] =
+    [];
+  private writing = false;
 
   constructor(private readonly options: SenderOptions) {
     this.db = options.db;
@@ -82,15 +85,15 @@ export class PushSender {
     this.interval = SECOND / options.rate;
     const pick = `SELECT id FROM push_notifications
       WHERE state = 'waiting' AND next_attempt_at <= ? AND (claimed_until IS NULL OR claimed_until < ?)
-      ORDER BY next_attempt_at, id LIMIT 1`;
+      ORDER BY next_attempt_at, id LIMIT ?`;
     this.sql = {
       // SQLite runs one write at a time, so the pick and the claim cannot interleave with
-      // another's; PostgreSQL's SKIP LOCKED passes over a row that another is claiming
-      claim: `UPDATE push_notifications SET claimed_until = ?, claimed_by = ?, attempts = attempts + 1,
-        idempotency_key = COALESCE(idempotency_key, ?)
-      WHERE id = (${pick}${this.db.engine === 'postgres' ? ' FOR UPDATE SKIP LOCKED' : ''})
+      // another's; PostgreSQL's SKIP LOCKED passes over rows that another is claiming
+      claim: `UPDATE push_notifications SET claimed_until = ?, claimed_by = ?, attempts = attempts + 1
+      WHERE id IN (${pick}${this.db.engine === 'postgres' ? ' FOR UPDATE SKIP LOCKED' : ''})
         AND state = 'waiting' AND (claimed_until IS NULL OR claimed_until < ?)
-      RETURNING id, title, body, task, target_kind, target_id, idempotency_key, attempts, accepted_at`,
+      RETURNING id, title, body, task, target_kind, target_id, idempotency_key, attempts, accepted_at,
+        next_attempt_at`,
     };
   }
 
@@ -158,15 +161,30 @@ export class PushSender {
 
   /** Claims and sends due pushes, some at a time, until none is due. */
   async sendDue(): Promise<void> {
+    const queue: ClaimedRow[] = [];
+    let claiming: Promise<void> | undefined;
+    let exhausted = false;
+    // claimed a few at a time, when a lane is free, so that a claim waits little before its send
+    const next = async (): Promise<ClaimedRow | undefined> => {
+      while (queue.length === 0 && !exhausted && !this.stopped) {
+        claiming ??= this.claim(this.lanes)
+          .then((rows) => {
+            if (rows.length === 0) exhausted = true;
+            queue.push(...rows);
+          })
+          .finally(() => (claiming = undefined));
+        await claiming;
+      }
+      return queue.shift();
+    };
     const lane = async () => {
-      while (!this.stopped) {
+      for (let row = await next(); row !== undefined; row = await next()) {
         await this.pace();
-        const row = await this.claim();
-        if (row === undefined) return;
         await this.deliver(row);
       }
     };
     await Promise.all(Array.from({ length: this.lanes }, lane));
+    // claimed, and not sent because of stop(): another sender takes them when the lease ends
   }
 
   /** At most `rate` requests a second, on the real clock whatever the logical one says. */
@@ -177,9 +195,55 @@ export class PushSender {
     if (wait > 0) await new Promise((r) => setTimeout(r, wait));
   }
 
-  private async claim(): Promise<ClaimedRow | undefined> {
+  private async claim(limit: number): Promise<(ClaimedRow & { next_attempt_at: number })[]> {
     const now = this.now();
-    return this.db.get<ClaimedRow>(this.sql.claim, [now + this.leaseMs, this.instance, randomUUID(), now, now, now]);
+    const rows = await this.db.all<ClaimedRow & { next_attempt_at: number }>(this.sql.claim, [
+      now + this.leaseMs,
+      this.instance,
+      now,
+      now,
+      limit,
+      now,
+    ]);
+    return rows.sort((a, b) => a.next_attempt_at - b.next_attempt_at || a.id - b.id);
+  }
+
+  /** The row's idempotency key; one is given to a row stored without (not by this code). */
+  private async key(row: ClaimedRow): Promise<string> {
+    if (row.idempotency_key !== null) return row.idempotency_key;
+    await this.db.run('UPDATE push_notifications SET idempotency_key = ? WHERE id = ? AND idempotency_key IS NULL', [
+      randomUUID(),
+      row.id,
+    ]);
+    return (await this.db.get<{ key: string }>('SELECT idempotency_key AS key FROM push_notifications WHERE id = ?', [
+      row.id,
+    ]))!.key;
+  }
+
+  /**
+   * Stores an outcome. Outcomes that come while another is being written are written
+   * together, in one transaction: one commit (on SQLite one flush to disk) for many.
+   */
+  private record(sql: string, params: unknown[]): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.pending.push({ sql, params, resolve, reject });
+      if (this.writing) return;
+      this.writing = true;
+      void (async () => {
+        while (this.pending.length > 0) {
+          const batch = this.pending.splice(0);
+          try {
+            await this.db.transaction(async (tx) => {
+              for (const b of batch) await tx.run(b.sql, b.params);
+            });
+            for (const b of batch) b.resolve();
+          } catch (err) {
+            for (const b of batch) b.reject(err);
+          }
+        }
+        this.writing = false;
+      })();
+    });
   }
 
   private async deliver(row: ClaimedRow): Promise<void> {
@@ -193,7 +257,7 @@ export class PushSender {
     const target = { kind: row.target_kind, id: row.target_id } as Target;
     const outcome: Outcome = await sendToOneSignal(
       this.options.oneSignal,
-      { title: row.title, body: row.body, task: row.task, target, idempotencyKey: row.idempotency_key },
+      { title: row.title, body: row.body, task: row.task, target, idempotencyKey: await this.key(row) },
       this.fetchFn,
       this.now,
     );
@@ -217,7 +281,7 @@ export class PushSender {
     const pause = Math.max(pauseAfter(row.attempts), outcome.retryAfterMs ?? 0);
     // the last try is made when the 24 hours are up
     const next = Math.min(now + pause, giveUpAt);
-    await this.db.run(
+    await this.record(
       `UPDATE push_notifications SET next_attempt_at = ?, failure = ?, claimed_until = NULL
       WHERE id = ? AND claimed_by = ? AND state = 'waiting'`,
       [next, outcome.reason, row.id, this.instance],
@@ -233,7 +297,7 @@ export class PushSender {
     state: 'sent' | 'failed',
     what: { onesignalId?: string; failure?: string },
   ): Promise<void> {
-    await this.db.run(
+    await this.record(
       `UPDATE push_notifications SET state = ?, onesignal_id = ?, failure = ?, claimed_until = NULL
       WHERE id = ? AND claimed_by = ? AND state = 'waiting'`,
       [state, what.onesignalId ?? null, what.failure ?? null, row.id, this.instance],
