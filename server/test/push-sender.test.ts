@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AdminActions } from '../admin/actions';
 import { ChangeFeed } from '../db/changes';
 import { openDatabase, type Database } from '../db/database';
+import { retryAfterMs } from '../push/onesignal';
 import { PushSender } from '../push/sender';
 import { fakeOneSignal, type Answer, type FakeOneSignal } from './fake-onesignal';
 import { testDatabase, type TestDatabase } from './helpers';
@@ -238,5 +239,20 @@ describe('sending a push to OneSignal', () => {
     const everything = JSON.stringify([lines, await admin.listPushes({}), await stored(id), await stored(later)]);
     expect(everything).not.toContain(KEY);
     expect(lines.length).toBeGreaterThan(0);
+  });
+});
+
+describe('Retry-After', () => {
+  const now = Date.parse('2027-01-02T08:00:00Z');
+  it.each([
+    ['120', 120 * SECOND],
+    ['0', 0],
+    ['Sat, 02 Jan 2027 08:02:00 GMT', 120 * SECOND],
+    ['Sat, 02 Jan 2027 07:00:00 GMT', 0],
+    ['', undefined],
+    ['soon', undefined],
+    ['-5', undefined],
+  ])('%j gives %s ms', (header, ms) => {
+    expect(retryAfterMs(header, now)).toBe(ms);
   });
 });
