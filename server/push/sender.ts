@@ -183,7 +183,10 @@ export class PushSender {
         await this.deliver(row);
       }
     };
-    await Promise.all(Array.from({ length: this.lanes }, lane));
+    // every lane ends before this does, even when one fails (stop() waits for them all)
+    const ends = await Promise.allSettled(Array.from({ length: this.lanes }, lane));
+    const failed = ends.find((e): e is PromiseRejectedResult => e.status === 'rejected');
+    if (failed !== undefined) throw failed.reason;
     // claimed, and not sent because of stop(): another sender takes them when the lease ends
   }
 
