@@ -23,7 +23,9 @@ import { accountPage } from './services/account-page';
 import { orderService } from './services/order-service';
 import { pushService } from './services/push-service';
 import { adminRoutes } from './admin/routes';
+import { PushSender } from './push/sender';
 import { consoleApi } from './console/routes';
+import { consolePushRoutes } from './console/push-routes';
 import type { ServiceContext } from './services/context';
 
 export type ServiceName = 'directory' | 'app' | 'order';
@@ -44,8 +46,10 @@ export type BuildOptions = Partial<ServerConfig> & {
   join?: (changes: ChangeFeed) => void;
   /** Where the demo password goes when the seed made one up; standard output by default. */
   announce?: (line: string) => void;
-  /** The clock of the order countdown and of the console (sessions, verified dates, the undo window). */
+  /** The clock of the order countdown, of the console (sessions, verified dates, the undo window) and of the pushes' sender. */
   now?: () => number;
+  /** How the pushes' sender reaches OneSignal (tests may stand in for it). */
+  pushFetch?: typeof fetch;
 };
 
 /** Standard output, buffered: a write per request would cost the busiest answers dearly. */
@@ -78,7 +82,7 @@ function trustProxy(
  * the app itself. close() also closes the database.
  */
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
-  const { services = [...SERVICE_NAMES], log = false, join, announce, now, ...overrides } = options;
+  const { services = [...SERVICE_NAMES], log = false, join, announce, now, pushFetch, ...overrides } = options;
   const defined = Object.fromEntries(Object.entries(overrides).filter(([, v]) => v !== undefined));
   const config: ServerConfig = { ...loadConfig({}), ...defined };
   checkServiceConfig(config);
@@ -185,7 +189,27 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   if (config.adminToken) await app.register(adminRoutes, { ...ctx, token: config.adminToken });
   // the operators' console: its own API over the directory's and the app's data
   if (services.includes('directory') || services.includes('app')) {
-    await app.register(consoleApi, { ...ctx, ...(now ? { now } : {}) });
+    await app.register(consoleApi, { ...ctx, ...(now ? { now } : {}), extraRoutes: [consolePushRoutes] });
+  }
+
+  // whichever services this process answers: a push accepted anywhere goes out from here too
+  if (config.oneSignalAppId !== undefined && config.oneSignalApiKey !== undefined) {
+    const sender = new PushSender({
+      db,
+      oneSignal: {
+        appId: config.oneSignalAppId,
+        apiKey: config.oneSignalApiKey,
+        apiUrl: config.oneSignalApiUrl,
+        timeoutMs: config.oneSignalTimeoutMs,
+      },
+      rate: config.oneSignalRate,
+      log: app.log,
+      ...(now ? { now } : {}),
+      ...(pushFetch ? { fetch: pushFetch } : {}),
+    });
+    sender.start(changes);
+    // before the database closes (onClose): a send under way records its outcome
+    app.addHook('preClose', async () => sender.stop());
   }
 
   const policy = readWebPolicy(config.staticDir);

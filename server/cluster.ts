@@ -61,6 +61,7 @@ export async function runPrimary(config: ServerConfig, services: ServiceName[], 
     maxConnectionsPerClient: share(config.maxConnectionsPerClient),
     maxStreams: share(config.maxStreams),
     maxStreamsPerClient: share(config.maxStreamsPerClient),
+    oneSignalRate: share(config.oneSignalRate),
   };
   // Round robin (node's default but on Windows, and NODE_CLUSTER_SCHED_POLICY may change it):
   // the shares fill evenly. Left to the kernel, on Linux one worker accepts most connections

@@ -71,6 +71,15 @@ export interface ServerConfig {
    * data version). Off only in tests, to show what the relay between workers carries alone.
    */
   watchDatabase: boolean;
+  /** OneSignal's app id and App API key: pushes go to phones only while both are set. The key is a secret. */
+  oneSignalAppId: string | undefined;
+  oneSignalApiKey: string | undefined;
+  /** OneSignal's REST API (tests point it at a fake). */
+  oneSignalApiUrl: string;
+  /** Time for one request to OneSignal, answer included. */
+  oneSignalTimeoutMs: number;
+  /** Requests per second to OneSignal from each process (its documented limit is 150 on free plans). */
+  oneSignalRate: number;
 }
 
 export type SeedMode = 'demo' | 'geography';
@@ -110,6 +119,7 @@ function trustProxy(text: string | undefined): boolean | number | string[] {
 }
 
 const MINUTE = 60_000;
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const origins = given(env, 'NABROLO_ALLOWED_ORIGINS');
@@ -138,6 +148,19 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const receiveTimeoutMs = integer(env, 'NABROLO_RECEIVE_TIMEOUT_MS', 30_000, 100, 10 * MINUTE);
   if (headersTimeoutMs > receiveTimeoutMs) {
     throw new ConfigError('NABROLO_HEADERS_TIMEOUT_MS must not be longer than NABROLO_RECEIVE_TIMEOUT_MS');
+  }
+  const oneSignalAppId = given(env, 'NABROLO_ONESIGNAL_APP_ID');
+  const oneSignalApiKey = given(env, 'NABROLO_ONESIGNAL_API_KEY');
+  if (oneSignalAppId !== undefined && !UUID.test(oneSignalAppId)) {
+    throw new ConfigError(`NABROLO_ONESIGNAL_APP_ID must be OneSignal's app id, a UUID, got "${oneSignalAppId}"`);
+  }
+  if ((oneSignalAppId === undefined) !== (oneSignalApiKey === undefined)) {
+    // the key is never quoted back
+    throw new ConfigError('NABROLO_ONESIGNAL_APP_ID and NABROLO_ONESIGNAL_API_KEY must be set together, or neither');
+  }
+  const oneSignalApiUrl = (given(env, 'NABROLO_ONESIGNAL_API_URL') ?? 'https://api.onesignal.com').replace(/\/+$/, '');
+  if (!/^https?:\/\/[^/\s]+/.test(oneSignalApiUrl)) {
+    throw new ConfigError(`NABROLO_ONESIGNAL_API_URL must be an http(s) address, got "${oneSignalApiUrl}"`);
   }
   return {
     port: integer(env, 'NABROLO_PORT', 8100, 0, 65535),
@@ -182,6 +205,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     donorSearchDailyLimit: integer(env, 'NABROLO_DONOR_SEARCH_DAILY_LIMIT', 300, 0, 1_000_000_000),
     donorAddRateLimit: integer(env, 'NABROLO_DONOR_ADD_RATE_LIMIT', 10, 0, 1_000_000_000),
     watchDatabase: watch === 'on',
+    oneSignalAppId,
+    oneSignalApiKey,
+    oneSignalApiUrl,
+    oneSignalTimeoutMs: integer(env, 'NABROLO_ONESIGNAL_TIMEOUT_MS', 10_000, 100, 10 * MINUTE),
+    oneSignalRate: integer(env, 'NABROLO_ONESIGNAL_RATE', 150, 1, 100_000),
   };
 }
 

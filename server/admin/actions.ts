@@ -1,10 +1,13 @@
 import type { ChangeFeed } from '../db/changes';
 import type { Database } from '../db/database';
 import { hasNul, longerThan } from '../http/body';
-import { ADMIN_COMMAND, recordChange } from '../console/audit';
+import { ADMIN_COMMAND, recordChange, type Place } from '../console/audit';
 import { DonorRemovals, type DonorRecord } from '../console/donors';
 import { InputError } from '../console/errors';
 import { DirectoryRecords, type Actor, type ImportReport, type MemberRecord } from '../console/records';
+import { placeOf } from '../console/scope';
+import { PushOutbox, type PushRecord, type Scope } from '../push/outbox';
+import { EVERYONE, PLACE_KINDS, placeExists, type Target } from '../push/targets';
 
 /** Bad input to an admin action: shown to the operator, never a crash. */
 export const AdminInputError = InputError;
@@ -65,16 +68,19 @@ export class AdminActions {
   private readonly records: DirectoryRecords;
   private readonly donors: DonorRemovals;
   private readonly actor: Actor;
+  private readonly outbox: PushOutbox;
 
   constructor(
     private readonly db: Database,
     private readonly changes: ChangeFeed,
     private readonly limits: AdminLimits,
     private readonly operator: string = ADMIN_COMMAND,
+    now: () => number = Date.now,
   ) {
     this.records = new DirectoryRecords(db, changes, limits);
     this.donors = new DonorRemovals(db, changes);
     this.actor = { name: operator };
+    this.outbox = new PushOutbox(db, now);
   }
 
   private text(input: Input, name: string, required: true, max?: number): string;
@@ -242,13 +248,63 @@ export class AdminActions {
     return this.donors.restore(positiveId(this.text(input, 'id', true), 'id'), this.actor);
   }
 
-  async push(input: Input): Promise<{ id: number }> {
-    const row = await this.db.get<{ id: number }>(
-      'INSERT INTO push_notifications (title, body, task) VALUES (?, ?, ?) RETURNING id',
-      [this.text(input, 'title', true), this.text(input, 'body', true), this.text(input, 'task') ?? null],
-    );
+  /** The one place a push may be for: union, upazila or district (at most one), or everyone. */
+  async pushTarget(input: Input): Promise<Target> {
+    const given = PLACE_KINDS.filter((k) => input[k] !== undefined && input[k] !== null);
+    if (given.length > 1) throw new AdminInputError(`give at most one of ${PLACE_KINDS.join(', ')}`);
+    const kind = given[0];
+    if (kind === undefined) return EVERYONE;
+    const id = positiveId(this.text(input, kind, true), kind);
+    if (!(await placeExists(this.db, kind, id))) throw new AdminInputError(`there is no ${kind} with id ${id}`);
+    return { kind, id };
+  }
+
+  /**
+   * Stores a push for the development channel and OneSignal's sender, with its entry in the
+   * change log; answered once both are stored. `allows` limits the target (a console operator's area).
+   */
+  async push(input: Input, allows?: (place: Place) => boolean): Promise<{ id: number; state: 'waiting' }> {
+    const title = this.text(input, 'title', true);
+    const body = this.text(input, 'body', true);
+    const task = this.text(input, 'task') ?? null;
+    const target = await this.pushTarget(input);
+    const place: Place = target.kind === 'all' ? {} : ((await placeOf(this.db, target.kind, target.id)) ?? {});
+    if (allows !== undefined && !allows(place)) {
+      throw new InputError(
+        target.kind === 'all' ? 'only national operators send to everyone' : 'outside your area',
+        403,
+      );
+    }
+    const accepted = await this.db.transaction(async (tx) => {
+      const row = await this.outbox.accept({ title, body, task, target }, tx);
+      await recordChange(tx, {
+        operator: this.operator,
+        action: 'push.accept',
+        target: `push:${row.id}`,
+        before: null,
+        after: {
+          id: row.id,
+          title,
+          body,
+          task,
+          target: { kind: target.kind, id: target.id === null ? null : String(target.id) },
+        },
+        place,
+      });
+      return row;
+    });
     await this.changes.publish('push');
-    return { id: row!.id };
+    return accepted;
+  }
+
+  async listPushes(input: Input, scope?: Scope): Promise<PushRecord[]> {
+    const limit = input['limit'] === undefined ? 50 : positiveId(this.text(input, 'limit', true), 'limit');
+    const before = input['before'] === undefined ? undefined : positiveId(this.text(input, 'before', true), 'before');
+    return this.outbox.list({
+      limit: Math.min(limit, 1000),
+      ...(scope === undefined ? {} : { scope }),
+      ...(before === undefined ? {} : { before }),
+    });
   }
 }
 
@@ -269,4 +325,5 @@ export const HTTP_VERBS = {
   'donor-remove': (a: AdminActions, input: Input) => a.removeDonor(input),
   'donor-restore': (a: AdminActions, input: Input) => a.restoreDonor(input),
   push: (a: AdminActions, input: Input) => a.push(input),
+  'push-list': (a: AdminActions, input: Input) => a.listPushes(input),
 } as const;

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { AdminActions, AdminInputError } from './actions';
+import type { PushRecord } from '../push/outbox';
 import { ADMIN_COMMAND } from '../console/audit';
 import { addOperator, listOperators, removeOperator } from '../console/operators';
 import type { ImportReport } from '../console/records';
@@ -25,8 +26,11 @@ const USAGE = `usage: npm run admin -- <verb> [--flags]
       list the officials of a district or upazila
   official remove --level district|upazila --id ID
       remove an official
-  push --title T --body B [--task K]
-      send a notification to the apps listening on /push/stream
+  push --title T --body B [--task K] [--union ID | --upazila ID | --district ID]
+      send a notification to the phones (through OneSignal, when it is set up) and to
+      /push/stream: to everyone, or to those who keep that union, upazila or district
+  push list [--limit N]
+      the latest pushes (50 unless --limit), newest first: waiting, sent or failed
   member add --union ID --name N --designation D --mobile M [--blood-group G]
       add a member to a union parishad
   member set --id ID [--name N] [--designation D] [--mobile M] [--blood-group G]
@@ -238,15 +242,35 @@ const COMMANDS: Record<string, Command> = {
   },
   push: {
     positionals: 0,
-    options: { title: str, body: str, task: str },
+    options: { title: str, body: str, task: str, union: str, upazila: str, district: str },
     required: ['title', 'body'],
     run: async (a, f) => `notification ${(await a.push(f)).id} queued`,
   },
+  'push list': {
+    positionals: 0,
+    options: { limit: str },
+    required: [],
+    run: async (a, f) => (await a.listPushes(f)).map(pushLine).join('\n') || '(no pushes)',
+  },
 };
+
+/** One push as a line: number, time, target, title, and its state. */
+function pushLine(p: PushRecord): string {
+  const target = p.target.kind === 'all' ? 'everyone' : `${p.target.kind} ${p.target.id}`;
+  let state: string;
+  if (p.state === 'sent') state = `sent, OneSignal id ${p.onesignal_id}`;
+  else if (p.state === 'failed') state = `failed: ${p.failure}`;
+  else {
+    const next = p.next_attempt_at === null ? '' : `, next try ${new Date(p.next_attempt_at).toISOString()}`;
+    const tries = p.attempts === 1 ? '1 try' : `${p.attempts} tries`;
+    state = p.attempts === 0 ? 'waiting' : `waiting (${tries}${next}; last: ${p.failure})`;
+  }
+  return `${p.id}  ${p.created_at}  to ${target}  ${JSON.stringify(p.title)}  ${state}`;
+}
 
 /** Runs one admin command; gives the exit code (0 done, 2 bad arguments, 1 failed). */
 export async function runAdmin(argv: string[], io: CliIo): Promise<number> {
-  const words = argv[0] === 'push' ? ['push'] : argv.slice(0, 2);
+  const words = argv[0] === 'push' && argv[1] !== 'list' ? ['push'] : argv.slice(0, 2);
   const name = words.join(' ');
   const command = COMMANDS[name];
   if (argv.length === 0 || argv[0] === '--help' || argv[0] === 'help') {

@@ -517,6 +517,44 @@ const MIGRATIONS: readonly Migration[] = [
   ALTER TABLE orders ALTER COLUMN user_id DROP NOT NULL;
   `,
   },
+  {
+    // push_notifications as an outbox for OneSignal (push/sender.ts): each row is waiting until
+    // sent or failed; a sender claims it until claimed_until. Times in ms since the epoch.
+    // Rows from before this went to the development channel only and are not sent now.
+    sqlite: `
+  ALTER TABLE push_notifications ADD COLUMN target_kind TEXT NOT NULL DEFAULT 'all';
+  ALTER TABLE push_notifications ADD COLUMN target_id INTEGER;
+  ALTER TABLE push_notifications ADD COLUMN idempotency_key TEXT;
+  ALTER TABLE push_notifications ADD COLUMN state TEXT NOT NULL DEFAULT 'waiting';
+  ALTER TABLE push_notifications ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE push_notifications ADD COLUMN accepted_at INTEGER;
+  ALTER TABLE push_notifications ADD COLUMN next_attempt_at INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE push_notifications ADD COLUMN claimed_until INTEGER;
+  ALTER TABLE push_notifications ADD COLUMN claimed_by TEXT;
+  ALTER TABLE push_notifications ADD COLUMN onesignal_id TEXT;
+  ALTER TABLE push_notifications ADD COLUMN failure TEXT;
+  UPDATE push_notifications SET state = 'failed', failure = 'made before pushes were sent through OneSignal';
+  CREATE UNIQUE INDEX push_notifications_by_key ON push_notifications(idempotency_key);
+  CREATE INDEX push_notifications_due ON push_notifications(state, next_attempt_at);
+  `,
+    postgres: `
+  ALTER TABLE push_notifications
+    ADD COLUMN target_kind TEXT COLLATE "C" NOT NULL DEFAULT 'all',
+    ADD COLUMN target_id INTEGER,
+    ADD COLUMN idempotency_key TEXT COLLATE "C",
+    ADD COLUMN state TEXT COLLATE "C" NOT NULL DEFAULT 'waiting',
+    ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0,
+    ADD COLUMN accepted_at BIGINT,
+    ADD COLUMN next_attempt_at BIGINT NOT NULL DEFAULT 0,
+    ADD COLUMN claimed_until BIGINT,
+    ADD COLUMN claimed_by TEXT COLLATE "C",
+    ADD COLUMN onesignal_id TEXT COLLATE "C",
+    ADD COLUMN failure TEXT COLLATE "C";
+  UPDATE push_notifications SET state = 'failed', failure = 'made before pushes were sent through OneSignal';
+  CREATE UNIQUE INDEX push_notifications_by_key ON push_notifications(idempotency_key);
+  CREATE INDEX push_notifications_due ON push_notifications(state, next_attempt_at);
+  `,
+  },
 ];
 
 async function version(db: Database, tx: Queries): Promise<number> {

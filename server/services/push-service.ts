@@ -2,6 +2,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { ServerResponse } from 'node:http';
 import type { ServiceContext } from './context';
 import { streamLimits } from '../http/stream-limits';
+import { RequestError } from '../http/body';
+import { placeOfUnion, type TargetKind, type UnionPlace } from '../push/targets';
 
 const HEARTBEAT_MS = 15_000;
 /** New rows are read when the change feed tells of them; this is only a safety net. */
@@ -14,10 +16,31 @@ interface PushRow {
   title: string;
   body: string;
   task: string | null;
+  target_kind: TargetKind;
+  target_id: number | null;
 }
 interface Client {
   res: ServerResponse;
   cursor: number;
+  /** The union the client keeps; without one it gets only the pushes for everyone. */
+  place: UnionPlace | undefined;
+}
+
+/** Whether a push is for everyone, or for the client's union, its upazila or its district. */
+function isFor(row: PushRow, place: UnionPlace | undefined): boolean {
+  if (row.target_kind === 'all') return true;
+  if (place === undefined) return false;
+  return row.target_id === place[row.target_kind];
+}
+
+/** ?union=ID: a union id, or undefined without one. */
+function unionParam(query: unknown): number | undefined {
+  const raw = (query as Record<string, unknown> | undefined)?.['union'];
+  if (raw === undefined || raw === '') return undefined;
+  if (typeof raw !== 'string' || !/^[0-9]{1,15}$/.test(raw.trim()) || Number(raw) === 0) {
+    throw new RequestError(400, 'union must be a union id');
+  }
+  return Number(raw);
 }
 
 function formatEvent(row: PushRow): string {
@@ -37,7 +60,13 @@ export const pushService: FastifyPluginAsync<ServiceContext> = async (app, { db,
   const limits = streamLimits(app, { max: config.maxStreams, maxPerClient: config.maxStreamsPerClient });
   const sql = {
     maxId: 'SELECT COALESCE(MAX(id), 0) AS max_id FROM push_notifications',
-    after: 'SELECT id, title, body, task FROM push_notifications WHERE id > ? ORDER BY id LIMIT ?',
+    after:
+      'SELECT id, title, body, task, target_kind, target_id FROM push_notifications WHERE id > ? ORDER BY id LIMIT ?',
+    // the latest of those for the client, newest first
+    missed: `SELECT id, title, body, task, target_kind, target_id FROM push_notifications
+      WHERE id > ? AND id <= ? AND (target_kind = 'all' OR (target_kind = 'union' AND target_id = ?)
+        OR (target_kind = 'upazila' AND target_id = ?) OR (target_kind = 'district' AND target_id = ?))
+      ORDER BY id DESC LIMIT ?`,
   };
   const maxId = async () => (await db.get<{ max_id: number }>(sql.maxId))!.max_id;
   const clients = new Set<Client>();
@@ -49,7 +78,7 @@ export const pushService: FastifyPluginAsync<ServiceContext> = async (app, { db,
   const deliver = (client: Client, rows: PushRow[]) => {
     for (const row of rows) {
       if (row.id > client.cursor) {
-        client.res.write(formatEvent(row));
+        if (isFor(row, client.place)) client.res.write(formatEvent(row));
         client.cursor = row.id;
       }
     }
@@ -91,14 +120,24 @@ export const pushService: FastifyPluginAsync<ServiceContext> = async (app, { db,
   };
 
   app.get('/push/stream', async (req, reply) => {
+    const union = unionParam(req.query);
     if (!limits.admit(req, reply)) return reply;
+    // a union the service does not know (any more) is as none: the pushes for everyone
+    const place = union === undefined ? undefined : await placeOfUnion(db, union);
     const lastEventId = Number(req.headers['last-event-id']);
     const newest = await maxId();
     const resumeFrom =
-      Number.isSafeInteger(lastEventId) && lastEventId >= 0 && lastEventId < newest
-        ? Math.max(lastEventId, newest - REPLAY_LIMIT)
-        : newest;
-    const missed = await db.all<PushRow>(sql.after, [resumeFrom, REPLAY_LIMIT]);
+      Number.isSafeInteger(lastEventId) && lastEventId >= 0 && lastEventId < newest ? lastEventId : newest;
+    const missed = (
+      await db.all<PushRow>(sql.missed, [
+        resumeFrom,
+        newest,
+        place?.union ?? null,
+        place?.upazila ?? null,
+        place?.district ?? null,
+        REPLAY_LIMIT,
+      ])
+    ).reverse();
 
     reply.hijack();
     const res = reply.raw;
@@ -114,8 +153,10 @@ export const pushService: FastifyPluginAsync<ServiceContext> = async (app, { db,
     // a hijacked reply gets no line from the request log
     req.log.info({ method: 'GET', path: '/push/stream', status: 200 }, 'GET /push/stream 200 stream opened');
 
-    const client: Client = { res, cursor: resumeFrom };
+    const client: Client = { res, cursor: resumeFrom, place };
     deliver(client, missed);
+    // the rows up to newest that were not replayed are not for this client
+    client.cursor = Math.max(client.cursor, newest);
     clients.add(client);
     // a notification may have come between the first read and now
     poll();

@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../admin/cli';
+import { fakeOneSignal, type FakeOneSignal } from './fake-onesignal';
 import { call, eventually, startServer, type TestServer } from './helpers';
 
 const TOKEN = 'test-admin-token-5f2c-0b9e-41d7-a3c8';
@@ -97,6 +99,9 @@ describe('admin over HTTP', () => {
       400,
     ],
     ['a wrong level', 'official-add', { level: 'city', area: '1', name: 'n', designation: 'd', number: '1' }, 400],
+    ['a push for two places', 'push', { title: 't', body: 'b', union: '1', district: '1' }, 400],
+    ['a push for a district that does not exist', 'push', { title: 't', body: 'b', district: '999' }, 400],
+    ['a push for a union that is not a number', 'push', { title: 't', body: 'b', union: 'x' }, 400],
   ])('answers %s with a 4xx', async (_what, verb, body, status) => {
     const res = await admin(verb, body, `Bearer ${TOKEN}`);
     expect(res.statusCode).toBe(status);
@@ -214,10 +219,120 @@ describe('admin command', () => {
     ['an unknown official', ['official', 'set', '--level', 'district', '--id', '99999', '--name', 'n']],
     ['an area that is not a number', ['official', 'list', '--level', 'district', '--area', 'one']],
     ['a title too long', ['push', '--title', 'ত'.repeat(501), '--body', 'b']],
+    ['a push for two places', ['push', '--title', 't', '--body', 'b', '--union', '1', '--upazila', '1']],
+    ['a push for a union that does not exist', ['push', '--title', 't', '--body', 'b', '--union', '99999']],
+    ['a push list with a value after it', ['push', 'list', 'all']],
   ])('exits non-zero with a message for %s', async (_what, argv) => {
     const res = await cli(server, ...argv);
     expect(res.code).not.toBe(0);
     expect(res.err + res.out).not.toBe('');
     if (argv.length <= 1) expect(res.err + res.out).toContain('usage: npm run admin');
+  });
+});
+
+describe('pushes made by the admin command and admin HTTP', () => {
+  const KEY = 'os_v2_app_admin-test-secret-key';
+  let server: TestServer;
+  let fake: FakeOneSignal;
+  let logged = '';
+  beforeAll(async () => {
+    fake = await fakeOneSignal();
+    server = await startServer({
+      log: {
+        level: 'debug',
+        stream: new Writable({
+          write(chunk, _enc, done) {
+            logged += String(chunk);
+            done();
+          },
+        }),
+      },
+      adminToken: TOKEN,
+      oneSignalAppId: '5eb5a37e-b458-11e3-ac11-000c2940e62c',
+      oneSignalApiKey: KEY,
+      oneSignalApiUrl: fake.url,
+    });
+  });
+  afterAll(async () => {
+    await server.close();
+    await fake.close();
+  });
+
+  it('reach OneSignal with their target, and push list shows each as sent, failed or waiting', async () => {
+    const union = (await server.db.get<{ id: number; upazila_id: number }>(
+      'SELECT id, upazila_id FROM unions ORDER BY id LIMIT 1',
+    ))!;
+    fake.answers.push(
+      { status: 200, body: { id: 'b98881cc-1e94-4366-bbd9-db8f3429292b' } },
+      { status: 400, body: { errors: ['Segment Total Subscriptions not found'] } },
+      { status: 503, body: 'overloaded', headers: { 'Retry-After': '3600' } },
+    );
+    const first = await cli(
+      server,
+      'push',
+      '--title',
+      'ডেমো সভা',
+      '--body',
+      'আজ',
+      '--task',
+      '7',
+      '--union',
+      String(union.id),
+    );
+    expect(first).toMatchObject({ code: 0, out: expect.stringMatching(/^notification \d+ queued$/) });
+    // the command is another connection: the server hears of it through the database
+    await fake.waitFor(1);
+    expect(fake.requests[0]!.body['filters']).toEqual([
+      { field: 'tag', key: 'unp', relation: '=', value: String(union.id) },
+    ]);
+    expect((await cli(server, 'push', '--title', 'সবাই', '--body', 'b')).code).toBe(0);
+    await fake.waitFor(2);
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/admin/push',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${TOKEN}` },
+      payload: JSON.stringify({ title: 'উপজেলা', body: 'b', upazila: String(union.upazila_id) }),
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ id: expect.any(Number), state: 'waiting' });
+    await fake.waitFor(3);
+
+    await eventually(async () => {
+      const list = await cli(server, 'push', 'list', '--limit', '3');
+      expect(list.code).toBe(0);
+      const lines = list.out.split('\n');
+      expect(lines).toHaveLength(3);
+      expect(lines[0]).toMatch(
+        new RegExp(
+          `^\\d+  \\S+  to upazila ${union.upazila_id}  "উপজেলা"  waiting \\(1 try, next try \\S+; last: HTTP 503: overloaded\\)$`,
+        ),
+      );
+      expect(lines[1]).toMatch(
+        / {2}to everyone {2}"সবাই" {2}failed: HTTP 400: \{"errors":\["Segment Total Subscriptions not found"\]\}$/,
+      );
+      expect(lines[2]).toMatch(
+        new RegExp(`  to union ${union.id}  "ডেমো সভা"  sent, OneSignal id b98881cc-1e94-4366-bbd9-db8f3429292b$`),
+      );
+    });
+
+    const listed = await server.app.inject({
+      method: 'POST',
+      url: '/admin/push-list',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${TOKEN}` },
+      payload: JSON.stringify({ limit: 3 }),
+    });
+    expect(listed.statusCode).toBe(200);
+    const records = listed.json<Record<string, unknown>[]>();
+    expect(records.map((r) => [r['target'], r['state'], r['onesignal_id']])).toEqual([
+      [{ kind: 'upazila', id: String(union.upazila_id) }, 'waiting', null],
+      [{ kind: 'all', id: null }, 'failed', null],
+      [{ kind: 'union', id: String(union.id) }, 'sent', 'b98881cc-1e94-4366-bbd9-db8f3429292b'],
+    ]);
+    expect(records[2]).toMatchObject({ title: 'ডেমো সভা', body: 'আজ', task: '7' });
+    expect(listed.body + res.body).not.toContain(KEY);
+    // the sender's lines are there, and the key in none of them
+    expect(logged).toMatch(/push \d+ sent \(OneSignal b98881cc/);
+    expect(logged).toMatch(/push \d+ failed: HTTP 400/);
+    expect(logged).not.toContain(KEY);
   });
 });

@@ -38,6 +38,11 @@ describe('loadConfig', () => {
       donorSearchDailyLimit: 300,
       donorAddRateLimit: 10,
       watchDatabase: true,
+      oneSignalAppId: undefined,
+      oneSignalApiKey: undefined,
+      oneSignalApiUrl: 'https://api.onesignal.com',
+      oneSignalTimeoutMs: 10_000,
+      oneSignalRate: 150,
     });
   });
 
@@ -83,6 +88,19 @@ describe('loadConfig', () => {
       { NABROLO_HEADERS_TIMEOUT_MS: '5000', NABROLO_RECEIVE_TIMEOUT_MS: '8000' },
       { headersTimeoutMs: 5000, receiveTimeoutMs: 8000 },
     ],
+    [
+      "OneSignal's app, key and a local address",
+      {
+        NABROLO_ONESIGNAL_APP_ID: '5eb5a37e-b458-11e3-ac11-000c2940e62c',
+        NABROLO_ONESIGNAL_API_KEY: 'os_v2_app_secret',
+        NABROLO_ONESIGNAL_API_URL: 'http://127.0.0.1:9999/',
+      },
+      {
+        oneSignalAppId: '5eb5a37e-b458-11e3-ac11-000c2940e62c',
+        oneSignalApiKey: 'os_v2_app_secret',
+        oneSignalApiUrl: 'http://127.0.0.1:9999',
+      },
+    ],
   ])('reads %s', (_what, env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);
   });
@@ -100,9 +118,15 @@ describe('loadConfig', () => {
     [{ NABROLO_DATABASE_WATCH: 'no' }, /NABROLO_DATABASE_WATCH/],
     [{ NABROLO_SEED: 'none' }, /NABROLO_SEED/],
     [{ NABROLO_HEADERS_TIMEOUT_MS: '40000', NABROLO_RECEIVE_TIMEOUT_MS: '30000' }, /NABROLO_HEADERS_TIMEOUT_MS/],
+    [{ NABROLO_ONESIGNAL_APP_ID: 'my-app' }, /NABROLO_ONESIGNAL_APP_ID must be .* a UUID/],
+    [{ NABROLO_ONESIGNAL_API_KEY: 'os_v2_app_secret' }, /must be set together/],
+    [{ NABROLO_ONESIGNAL_APP_ID: '5eb5a37e-b458-11e3-ac11-000c2940e62c' }, /must be set together/],
+    [{ NABROLO_ONESIGNAL_API_URL: 'api.onesignal.com' }, /NABROLO_ONESIGNAL_API_URL/],
   ])('refuses %j', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(message);
+    // the key is never quoted back
+    expect(() => loadConfig(env)).not.toThrow(/os_v2_app_secret/);
   });
 });
 

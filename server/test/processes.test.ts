@@ -9,6 +9,7 @@ import { REPO_ROOT } from '../config';
 import { openDatabase } from '../db/database';
 import { ENGINE, eventually, testDatabase, type TestDatabase } from './helpers';
 import { openStream, type Stream } from './push-stream';
+import { fakeOneSignal } from './fake-onesignal';
 
 const TOKEN = 'processes-test-admin-token-9a7e-4b10-8c3d';
 
@@ -354,4 +355,94 @@ describe('kill -9 in the middle of writes', () => {
       await database.drop();
     }
   });
+});
+
+describe('pushes through OneSignal from real processes', () => {
+  const oneSignalEnv = (url: string) => ({
+    NABROLO_ONESIGNAL_APP_ID: '5eb5a37e-b458-11e3-ac11-000c2940e62c',
+    NABROLO_ONESIGNAL_API_KEY: 'os_v2_app_processes-test-key',
+    NABROLO_ONESIGNAL_API_URL: url,
+  });
+
+  it('with two workers, sends each accepted push exactly once', async () => {
+    const database = await testDatabase();
+    const fake = await fakeOneSignal();
+    try {
+      const s = services(database, { NABROLO_WORKERS: '2', NABROLO_ADMIN_TOKEN: TOKEN, ...oneSignalEnv(fake.url) });
+      const port = await listening(s);
+      const ids: number[] = [];
+      // each on a connection of its own, so the workers take them in turn and both race for every push
+      await Promise.all(
+        Array.from({ length: 30 }, async (_, i) => {
+          const res = await request(port, '/admin/push', { title: `ডেমো ${i}`, body: 'b' }, `Bearer ${TOKEN}`);
+          expect(res.status).toBe(200);
+          ids.push((JSON.parse(res.text) as { id: number }).id);
+        }),
+      );
+      await fake.waitFor(30);
+      // time for a second send, were there one
+      await new Promise((r) => setTimeout(r, 1500));
+      const db = await openDatabase(database.settings);
+      try {
+        const rows = await db.all<{ idempotency_key: string; state: string; claimed_by: string }>(
+          'SELECT idempotency_key, state, claimed_by FROM push_notifications WHERE id >= ? ORDER BY id',
+          [Math.min(...ids)],
+        );
+        expect(rows.map((r) => r.state)).toEqual(Array(30).fill('sent'));
+        const sent = fake.requests.map((r) => r.body['idempotency_key']).sort();
+        expect(sent).toEqual(rows.map((r) => r.idempotency_key).sort());
+        // both workers took part
+        expect(new Set(rows.map((r) => r.claimed_by)).size).toBe(2);
+      } finally {
+        await db.close();
+      }
+    } finally {
+      await fake.close();
+      await database.drop();
+    }
+  });
+
+  it.skipIf(ENGINE !== 'sqlite')(
+    'after kill -9 between accepting and confirming, sends again on restart with the same idempotency key',
+    async () => {
+      const database = await testDatabase();
+      const fake = await fakeOneSignal();
+      try {
+        // held: the requests have gone out, and no answer has come back
+        fake.answers.push('hold', 'hold');
+        const env = { NABROLO_ADMIN_TOKEN: TOKEN, NABROLO_ONESIGNAL_TIMEOUT_MS: '1000', ...oneSignalEnv(fake.url) };
+        const first = services(database, env);
+        const port = await listening(first);
+        for (const title of ['ডেমো এক', 'ডেমো দুই']) {
+          expect((await request(port, '/admin/push', { title, body: 'b' }, `Bearer ${TOKEN}`)).status).toBe(200);
+        }
+        await fake.waitFor(2);
+        first.child.kill('SIGKILL');
+        await first.exited;
+        fake.release();
+
+        const again = services(database, env);
+        await listening(again);
+        await fake.waitFor(4, 20_000);
+        const [a, b, c, d] = fake.requests.map((r) => r.body);
+        expect(new Set([c!['idempotency_key'], d!['idempotency_key']])).toEqual(
+          new Set([a!['idempotency_key'], b!['idempotency_key']]),
+        );
+        const db = await openDatabase(database.settings);
+        try {
+          await eventually(async () => {
+            const rows = await db.all<{ state: string; idempotency_key: string; onesignal_id: string }>(
+              "SELECT state, idempotency_key, onesignal_id FROM push_notifications WHERE title LIKE 'ডেমো %' ORDER BY id",
+            );
+            expect(rows.map((r) => r.state)).toEqual(['sent', 'sent']);
+          });
+        } finally {
+          await db.close();
+        }
+      } finally {
+        await fake.close();
+        await database.drop();
+      }
+    },
+  );
 });

@@ -84,3 +84,78 @@ describe('push stream', () => {
     expect(stream.headers['access-control-allow-origin']).toBeUndefined();
   });
 });
+
+describe('push stream targets', () => {
+  interface Place {
+    union: number;
+    upazila: number;
+    district: number;
+  }
+  const places = async (): Promise<Place[]> =>
+    server.db.all<Place>(
+      `SELECT u.id AS "union", u.upazila_id AS upazila, z.district_id AS district
+      FROM unions u JOIN upazilas z ON z.id = u.upazila_id ORDER BY u.id`,
+    );
+
+  it('gives a stream with ?union= the pushes for that union, its upazila, its district and everyone; one without, only everyone’s', async () => {
+    const all = await places();
+    const u1 = all[0]!;
+    const sameUpazila = all.find((p) => p.upazila === u1.upazila && p.union !== u1.union)!;
+    const sameDistrict = all.find((p) => p.district === u1.district && p.upazila !== u1.upazila)!;
+    const elsewhere = all.find((p) => p.district !== u1.district)!;
+
+    const streams = {
+      u1: await open(base, {}, `?union=${u1.union}`),
+      sameUpazila: await open(base, {}, `?union=${sameUpazila.union}`),
+      sameDistrict: await open(base, {}, `?union=${sameDistrict.union}`),
+      elsewhere: await open(base, {}, `?union=${elsewhere.union}`),
+      none: await open(base),
+      unknown: await open(base, {}, '?union=999999'),
+    };
+    try {
+      const sent = [
+        ['everyone', {}],
+        ['union', { union: u1.union }],
+        ['upazila', { upazila: u1.upazila }],
+        ['district', { district: u1.district }],
+        ['other union', { union: elsewhere.union }],
+        ['other district', { district: elsewhere.district }],
+        ['end', {}],
+      ] as const;
+      for (const [title, target] of sent) await admin.push({ title, body: 'b', ...target });
+      const expected: Record<keyof typeof streams, string[]> = {
+        u1: ['everyone', 'union', 'upazila', 'district', 'end'],
+        sameUpazila: ['everyone', 'upazila', 'district', 'end'],
+        sameDistrict: ['everyone', 'district', 'end'],
+        elsewhere: ['everyone', 'other union', 'other district', 'end'],
+        none: ['everyone', 'end'],
+        unknown: ['everyone', 'end'],
+      };
+      for (const [name, stream] of Object.entries(streams)) {
+        const titles = expected[name as keyof typeof streams];
+        await stream.waitFor(titles.length);
+        // in order, so nothing else is still on its way once "end" is here
+        expect([name, stream.events.map((e) => e.data['title'])]).toEqual([name, titles]);
+      }
+
+      // a reconnect replays only what was for the client
+      const first = Number(streams.u1.events[0]!.id);
+      const again = await open(base, { 'last-event-id': String(first) }, `?union=${u1.union}`);
+      try {
+        await again.waitFor(4);
+        expect(again.events.map((e) => e.data['title'])).toEqual(['union', 'upazila', 'district', 'end']);
+        expect(again.events.map((e) => Number(e.id))).toEqual(streams.u1.events.slice(1).map((e) => Number(e.id)));
+      } finally {
+        again.close();
+      }
+    } finally {
+      for (const s of Object.values(streams)) s.close();
+    }
+  });
+
+  it.each(['abc', '-3', '0', '1.5'])('refuses ?union=%s with 400', async (union) => {
+    const res = await server.app.inject({ method: 'GET', url: `/push/stream?union=${union}` });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error: 'union must be a union id' });
+  });
+});
