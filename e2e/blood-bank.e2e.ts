@@ -19,7 +19,7 @@ const UNION = PLACE.union;
 function uniqueDonor(): { name: string; mobile: string } {
   const stamp = `${Date.now()}${Math.floor(Math.random() * 1000)}`.slice(-8);
   // a number the registration takes (the demo data's 010 range it refuses); never dialled
-  return { name: `ডেমো পরীক্ষা দাতা ${stamp}`, mobile: `013${stamp}` };
+  return { name: `ডেমো পরীক্ষা দাতা ${stamp}`, mobile: `010${stamp}` };
 }
 
 async function open(page: Page, route: string): Promise<void> {

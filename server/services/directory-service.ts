@@ -116,6 +116,8 @@ export const directoryService: FastifyPluginAsync<ServiceContext> = async (app, 
     return sendJson(reply, unionId === null || group === null ? [] : await db.all(sql.donors, [unionId, group]));
   });
 
+  // a demo deployment's people have numbers in the unallocated 010 range; a real one takes real numbers only
+  const demoNumbers = config.seed === 'demo';
   app.post('/api/blooad-add-api.php', perMinute(config.donorAddRateLimit), async (req, reply) => {
     const body = bodyOf(req.body);
     const unionId = idField(body, 'upid');
@@ -127,7 +129,7 @@ export const directoryService: FastifyPluginAsync<ServiceContext> = async (app, 
     const name = textField(body, 'name')?.trim() ?? '';
     const typed = textField(body, 'mobile') ?? '';
     // stored in its 11-digit form, so that one number is one listing however it was typed
-    const mobile = tooLong(config.maxTextLength, typed) ? undefined : bangladeshMobile(typed);
+    const mobile = tooLong(config.maxTextLength, typed) ? undefined : bangladeshMobile(typed, demoNumbers);
 
     const valid =
       unionId !== null &&
@@ -154,7 +156,7 @@ export const directoryService: FastifyPluginAsync<ServiceContext> = async (app, 
     const valid =
       unionId !== null &&
       !tooLong(config.maxTextLength, mobile) &&
-      bangladeshMobile(mobile) !== undefined &&
+      bangladeshMobile(mobile, demoNumbers) !== undefined &&
       (await db.get(sql.unionExists, [unionId])) !== undefined;
     if (!valid) return sendJson(reply, REGISTRATION_REFUSED);
     await removals.request(unionId, mobile);

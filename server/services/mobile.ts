@@ -3,11 +3,17 @@
 const BENGALI_ZERO = 0x09e6;
 const SEPARATORS = /[\s\u2010\u2011-]/g;
 const MOBILE = /^(?:\+?88)?(01[3-9][0-9]{8})$/;
+// unallocated, so never anyone's: the demo people's numbers, which a demo deployment and its
+// tests register without ever needing a number that may be a real person's
+const DEMO_MOBILE = /^(?:\+?88)?(010[0-9]{8})$/;
 
-/** The number in its 11-digit form (01XXXXXXXXX), or undefined when the text is no mobile number. */
-export function bangladeshMobile(text: string): string | undefined {
+/**
+ * The number in its 11-digit form (01XXXXXXXXX), or undefined when the text is no mobile number;
+ * with demo, the demo data's 010 range counts too.
+ */
+export function bangladeshMobile(text: string, demo = false): string | undefined {
   const digits = text
     .replace(SEPARATORS, '')
     .replace(/[\u09e6-\u09ef]/g, (d) => String(d.charCodeAt(0) - BENGALI_ZERO));
-  return MOBILE.exec(digits)?.[1];
+  return MOBILE.exec(digits)?.[1] ?? (demo ? DEMO_MOBILE.exec(digits)?.[1] : undefined);
 }

@@ -20,12 +20,12 @@ async function account(order: string): Promise<string> {
   await call(server.app, '/user/update-profile-api.php', {
     userid: user,
     fast_name: 'ডেমো মুছবে',
-    phone: '01300000000',
+    phone: '01000000000',
   });
   await call(server.app, '/user/add-address-api.php', {
     userid: user,
     user_name: 'ডেমো',
-    user_phone: '01300000000',
+    user_phone: '01000000000',
     address: 'ডেমো পাড়া',
     post_code: '3500',
   });

@@ -40,7 +40,7 @@ describe('request bodies are JSON text whatever the Content-Type says', () => {
       disid: '1',
       bloodgroup: 'A-',
       name,
-      mobile: '01312121212',
+      mobile: '01012121212',
     });
     expect(await call(server.app, '/api/blood-view-api.php', { upid: '5', bloodgroup: 'A-' })).toContainEqual(
       expect.objectContaining({ name }),
@@ -109,7 +109,7 @@ describe('texts that look like SQL are data', () => {
 
   it('stores a donor name with SQL in it literally and changes nothing else', async () => {
     const evil = "ডেমো'); DROP TABLE donors; --";
-    const mobile = '01311000007';
+    const mobile = '01011000007';
     const before = await counts();
     expect(
       await call(server.app, '/api/blooad-add-api.php', {

@@ -29,6 +29,11 @@ describe('NABROLO_SEED', () => {
       expect(
         await call(server.app, '/user/user-login-api.php', { user_id: 'demo@nabrolo.test', password: 'demo1234' }),
       ).not.toBe('sucessfull');
+      // the demo data's unallocated 010 range is for demo deployments: a real one takes real numbers only
+      const donor = { upid: '1', thanaid: '1', disid: '1', bloodgroup: 'A+', name: 'ডেমো দাতা' };
+      expect(await call(server.app, '/api/blooad-add-api.php', { ...donor, mobile: '01012345678' })).toBe(
+        'something Wrong',
+      );
 
       const again = await startServer({ shared: server.database, seed: 'demo' });
       await again.close();

@@ -53,7 +53,7 @@ const register = (fields: Record<string, unknown>) =>
     ...place,
     bloodgroup: 'AB-',
     name: 'ডেমো দাতা',
-    mobile: '01355550000',
+    mobile: '01055550000',
     ...fields,
   });
 const search = (upid: unknown, bloodgroup: unknown) =>
@@ -64,22 +64,22 @@ const search = (upid: unknown, bloodgroup: unknown) =>
 
 describe('donor registration', () => {
   it('registers a donor whom the search then finds, in that union and group only', async () => {
-    const answer = await register({ name: 'ডেমো নতুন রক্তদাতা', mobile: '01355551111', bloodgroup: 'B-' });
+    const answer = await register({ name: 'ডেমো নতুন রক্তদাতা', mobile: '01055551111', bloodgroup: 'B-' });
     expect(answer).not.toBe('something Wrong');
     expect(answer).toMatch(/[\u0980-\u09FF]/);
 
     expect(await search('1', 'B-')).toContainEqual({
       name: 'ডেমো নতুন রক্তদাতা',
       Blood_Group: 'B-',
-      Mobile: '01355551111',
+      Mobile: '01055551111',
     });
-    expect(await search(1, 'B-')).toContainEqual(expect.objectContaining({ Mobile: '01355551111' }));
-    expect(await search('1', 'B+')).not.toContainEqual(expect.objectContaining({ Mobile: '01355551111' }));
-    expect(await search('2', 'B-')).not.toContainEqual(expect.objectContaining({ Mobile: '01355551111' }));
+    expect(await search(1, 'B-')).toContainEqual(expect.objectContaining({ Mobile: '01055551111' }));
+    expect(await search('1', 'B+')).not.toContainEqual(expect.objectContaining({ Mobile: '01055551111' }));
+    expect(await search('2', 'B-')).not.toContainEqual(expect.objectContaining({ Mobile: '01055551111' }));
   });
 
   it('accepts the ids as numbers, as the app echoes them', async () => {
-    expect(await register({ upid: 1, thanaid: 1, disid: 1, mobile: '01355552222' })).not.toBe('something Wrong');
+    expect(await register({ upid: 1, thanaid: 1, disid: 1, mobile: '01055552222' })).not.toBe('something Wrong');
   });
 
   it.each([
@@ -87,7 +87,7 @@ describe('donor registration', () => {
     ['a union in another district than the one sent', { upid: '1', thanaid: '20', disid: '2' }, '1'],
     ['no district at all', { upid: '3', thanaid: null, disid: null }, '3'],
   ])('registers the donor in the union sent for %s: the union says where it lies', async (_what, ids, union) => {
-    const mobile = `0135556${String(Math.floor(Math.random() * 1e4)).padStart(4, '0')}`;
+    const mobile = `0105556${String(Math.floor(Math.random() * 1e4)).padStart(4, '0')}`;
     expect(await register({ ...ids, bloodgroup: 'B+', mobile })).not.toBe('something Wrong');
     expect(await search(union, 'B+')).toContainEqual(expect.objectContaining({ Mobile: mobile }));
   });
@@ -116,9 +116,9 @@ describe('donor registration', () => {
 
   it('takes a name and a number of the longest length', async () => {
     const name = 'ন'.repeat(500);
-    const mobile = '01355553333'.padEnd(500, ' ');
+    const mobile = '01055553333'.padEnd(500, ' ');
     expect(await register({ name, mobile, bloodgroup: 'A-' })).not.toBe('something Wrong');
-    expect(await search('1', 'A-')).toContainEqual({ name, Blood_Group: 'A-', Mobile: '01355553333' });
+    expect(await search('1', 'A-')).toContainEqual({ name, Blood_Group: 'A-', Mobile: '01055553333' });
   });
 
   it('stores every one of many simultaneous registrations, also while another process holds the write lock', async () => {
@@ -128,7 +128,7 @@ describe('donor registration', () => {
     const n = 40;
     const answers = await Promise.all(
       Array.from({ length: n }, (_, i) =>
-        register({ bloodgroup: 'O+', name: `ডেমো একসাথে ${i}`, mobile: `0137777${String(i).padStart(4, '0')}` }),
+        register({ bloodgroup: 'O+', name: `ডেমো একসাথে ${i}`, mobile: `0107777${String(i).padStart(4, '0')}` }),
       ),
     );
     await released;
@@ -169,6 +169,7 @@ describe('the mobile number of a registration', () => {
     ['Bengali digits after +88, with a hyphen and a space', '+৮৮০১৩১২-৩৪৫ ৬০৬', '01312345606'],
     ['spaces and hyphens between the groups', '013 1234-5607', '01312345607'],
     ['blanks around it', ' 01312345608\n', '01312345608'],
+    ['the unallocated 010 range, in a demo deployment', '+88 010-1234-5609', '01012345609'],
   ])('takes %s, and stores the 11-digit form', async (_what, typed, stored) => {
     const union = String(40 + ++n);
     expect(await register({ upid: union, bloodgroup: 'A+', mobile: typed })).not.toBe('something Wrong');
@@ -179,7 +180,6 @@ describe('the mobile number of a registration', () => {
     ['one digit too few', '0131234567'],
     ['one digit too many', '013123456789'],
     ['an operator digit below 3', '01212345678'],
-    ['the unallocated 010 range of the demo data', '01012345678'],
     ['a land line', '02712345678'],
     ['another country code', '+8701312345678'],
     ['letters', 'abc'],
@@ -203,12 +203,12 @@ describe('registering the same number again', () => {
     );
 
   it('in the same union and group updates that listing: its name, and its date, the time of consent', async () => {
-    const mobile = '01355554444';
+    const mobile = '01055554444';
     await register({ upid: '4', bloodgroup: 'B+', name: 'ডেমো আগের নাম', mobile });
     await server.db.run("UPDATE donors SET created_at = '2020-01-01T00:00:00.000Z' WHERE mobile = ?", [mobile]);
 
     // the same number, typed another way
-    const answer = await register({ upid: '4', bloodgroup: 'B+', name: 'ডেমো নতুন নাম', mobile: '+880 1355-554444' });
+    const answer = await register({ upid: '4', bloodgroup: 'B+', name: 'ডেমো নতুন নাম', mobile: '+880 1055-554444' });
     expect(answer).not.toBe('something Wrong');
     const rows = await listings(mobile);
     expect(rows).toEqual([{ union_id: 4, blood_group: 'B+', name: 'ডেমো নতুন নাম', created_at: expect.any(String) }]);
@@ -219,7 +219,7 @@ describe('registering the same number again', () => {
   });
 
   it('in another group or another union is a listing of its own', async () => {
-    const mobile = '01355555555';
+    const mobile = '01055555555';
     for (const [upid, bloodgroup] of [
       ['5', 'O-'],
       ['5', 'A-'],
@@ -232,7 +232,7 @@ describe('registering the same number again', () => {
   });
 
   it('many times at once leaves one listing', async () => {
-    const mobile = '01355556666';
+    const mobile = '01055556666';
     const answers = await Promise.all(
       Array.from({ length: 10 }, (_, i) => register({ upid: '7', bloodgroup: 'AB+', name: `ডেমো ${i}`, mobile })),
     );

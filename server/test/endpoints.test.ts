@@ -41,7 +41,7 @@ const ENDPOINTS: [path: string, body: Record<string, unknown>, shape: Shape][] =
   ],
   [
     '/api/blooad-add-api.php',
-    { upid: '1', thanaid: '1', disid: '1', bloodgroup: 'O-', name: 'ডেমো নতুন দাতা', mobile: '01399990000' },
+    { upid: '1', thanaid: '1', disid: '1', bloodgroup: 'O-', name: 'ডেমো নতুন দাতা', mobile: '01099990000' },
     { value: 'string' },
   ],
   [

@@ -89,7 +89,7 @@ describe.skipIf(ENGINE !== 'postgres')('SQLite and PostgreSQL give the same answ
 
   it('for ids beyond any row, up to the largest the body may hold', async () => {
     const admin = `Bearer ${TOKEN}`;
-    const donor = { thanaid: '1', disid: '1', bloodgroup: 'A+', name: 'ডেমো দূরের', mobile: '01312000000' };
+    const donor = { thanaid: '1', disid: '1', bloodgroup: 'A+', name: 'ডেমো দূরের', mobile: '01012000000' };
     await expectSame(
       [2 ** 31 - 1, 2 ** 31, 3_000_000_000, 99_999_999_999, 999_999_999_999_999].flatMap((id): Request[] => [
         ['/api/thana-api.php', { x: String(id) }],
@@ -138,7 +138,7 @@ describe.skipIf(ENGINE !== 'postgres')('SQLite and PostgreSQL give the same answ
       ['/api/blood-view-api.php', { upid: '3', bloodgroup: nul('A+') }],
       [
         '/api/blooad-add-api.php',
-        { upid: '3', thanaid: '1', disid: '1', bloodgroup: 'A+', name: nul('ডেমো'), mobile: '01311110001' },
+        { upid: '3', thanaid: '1', disid: '1', bloodgroup: 'A+', name: nul('ডেমো'), mobile: '01011110001' },
       ],
       [
         '/api/blooad-add-api.php',
@@ -184,7 +184,7 @@ describe.skipIf(ENGINE !== 'postgres')('SQLite and PostgreSQL give the same answ
       ['/api/add-feedback.php', { comm: 'ডেমো' }],
       [
         '/api/blooad-add-api.php',
-        { upid: '9', thanaid: '1', disid: '1', bloodgroup: 'O-', name: 'ডেমো একই দাতা', mobile: '01311110000' },
+        { upid: '9', thanaid: '1', disid: '1', bloodgroup: 'O-', name: 'ডেমো একই দাতা', mobile: '01011110000' },
       ],
       ['/api/blood-view-api.php', { upid: '9', bloodgroup: 'O-' }],
       // dates that sort one way as bytes and another in a language's order

@@ -39,7 +39,7 @@ describe('rate limits per client address', () => {
     [
       'donor registration',
       '/api/blooad-add-api.php',
-      (i) => ({ upid: '1', thanaid: '1', disid: '1', bloodgroup: 'O+', name: 'ডেমো', mobile: `0135000000${i}` }),
+      (i) => ({ upid: '1', thanaid: '1', disid: '1', bloodgroup: 'O+', name: 'ডেমো', mobile: `0105000000${i}` }),
       2,
     ],
     ['donor search', '/api/blood-view-api.php', () => ({ upid: '1', bloodgroup: 'O+' }), 2],

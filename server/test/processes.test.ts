@@ -310,7 +310,7 @@ describe('kill -9 in the middle of writes', () => {
       let n = 0;
       const writer = async () => {
         while (!stop) {
-          const mobile = `0139${String(++n).padStart(7, '0')}`;
+          const mobile = `0109${String(++n).padStart(7, '0')}`;
           try {
             const res = await request(port, '/api/blooad-add-api.php', {
               upid: '11',
