@@ -16,6 +16,14 @@ const config: CapacitorConfig = {
     adjustMarginsForEdgeToEdge: 'auto',
   },
   plugins: {
+    // The plugin's default lays the page under the status bar, where the title bar's menu
+    // button and title would sit beneath the icons: the page starts below it, on the app's
+    // green with light icons ("DARK" is the style for a dark bar).
+    StatusBar: {
+      overlaysWebView: false,
+      backgroundColor: '#1b7f3b',
+      style: 'DARK',
+    },
     SplashScreen: {
       // The app hides it as soon as it is ready; this is only the longest it may stay.
       launchShowDuration: 3000,
