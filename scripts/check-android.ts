@@ -1,8 +1,10 @@
 // Checks the Android project after `npm run android` (cap sync): every plugin the phone's
 // clients use is registered in it, and the manifest and the copied app are as the phone
 // build needs them. Prints each problem; exits 1 when there is one.
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const CAPACITOR_PLUGINS: Array<[pkg: string, project: string, classpath: string]> = [
@@ -232,8 +234,34 @@ function androidProblems(root: string): string[] {
   return problems;
 }
 
+/**
+ * Compiles the app's own Java against stand-ins of the classes it uses (scripts/java-stand-ins)
+ * and Capacitor's own annotations, where a JDK is there; undefined when none is.
+ */
+function javaProblems(root: string): string[] | undefined {
+  if (spawnSync('javac', ['-version']).status !== 0) return undefined;
+  const sources = javaFiles(join(root, 'android/app/src/main/java'));
+  const out = mkdtempSync(join(tmpdir(), 'nabrolo-java-'));
+  try {
+    const sourcepath = [
+      join(root, 'scripts/java-stand-ins'),
+      join(root, 'node_modules/@capacitor/android/capacitor/src/main/java'),
+    ].join(delimiter);
+    const run = spawnSync('javac', ['-proc:none', '-implicit:none', '-d', out, '-sourcepath', sourcepath, ...sources], {
+      encoding: 'utf8',
+    });
+    if (run.status === 0) return [];
+    return [`the app's Java does not compile:\n${run.stderr.trim()}`];
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const problems = androidProblems(join(import.meta.dirname, '..'));
+  const root = join(import.meta.dirname, '..');
+  const java = javaProblems(root);
+  const problems = [...androidProblems(root), ...(java ?? [])];
+  if (java === undefined) console.log("android: no JDK here, the app's Java is not compiled");
   for (const problem of problems) console.error(`android: ${problem}`);
   if (problems.length > 0) process.exit(1);
   console.log('android: every plugin is registered; manifest and phone build as needed');

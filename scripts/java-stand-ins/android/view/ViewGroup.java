@@ -1,0 +1,2 @@
+package android.view;
+public abstract class ViewGroup extends View implements ViewParent { public ViewGroup(android.content.Context c) { super(c); } public static class LayoutParams { public static final int MATCH_PARENT = -1; public int height; public LayoutParams(int w, int h) {} } public void addView(View child, LayoutParams params) {} public int getChildCount() { return 0; } public View getChildAt(int i) { return null; } }
