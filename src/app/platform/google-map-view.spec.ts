@@ -229,6 +229,7 @@ describe('GoogleMapView', () => {
     ['precise', 2],
     ['approximate', 2],
     ['refused', 1],
+    ['with a map gone before its dot came', 2],
   ] as const)(
     'location answered %s: asked for on the first map, and on later maps only if allowed',
     async (answer, asks) => {

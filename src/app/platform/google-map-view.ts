@@ -77,6 +77,8 @@ const RED = { r: 255, g: 0, b: 0, a: 1 };
 let mapsMade = 0;
 /** A create that ran past its time limit and has not answered yet. */
 let hanging: Promise<unknown> | undefined;
+/** What MapSupportPlugin answers once the user has refused location. */
+const LOCATION_REFUSED = 'location not allowed';
 /** Asked once and refused: not asked again while the app runs. */
 let locationRefused = false;
 
@@ -221,7 +223,9 @@ class NativeGoogleMap implements MapHandle {
     // The phone asks for the location once a run; refused, maps show without it. The plugin's
     // own call would take only a precise grant and ask again on every map.
     if ((options.controls.myLocation || options.controls.myLocationButton) && !locationRefused) {
-      this.support.enableMyLocation({ id }).catch(() => (locationRefused = true));
+      this.support.enableMyLocation({ id }).catch((error: unknown) => {
+        if (error instanceof Error && error.message === LOCATION_REFUSED) locationRefused = true;
+      });
     }
     if (options.controls.indoorPicker) map.enableIndoorMaps(true).catch(() => undefined);
     return map;

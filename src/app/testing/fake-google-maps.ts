@@ -101,7 +101,7 @@ export class FakeMapSupport implements MapSupportApi {
   /** Leaves the check unanswered, as a busy plugin thread would. */
   playServicesHang = false;
   /** The user's answer when asked: precise and approximate both allow the dot. */
-  location: 'precise' | 'approximate' | 'refused' = 'approximate';
+  location: 'precise' | 'approximate' | 'refused' | 'with a map gone before its dot came' = 'approximate';
 
   playServices(): Promise<{ available: boolean }> {
     this.calls.push('playServices');
@@ -111,6 +111,8 @@ export class FakeMapSupport implements MapSupportApi {
 
   enableMyLocation(options: { id: string }): Promise<void> {
     this.calls.push(`enableMyLocation ${options.id}`);
-    return this.location === 'refused' ? Promise.reject(new Error('location not allowed')) : Promise.resolve();
+    if (this.location === 'refused') return Promise.reject(new Error('location not allowed'));
+    if (this.location === 'with a map gone before its dot came') return Promise.reject(new Error('no such map'));
+    return Promise.resolve();
   }
 }
