@@ -9,7 +9,8 @@ const config: CapacitorConfig = {
   // Pinch zoom, as on the web: many of our users read with the text made larger still.
   zoomEnabled: true,
   android: {
-    // Every service is reached over https; nothing is loaded over plain http.
+    // Every service is reached over https; nothing is loaded over plain http (a debug build's
+    // http://localhost, for the laptop's services, is not mixed content to the WebView).
     allowMixedContent: false,
     // Android 15 draws every app edge to edge: the WebView is kept clear of the status and
     // navigation bars, so that title bars and the banner are not under them.

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildPhoneApp, phoneSettingsProblems } from './build';
 import {
+  DEV_SERVICE_URL,
   type PhoneBuildKind,
   packageVersion,
   phoneSettings,
@@ -71,6 +72,8 @@ function main(kind: PhoneBuildKind, env: NodeJS.ProcessEnv): number {
   const services = serviceEnvironment(env, kind);
   const settings = phoneSettings(services, kind, version);
   if (settings.notice) console.log(settings.notice);
+  if (kind === 'dev')
+    console.log(`Services: ${DEV_SERVICE_URL} on the phone, the laptop's \`npm start\` through adb reverse.`);
 
   try {
     buildPhoneApp(services, settings.appDefines, { localhost: kind === 'dev' });
