@@ -92,14 +92,17 @@ const PHONE_OUTPUT = join(root, 'dist/phone');
 /**
  * What keeps the phone build from being made: a phone has no origin of its own, so every
  * service address must be set, and its cleartext traffic is off, so each must be https.
+ * A debug build for the laptop's services (`localhost`) may use plain http: its network
+ * security config allows cleartext to localhost only.
  */
-export function phoneSettingsProblems(env: NodeJS.ProcessEnv): string[] {
+export function phoneSettingsProblems(env: NodeJS.ProcessEnv, options: { localhost?: boolean } = {}): string[] {
   const missing = SERVICE_URL_VARIABLES.filter((name) => !env[name]);
   const problems: string[] = [];
   if (missing.length > 0) problems.push(`set ${missing.join(', ')} to the services' public https addresses`);
   for (const name of SERVICE_URL_VARIABLES) {
     const value = env[name];
-    if (value && !isHttpsAddress(value)) problems.push(`${name} must be an https address, not "${value}"`);
+    if (value && !isHttpsAddress(value) && !(options.localhost && isLocalhostAddress(value)))
+      problems.push(`${name} must be an https address, not "${value}"`);
   }
   return problems;
 }
@@ -112,13 +115,30 @@ function isHttpsAddress(value: string): boolean {
   }
 }
 
-/** Builds the app for the phone into dist/phone/browser, with its policy in index.html. */
-export function buildPhoneApp(env: NodeJS.ProcessEnv = process.env): void {
-  const problems = phoneSettingsProblems(env);
+function isLocalhostAddress(value: string): boolean {
+  try {
+    const url = new URL(value);
+    return url.protocol === 'http:' && (url.hostname === 'localhost' || url.hostname === '127.0.0.1');
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Builds the app for the phone into dist/phone/browser, with its policy in index.html.
+ * `phoneDefines` are the phone's ids (scripts/phone-settings.ts).
+ */
+export function buildPhoneApp(
+  env: NodeJS.ProcessEnv = process.env,
+  phoneDefines: Readonly<Record<string, string>> = {},
+  options: { localhost?: boolean } = {},
+): void {
+  const problems = phoneSettingsProblems(env, options);
   if (problems.length > 0) throw new Error(`The phone build needs its settings: ${problems.join('; ')}.`);
   const used = defines(env);
   const args = ['ng', 'build', '--configuration', 'production,phone', '--output-path', PHONE_OUTPUT];
-  for (const [name, value] of Object.entries(used)) args.push('--define', `${name}=${JSON.stringify(value)}`);
+  for (const [name, value] of Object.entries({ ...used, ...phoneDefines }))
+    args.push('--define', `${name}=${JSON.stringify(value)}`);
   const result = spawnSync('npx', args, { cwd: root, stdio: 'inherit', env: { ...env, NG_CLI_ANALYTICS: 'false' } });
   if (result.status !== 0) throw new Error(`ng build failed (exit ${result.status ?? result.signal})`);
   const index = join(PHONE_OUTPUT, 'browser', 'index.html');

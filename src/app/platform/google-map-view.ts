@@ -1,5 +1,8 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
+import { registerPlugin } from '@capacitor/core';
 import { GoogleMap } from '@capacitor/google-maps';
+import { SETTINGS } from '../settings';
+import { followPlace } from './element-place';
 import type { MapHandle, MapMarker, MapOptions, MapPoint, MapView, MarkerOptions } from './map-view';
 
 /** What the plugin is given to make a map. */
@@ -21,7 +24,6 @@ export interface NativeMarkerArgs {
 /** The part of a plugin map this client uses. */
 export interface NativeMapApi {
   setCamera(config: { angle?: number }): Promise<void>;
-  enableCurrentLocation(enabled: boolean): Promise<void>;
   enableIndoorMaps(enabled: boolean): Promise<void>;
   addMarker(marker: NativeMarkerArgs): Promise<string>;
   setOnMarkerClickListener(callback: (data: { markerId: string }) => void): Promise<void>;
@@ -43,8 +45,66 @@ export const GOOGLE_MAPS = new InjectionToken<GoogleMapsApi>('Google Maps plugin
   }),
 });
 
+/** The app's own MapSupport plugin (android/app/src/main/java/org/nabrolo/app/MapSupportPlugin.java). */
+export interface MapSupportApi {
+  /** Whether Google Play services are there and up to date: without them a map is never ready. */
+  playServices(): Promise<{ available: boolean }>;
+  /** Shows the location dot on a map, asking for location (precise or approximate) at most once a run. */
+  enableMyLocation(options: { id: string }): Promise<void>;
+}
+
+export const MAP_SUPPORT = new InjectionToken<MapSupportApi>('MapSupport plugin', {
+  providedIn: 'root',
+  factory: () => {
+    // A plain object: the plugin's proxy answers every property, `ngOnDestroy` included.
+    const plugin = registerPlugin<MapSupportApi>('MapSupport');
+    return {
+      playServices: () => plugin.playServices(),
+      enableMyLocation: (options) => plugin.enableMyLocation(options),
+    };
+  },
+});
+
+/**
+ * How long a map may take to be made. The plugin makes it on the one thread that every plugin
+ * call goes through (the store, calls, Exit App), and that thread waits until the map is
+ * ready: a map that has not answered by then is given up, and no map call is made while it
+ * hangs, so that at least nothing more queues behind it.
+ */
+export const MAP_CREATE_LIMIT_MS = 10_000;
+
 const RED = { r: 255, g: 0, b: 0, a: 1 };
 let mapsMade = 0;
+/** A create that ran past its time limit and has not answered yet. */
+let hanging: Promise<unknown> | undefined;
+/** What MapSupportPlugin answers once the user has refused location. */
+const LOCATION_REFUSED = 'location not allowed';
+/** Asked once and refused: not asked again while the app runs. */
+let locationRefused = false;
+
+/** Forgets what earlier maps left behind; for tests. */
+export function resetNativeMaps(): void {
+  hanging = undefined;
+  locationRefused = false;
+}
+
+class NoAnswer extends Error {}
+
+function withinLimit<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new NoAnswer(`${what} did not answer within ${ms} ms`)), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
 
 /**
  * The phone's map: a native Google map, drawn beneath the WebView where the element is.
@@ -55,9 +115,11 @@ let mapsMade = 0;
 @Injectable()
 export class GoogleMapView implements MapView {
   private readonly maps = inject(GOOGLE_MAPS);
+  private readonly support = inject(MAP_SUPPORT);
+  private readonly withKey = inject(SETTINGS).nativeMap;
 
   create(element: HTMLElement, options: MapOptions): MapHandle {
-    return new NativeGoogleMap(this.maps, element, options);
+    return new NativeGoogleMap(this.maps, this.support, this.withKey, element, options);
   }
 }
 
@@ -68,6 +130,7 @@ class NativeGoogleMap implements MapHandle {
   private readonly page: Element | null;
   private readonly taps = new Map<string, Array<() => void>>();
   private listening?: Promise<void>;
+  private unfollow?: () => void;
 
   /** While another screen covers this one, the map is out of sight and takes no touches. */
   private readonly lifecycle: Record<string, () => void> = {
@@ -83,14 +146,17 @@ class NativeGoogleMap implements MapHandle {
 
   constructor(
     maps: GoogleMapsApi,
+    private readonly support: MapSupportApi,
+    withKey: boolean,
     private readonly element: HTMLElement,
     options: MapOptions,
   ) {
     this.page = element.closest('.ion-page');
     for (const [event, handler] of Object.entries(this.lifecycle)) this.page?.addEventListener(event, handler);
     this.seeThrough();
-    this.made = this.make(maps, options);
-    this.made.catch(() => undefined);
+    this.made = this.make(maps, withKey, options);
+    // A map that cannot be made leaves the page as it was, for the screen's card.
+    this.made.catch(() => this.clearThrough());
   }
 
   ready(): Promise<void> {
@@ -116,6 +182,7 @@ class NativeGoogleMap implements MapHandle {
     if (this.removed) return;
     this.removed = true;
     for (const [event, handler] of Object.entries(this.lifecycle)) this.page?.removeEventListener(event, handler);
+    this.unfollow?.();
     this.clearThrough();
     this.made.then(
       (map) => map.destroy().catch(() => undefined),
@@ -123,27 +190,57 @@ class NativeGoogleMap implements MapHandle {
     );
   }
 
-  private async make(maps: GoogleMapsApi, options: MapOptions): Promise<NativeMapApi> {
-    const map = await maps.create({
-      id: `nabrolo-map-${++mapsMade}`,
+  private async make(maps: GoogleMapsApi, withKey: boolean, options: MapOptions): Promise<NativeMapApi> {
+    if (!withKey) throw new Error('this build has no maps key');
+    if (hanging) throw new Error('an earlier map has not answered yet');
+    const services = await withinLimit(this.support.playServices(), MAP_CREATE_LIMIT_MS, 'the Play services check');
+    if (!services.available) throw new Error('no Google Play services');
+    if (this.removed) throw new Error('map removed before it was made');
+    const id = `nabrolo-map-${++mapsMade}`;
+    const creating = maps.create({
+      id,
       element: this.element,
       apiKey: '',
       config: { center: options.camera.target, zoom: options.camera.zoom, mapTypeId: options.mapType },
       forceCreate: true,
     });
+    let map: NativeMapApi;
+    try {
+      map = await withinLimit(creating, MAP_CREATE_LIMIT_MS, 'the map');
+    } catch (error) {
+      if (error instanceof NoAnswer) this.giveUp(creating);
+      throw error;
+    }
     if (this.removed) {
       await map.destroy().catch(() => undefined);
       throw new Error('map removed before it was made');
     }
+    // The plugin follows scrolling and its own size; the rows above it change its place too.
+    this.unfollow = followPlace(this.element, () => map.handleScrollEvent());
     // Android ignores a tilt given with the creation settings. A map that could not be tilted
     // is still the map: kept, so that it is shown, and destroyed with its screen.
     await map.setCamera({ angle: options.camera.tilt }).catch(() => undefined);
-    // The phone asks for the location the first time; refused, the map shows without it.
-    if (options.controls.myLocation || options.controls.myLocationButton) {
-      map.enableCurrentLocation(true).catch(() => undefined);
+    // The phone asks for the location once a run; refused, maps show without it. The plugin's
+    // own call would take only a precise grant and ask again on every map.
+    if ((options.controls.myLocation || options.controls.myLocationButton) && !locationRefused) {
+      this.support.enableMyLocation({ id }).catch((error: unknown) => {
+        if (error instanceof Error && error.message === LOCATION_REFUSED) locationRefused = true;
+      });
     }
     if (options.controls.indoorPicker) map.enableIndoorMaps(true).catch(() => undefined);
     return map;
+  }
+
+  /** A map that answers late is taken away at once; until then no other map is made. */
+  private giveUp(creating: Promise<NativeMapApi>): void {
+    const late = creating.then(
+      (map) => map.destroy().catch(() => undefined),
+      () => undefined,
+    );
+    hanging = late;
+    void late.then(() => {
+      if (hanging === late) hanging = undefined;
+    });
   }
 
   private whenMade(step: (map: NativeMapApi) => unknown): void {

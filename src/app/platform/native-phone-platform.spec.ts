@@ -31,11 +31,17 @@ describe('NativePhonePlatform', () => {
     expect(ready).toBe(true);
   });
 
-  it('sets the status bar to its default style, hides the splash, moves the app to the background', async () => {
+  it('sets the app’s status bar (page below it, green, light icons), hides the splash, moves the app to the background', async () => {
     await platform.setDefaultStatusBar();
     await platform.hideSplash();
     await platform.moveToBackground();
-    expect(shell.calls).toEqual(['setStyle DEFAULT', 'SplashScreen.hide', 'App.minimizeApp']);
+    expect(shell.calls).toEqual([
+      'setOverlaysWebView false',
+      'setBackgroundColor #1b7f3b',
+      'setStyle DARK',
+      'SplashScreen.hide',
+      'App.minimizeApp',
+    ]);
   });
 
   it('a plugin failure comes back as a rejection with its message', async () => {

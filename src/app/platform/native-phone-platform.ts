@@ -12,6 +12,8 @@ export interface PhoneShellApi {
   ready(): Promise<void>;
   getPlatform(): string;
   setStatusBarStyle(options: { style: Style }): Promise<void>;
+  setStatusBarColor(options: { color: string }): Promise<void>;
+  setStatusBarOverlays(options: { overlay: boolean }): Promise<void>;
   hideSplash(): Promise<void>;
   minimizeApp(): Promise<void>;
 }
@@ -24,11 +26,16 @@ export const PHONE_SHELL = new InjectionToken<PhoneShellApi>('native shell', {
       ready: () => cordovaReady(view),
       getPlatform: () => Capacitor.getPlatform(),
       setStatusBarStyle: (options) => StatusBar.setStyle(options),
+      setStatusBarColor: (options) => StatusBar.setBackgroundColor(options),
+      setStatusBarOverlays: (options) => StatusBar.setOverlaysWebView(options),
       hideSplash: () => SplashScreen.hide(),
       minimizeApp: () => App.minimizeApp(),
     };
   },
 });
+
+/** The app's green, as in the title bars; the status bar carries light icons on it. */
+export const STATUS_BAR_COLOR = '#1b7f3b';
 
 /** Inside the native shell: the shell says which phone it is, and its plugins do the rest. */
 @Injectable()
@@ -43,8 +50,15 @@ export class NativePhonePlatform implements PhonePlatform {
     return this.shell.getPlatform() === 'android';
   }
 
-  setDefaultStatusBar(): Promise<void> {
-    return failingAsError(this.shell.setStatusBarStyle({ style: Style.Default }));
+  /**
+   * The app's status bar: the page starts below it (the plugin's own default lays the page
+   * under it, where the title bar's menu button and title would sit beneath the icons), in
+   * the app's green with light icons. The same is set at start in capacitor.config.ts.
+   */
+  async setDefaultStatusBar(): Promise<void> {
+    await failingAsError(this.shell.setStatusBarOverlays({ overlay: false }));
+    await failingAsError(this.shell.setStatusBarColor({ color: STATUS_BAR_COLOR }));
+    await failingAsError(this.shell.setStatusBarStyle({ style: Style.Dark }));
   }
 
   hideSplash(): Promise<void> {

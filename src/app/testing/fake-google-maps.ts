@@ -1,4 +1,10 @@
-import type { GoogleMapsApi, NativeMapApi, NativeMapArgs, NativeMarkerArgs } from '../platform/google-map-view';
+import type {
+  GoogleMapsApi,
+  MapSupportApi,
+  NativeMapApi,
+  NativeMapArgs,
+  NativeMarkerArgs,
+} from '../platform/google-map-view';
 
 /** One map the plugin made: every call on it in order, and what it was made with. */
 class FakeNativeMap implements NativeMapApi {
@@ -12,9 +18,6 @@ class FakeNativeMap implements NativeMapApi {
 
   setCamera(config: { angle?: number }): Promise<void> {
     return this.record(`setCamera ${JSON.stringify(config)}`);
-  }
-  enableCurrentLocation(enabled: boolean): Promise<void> {
-    return this.record(`enableCurrentLocation ${enabled}`);
   }
   enableIndoorMaps(enabled: boolean): Promise<void> {
     return this.record(`enableIndoorMaps ${enabled}`);
@@ -34,8 +37,13 @@ class FakeNativeMap implements NativeMapApi {
   disableTouch(): Promise<void> {
     return this.record('disableTouch');
   }
+  /** The boxes sent to the native map, as the element's place on screen was at each. */
+  readonly bounds: Array<{ x: number; y: number; width: number; height: number }> = [];
+
   /** The plugin sends the element's box on screen; a zero box takes the map out of sight. */
   handleScrollEvent(): void {
+    const { x, y, width, height } = this.args.element.getBoundingClientRect();
+    this.bounds.push({ x, y, width, height });
     void this.record(this.args.element.style.transform === 'scale(0)' ? 'bounds none' : 'bounds of the element');
   }
   destroy(): Promise<void> {
@@ -80,5 +88,31 @@ export class FakeGoogleMaps implements GoogleMapsApi {
     if (!next) throw new Error('no map is being made');
     if (failure === undefined) next.resolve(next.map);
     else next.reject(failure);
+  }
+}
+
+/**
+ * The app's MapSupport plugin as a recording: Play services there or not (or no answer),
+ * and the user's answer to the location question.
+ */
+export class FakeMapSupport implements MapSupportApi {
+  readonly calls: string[] = [];
+  playServicesAvailable = true;
+  /** Leaves the check unanswered, as a busy plugin thread would. */
+  playServicesHang = false;
+  /** The user's answer when asked: precise and approximate both allow the dot. */
+  location: 'precise' | 'approximate' | 'refused' | 'with a map gone before its dot came' = 'approximate';
+
+  playServices(): Promise<{ available: boolean }> {
+    this.calls.push('playServices');
+    if (this.playServicesHang) return new Promise(() => undefined);
+    return Promise.resolve({ available: this.playServicesAvailable });
+  }
+
+  enableMyLocation(options: { id: string }): Promise<void> {
+    this.calls.push(`enableMyLocation ${options.id}`);
+    if (this.location === 'refused') return Promise.reject(new Error('location not allowed'));
+    if (this.location === 'with a map gone before its dot came') return Promise.reject(new Error('no such map'));
+    return Promise.resolve();
   }
 }

@@ -23,6 +23,12 @@ export class FakePhoneShell implements PhoneShellApi {
   setStatusBarStyle(options: { style: string }): Promise<void> {
     return this.answer(`setStyle ${options.style}`);
   }
+  setStatusBarColor(options: { color: string }): Promise<void> {
+    return this.answer(`setBackgroundColor ${options.color}`);
+  }
+  setStatusBarOverlays(options: { overlay: boolean }): Promise<void> {
+    return this.answer(`setOverlaysWebView ${options.overlay}`);
+  }
   hideSplash(): Promise<void> {
     return this.answer('SplashScreen.hide');
   }

@@ -1,0 +1,2 @@
+package android.content;
+public abstract class Context { public abstract android.content.pm.PackageManager getPackageManager(); public abstract void startActivity(Intent intent); }

@@ -1,0 +1,2 @@
+package com.getcapacitor;
+public class Plugin { public android.content.Context getContext() { return null; } public androidx.appcompat.app.AppCompatActivity getActivity() { return null; } public Bridge getBridge() { return null; } public PermissionState getPermissionState(String alias) { return null; } protected void requestPermissionForAlias(String alias, PluginCall call, String callbackName) {} }
