@@ -13,7 +13,7 @@ import { Connections } from './http/connections';
 import { fastLists } from './http/fast-lists';
 import { registerHeaders } from './http/headers';
 import { registerRequestLog, RequestLog } from './http/request-log';
-import { readWebPolicy, registerStatic, wantsPage } from './http/static';
+import { pageFile, readWebPolicy, registerStatic, wantsPage } from './http/static';
 import { cachedLists, directoryService } from './services/directory-service';
 import { appService } from './services/app-service';
 import { orderService } from './services/order-service';
@@ -173,7 +173,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     app.log.warn('the built app has no content-security-policy.txt beside it: its pages go out without a policy');
   }
   app.setNotFoundHandler((req, reply) => {
-    if (hasApp && wantsPage(req)) return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    if (hasApp && wantsPage(req))
+      return reply.header('Cache-Control', 'no-cache').sendFile(pageFile(req.url, config.staticDir));
     return reply.code(404).send({ error: 'not found' });
   });
   return app;
