@@ -19,6 +19,7 @@ import { appService } from './services/app-service';
 import { orderService } from './services/order-service';
 import { pushService } from './services/push-service';
 import { adminRoutes } from './admin/routes';
+import { consoleApi } from './console/routes';
 import type { ServiceContext } from './services/context';
 
 export type ServiceName = 'directory' | 'app' | 'order';
@@ -39,7 +40,7 @@ export type BuildOptions = Partial<ServerConfig> & {
   join?: (changes: ChangeFeed) => void;
   /** Where the demo password goes when the seed made one up; standard output by default. */
   announce?: (line: string) => void;
-  /** The order countdown's clock. */
+  /** The clock of the order countdown and of the console (sessions, verified dates, the undo window). */
   now?: () => number;
 };
 
@@ -84,7 +85,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   let connections: Connections;
   let fast: ((req: http.IncomingMessage, res: http.ServerResponse) => boolean) | undefined;
   try {
-    const seed = await seedDatabase(db, { demoPassword: config.demoPassword, scryptCost: config.scryptCost });
+    const seed = await seedDatabase(db, {
+      demoPassword: config.demoPassword,
+      scryptCost: config.scryptCost,
+      mode: config.seed,
+    });
     if (seed.generatedPassword !== undefined) (announce ?? console.log)(`demo password: ${seed.generatedPassword}`);
     const level: LogLevel = log === false ? 'silent' : log.level;
     const toStdout = log !== false && level !== 'silent' && log.stream === undefined;
@@ -166,6 +171,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   }
   if (services.includes('order')) await app.register(orderService, { ...ctx, ...(now ? { now } : {}) });
   if (config.adminToken) await app.register(adminRoutes, { ...ctx, token: config.adminToken });
+  // the operators' console: its own API over the directory's and the app's data
+  if (services.includes('directory') || services.includes('app')) {
+    await app.register(consoleApi, { ...ctx, ...(now ? { now } : {}) });
+  }
 
   const policy = readWebPolicy(config.staticDir);
   const hasApp = await registerStatic(app, config.staticDir, policy);

@@ -42,7 +42,11 @@ export async function runPrimary(config: ServerConfig, services: ServiceName[], 
   // migrations and the seed once, here, so that the demo password is printed once
   const db = await openDatabase(config);
   try {
-    const seed = await seedDatabase(db, { demoPassword: config.demoPassword, scryptCost: config.scryptCost });
+    const seed = await seedDatabase(db, {
+      demoPassword: config.demoPassword,
+      scryptCost: config.scryptCost,
+      mode: config.seed,
+    });
     if (seed.generatedPassword !== undefined) console.log(`demo password: ${seed.generatedPassword}`);
   } finally {
     await db.close();

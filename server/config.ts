@@ -46,12 +46,20 @@ export interface ServerConfig {
   loginRateLimit: number;
   signupRateLimit: number;
   adminRateLimit: number;
+  /** Console sign-ins per minute and client address; the login limit when unset. */
+  consoleLoginRateLimit: number | undefined;
+  /** Donor removal requests per minute and client address. */
+  donorRemovalRateLimit: number;
+  /** What a new database is filled with: the demo people too, or only the geography. */
+  seed: SeedMode;
   /**
    * Whether this process watches the database for others' changes (LISTEN, or SQLite's
    * data version). Off only in tests, to show what the relay between workers carries alone.
    */
   watchDatabase: boolean;
 }
+
+export type SeedMode = 'demo' | 'geography';
 
 export const DEFAULT_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
 
@@ -108,6 +116,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   if (watch !== 'on' && watch !== 'off') {
     throw new ConfigError(`NABROLO_DATABASE_WATCH must be "on" or "off", got "${watch}"`);
   }
+  const seed = given(env, 'NABROLO_SEED') ?? 'demo';
+  if (seed !== 'demo' && seed !== 'geography') {
+    throw new ConfigError(`NABROLO_SEED must be "demo" or "geography", got "${seed}"`);
+  }
   const headersTimeoutMs = integer(env, 'NABROLO_HEADERS_TIMEOUT_MS', 20_000, 100, 10 * MINUTE);
   const receiveTimeoutMs = integer(env, 'NABROLO_RECEIVE_TIMEOUT_MS', 30_000, 100, 10 * MINUTE);
   if (headersTimeoutMs > receiveTimeoutMs) {
@@ -142,6 +154,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     loginRateLimit: integer(env, 'NABROLO_LOGIN_RATE_LIMIT', 20, 0, 1_000_000_000),
     signupRateLimit: integer(env, 'NABROLO_SIGNUP_RATE_LIMIT', 10, 0, 1_000_000_000),
     adminRateLimit: integer(env, 'NABROLO_ADMIN_RATE_LIMIT', 30, 0, 1_000_000_000),
+    consoleLoginRateLimit:
+      given(env, 'NABROLO_CONSOLE_LOGIN_RATE_LIMIT') === undefined
+        ? undefined
+        : integer(env, 'NABROLO_CONSOLE_LOGIN_RATE_LIMIT', 20, 0, 1_000_000_000),
+    donorRemovalRateLimit: integer(env, 'NABROLO_DONOR_REMOVAL_RATE_LIMIT', 5, 0, 1_000_000_000),
+    seed,
     watchDatabase: watch === 'on',
   };
 }

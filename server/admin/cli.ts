@@ -1,6 +1,9 @@
 import fs from 'node:fs';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { AdminActions, AdminInputError } from './actions';
+import { ADMIN_COMMAND } from '../console/audit';
+import { addOperator, listOperators, removeOperator } from '../console/operators';
+import type { ImportReport } from '../console/records';
 import { ConfigError, loadConfig, type ServerConfig } from '../config';
 import { ChangeFeed } from '../db/changes';
 import { openDatabase, type Database } from '../db/database';
@@ -20,8 +23,27 @@ const USAGE = `usage: npm run admin -- <verb> [--flags]
       change an official (ids are shown by "official add" and "official list")
   official list --level district|upazila --area ID
       list the officials of a district or upazila
+  official remove --level district|upazila --id ID
+      remove an official
   push --title T --body B [--task K]
       send a notification to the apps listening on /push/stream
+  member add --union ID --name N --designation D --mobile M [--blood-group G]
+      add a member to a union parishad
+  member set --id ID [--name N] [--designation D] [--mobile M] [--blood-group G]
+      change a member (ids are shown by "member list")
+  member remove --id ID
+  member list --union ID
+  members import --union ID --file F [--dry-run]
+      replace a union's members with the rows of a CSV file (header name,designation,mobile,blood_group);
+      --dry-run shows the changes and makes none; a file with any error changes nothing
+  operator add --email E --role national|district|upazila|union [--area ID]
+      make a console operator (every role but national looks after one area of its level);
+      prints the one-time password once
+  operator list
+  operator remove --email E
+  donor remove --id ID
+      take a donor listing down (it can be put back for 30 days, then it is deleted)
+  donor restore --id ID
 
 Writes to the database of NABROLO_DATABASE_URL (PostgreSQL) or, when that is
 unset, to the SQLite file in NABROLO_DATA_DIR (default .data).`;
@@ -35,12 +57,36 @@ interface CliIo {
 type Options = NonNullable<ParseArgsConfig['options']>;
 const str = { type: 'string' } as const;
 const OFFICIAL_FIELDS: Options = { level: str, name: str, designation: str, number: str, gender: str, email: str };
+const MEMBER_FIELDS: Options = { name: str, designation: str, mobile: str, 'blood-group': str };
 
 interface Command {
   positionals: number;
   options: Options;
   required: string[];
-  run: (a: AdminActions, flags: Record<string, string>, args: string[]) => Promise<string>;
+  run: (a: AdminActions, flags: Record<string, string>, args: string[], ctx: CommandContext) => Promise<string>;
+}
+
+interface CommandContext {
+  db: Database;
+  config: ServerConfig;
+}
+
+/** The member flags as the actions name the fields. */
+const memberInput = (f: Record<string, string>) => {
+  const { 'blood-group': group, ...rest } = f;
+  return group === undefined ? rest : { ...rest, blood_group: group };
+};
+
+function importSummary(r: ImportReport, dryRun: boolean): string {
+  const lines = [
+    `${dryRun || r.errors.length > 0 ? 'would add' : 'added'} ${r.added.length}, ` +
+      `${dryRun || r.errors.length > 0 ? 'change' : 'changed'} ${r.changed.length}, ` +
+      `${dryRun || r.errors.length > 0 ? 'remove' : 'removed'} ${r.removed.length}`,
+  ];
+  for (const m of r.added) lines.push(`+ ${JSON.stringify(m)}`);
+  for (const c of r.changed) lines.push(`~ ${JSON.stringify(c.before)} -> ${JSON.stringify(c.after)}`);
+  for (const m of r.removed) lines.push(`- ${JSON.stringify(m)}`);
+  return lines.join('\n');
 }
 
 const COMMANDS: Record<string, Command> = {
@@ -92,6 +138,103 @@ const COMMANDS: Record<string, Command> = {
     options: { level: str, area: str },
     required: ['level', 'area'],
     run: async (a, f) => (await a.listOfficials(f)).map((o) => JSON.stringify(o)).join('\n') || '(no officials)',
+  },
+  'official remove': {
+    positionals: 0,
+    options: { level: str, id: str },
+    required: ['level', 'id'],
+    run: async (a, f) => `removed ${f['level']} official ${JSON.stringify(await a.removeOfficial(f))}`,
+  },
+  'member add': {
+    positionals: 0,
+    options: { ...MEMBER_FIELDS, union: str },
+    required: ['union', 'name', 'designation', 'mobile'],
+    run: async (a, f) => `added member ${JSON.stringify(await a.addMember(memberInput(f)))}`,
+  },
+  'member set': {
+    positionals: 0,
+    options: { ...MEMBER_FIELDS, id: str },
+    required: ['id'],
+    run: async (a, f) => `changed member ${JSON.stringify(await a.setMember(memberInput(f)))}`,
+  },
+  'member remove': {
+    positionals: 0,
+    options: { id: str },
+    required: ['id'],
+    run: async (a, f) => `removed member ${JSON.stringify(await a.removeMember(f))}`,
+  },
+  'member list': {
+    positionals: 0,
+    options: { union: str },
+    required: ['union'],
+    run: async (a, f) => (await a.listMembers(f)).map((m) => JSON.stringify(m)).join('\n') || '(no members)',
+  },
+  'members import': {
+    positionals: 0,
+    options: { union: str, file: str, 'dry-run': { type: 'boolean' } },
+    required: ['union', 'file'],
+    run: async (a, f) => {
+      const file = f['file']!;
+      let csv: string;
+      try {
+        csv = fs.readFileSync(file, 'utf8');
+      } catch (e) {
+        throw new AdminInputError(`cannot read file "${file}": ${(e as NodeJS.ErrnoException).code ?? e}`);
+      }
+      const dryRun = (f['dry-run'] as unknown) === true;
+      const report = await a.importMembers({ union: f['union'], csv, dry_run: dryRun });
+      if (report.errors.length > 0) {
+        const errors = report.errors.map((e) => `line ${e.line}: ${e.error}`).join('\n');
+        throw new AdminInputError(`the file has errors, nothing was changed:\n${errors}`);
+      }
+      return importSummary(report, dryRun);
+    },
+  },
+  'operator add': {
+    positionals: 0,
+    options: { email: str, role: str, area: str },
+    required: ['email', 'role'],
+    run: async (_a, f, _args, { db, config }) => {
+      const { operator, password } = await addOperator(
+        db,
+        { email: f['email']!, role: f['role']!, area: f['area'] },
+        ADMIN_COMMAND,
+        config.scryptCost,
+      );
+      const area = operator.area === null ? '' : ` of ${operator.role} ${operator.area}`;
+      // the password is shown this once, on a line of its own
+      return `added ${operator.role} operator ${operator.email}${area}\npassword: ${password}`;
+    },
+  },
+  'operator list': {
+    positionals: 0,
+    options: {},
+    required: [],
+    run: async (_a, _f, _args, { db }) =>
+      (await listOperators(db)).map((o) => `${o.email} ${o.role}${o.area === null ? '' : ` ${o.area}`}`).join('\n') ||
+      '(no operators)',
+  },
+  'operator remove': {
+    positionals: 0,
+    options: { email: str },
+    required: ['email'],
+    run: async (_a, f, _args, { db }) =>
+      `removed operator ${(await removeOperator(db, f['email']!, ADMIN_COMMAND)).email}`,
+  },
+  'donor remove': {
+    positionals: 0,
+    options: { id: str },
+    required: ['id'],
+    run: async (a, f) => {
+      const d = await a.removeDonor(f);
+      return `donor ${d.id} removed at ${d.removed_at} (hidden from the search; "donor restore --id ${d.id}" puts it back within 30 days)`;
+    },
+  },
+  'donor restore': {
+    positionals: 0,
+    options: { id: str },
+    required: ['id'],
+    run: async (a, f) => `donor ${(await a.restoreDonor(f)).id} restored`,
   },
   push: {
     positionals: 0,
@@ -157,9 +300,13 @@ export async function runAdmin(argv: string[], io: CliIo): Promise<number> {
   }
   try {
     // the services seed on start too; whichever process comes first does it once
-    const seed = await seedDatabase(db, { demoPassword: config.demoPassword, scryptCost: config.scryptCost });
+    const seed = await seedDatabase(db, {
+      demoPassword: config.demoPassword,
+      scryptCost: config.scryptCost,
+      mode: config.seed,
+    });
     if (seed.generatedPassword !== undefined) io.out(`demo password: ${seed.generatedPassword}`);
-    io.out(await command.run(new AdminActions(db, new ChangeFeed(db), config), flags, positionals));
+    io.out(await command.run(new AdminActions(db, new ChangeFeed(db), config), flags, positionals, { db, config }));
     return 0;
   } catch (e) {
     if (e instanceof AdminInputError) {

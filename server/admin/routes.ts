@@ -2,6 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import { perMinute, type ServiceContext } from '../services/context';
 import { AdminActions, AdminInputError, HTTP_VERBS } from './actions';
+import { ADMIN_TOKEN } from '../console/audit';
 import { bodyOf, RequestError, sendJson } from '../http/body';
 
 // Hashing first gives both sides one length, so the compare takes the same
@@ -19,7 +20,7 @@ interface AdminRoutesOptions extends ServiceContext {
 
 /** POST /admin/<verb>; registered only when an admin token is configured. */
 export const adminRoutes: FastifyPluginAsync<AdminRoutesOptions> = async (app, { db, changes, config, token }) => {
-  const actions = new AdminActions(db, changes, config);
+  const actions = new AdminActions(db, changes, config, ADMIN_TOKEN);
   app.post<{ Params: { verb: string } }>('/admin/:verb', perMinute(config.adminRateLimit), async (req, reply) => {
     if (!tokenMatches(req.headers.authorization, token)) {
       // the token itself, right or wrong, is never logged
@@ -34,7 +35,7 @@ export const adminRoutes: FastifyPluginAsync<AdminRoutesOptions> = async (app, {
     try {
       result = await HTTP_VERBS[verb as keyof typeof HTTP_VERBS](actions, bodyOf(req.body));
     } catch (err) {
-      if (err instanceof AdminInputError) throw new RequestError(400, err.message);
+      if (err instanceof AdminInputError) throw new RequestError(err.statusCode, err.message);
       throw err;
     }
     return sendJson(reply, result);

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Database, Queries } from './database';
 import { readGeography, type Geography } from './geo';
 import { DEFAULT_SCRYPT_COST, hashPassword } from '../password';
+import type { SeedMode } from '../config';
 
 const DEMO_USER_ID = 'demo@nabrolo.test';
 export const BLOOD_GROUPS = ['A+', 'A-', 'B+', 'B-', 'AB+', 'AB-', 'O+', 'O-'] as const;
@@ -177,6 +178,8 @@ interface SeedOptions {
   scryptCost?: number;
   geography?: Geography;
   now?: number;
+  /** 'geography': the places and their map points only, for a deployment that imports its people. */
+  mode?: SeedMode;
 }
 
 interface SeedResult {
@@ -197,24 +200,26 @@ function randomPassword(): string {
  */
 export async function seedDatabase(db: Database, options: SeedOptions = {}): Promise<SeedResult> {
   if (await isSeeded(db)) return { seeded: false };
-  const generatedPassword = options.demoPassword === undefined ? randomPassword() : undefined;
-  const demoHash = await hashPassword(
-    options.demoPassword ?? generatedPassword!,
-    options.scryptCost ?? DEFAULT_SCRYPT_COST,
-  );
+  const demo = (options.mode ?? 'demo') === 'demo';
+  const generatedPassword = demo && options.demoPassword === undefined ? randomPassword() : undefined;
+  const demoHash = demo
+    ? await hashPassword(options.demoPassword ?? generatedPassword!, options.scryptCost ?? DEFAULT_SCRYPT_COST)
+    : undefined;
   const geo = options.geography ?? readGeography();
   const now = options.now ?? Date.now();
 
   const seeded = await db.exclusive(async (tx) => {
     if (await isSeeded(tx)) return false;
     await fill(tx, geo, demoHash, now);
+    // one mark for either mode: a later start in the other mode leaves the data alone
     await tx.run('INSERT INTO seed_state (name, done_at) VALUES (?, ?)', [SEED_NAME, new Date(now).toISOString()]);
     return true;
   });
   return seeded ? { seeded, ...(generatedPassword === undefined ? {} : { generatedPassword }) } : { seeded };
 }
 
-async function fill(tx: Queries, geo: Geography, demoHash: string, now: number): Promise<void> {
+/** The places, and with a demo hash the synthetic people, notices and demo account too. */
+async function fill(tx: Queries, geo: Geography, demoHash: string | undefined, now: number): Promise<void> {
   const rand = prng(0x4e4142);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)]!;
 
@@ -245,6 +250,14 @@ async function fill(tx: Queries, geo: Geography, demoHash: string, now: number):
     ['id', 'upazila_id', 'name_en', 'name_bn', 'lat', 'lon'],
     geo.unions.map((u) => [u.id, u.upazila_id, u.name_en, u.name_bn, u.lat, u.lon]),
   );
+  await tx.run('INSERT INTO app_version (id, current_version, android_link, ios_link) VALUES (1, ?, ?, ?)', [
+    PUBLISHED_VERSION.current_version,
+    PUBLISHED_VERSION.android_link,
+    PUBLISHED_VERSION.ios_link,
+  ]);
+  await tx.run("INSERT INTO settings (key, value) VALUES ('ads_date', ?)", [DEMO_ADS_DATE]);
+  if (demoHash === undefined) return;
+  const checked = new Date(now).toISOString().slice(0, 10);
 
   // the random draws keep their order (members and donors of one union, then the next),
   // so every database holds the same people
@@ -252,38 +265,42 @@ async function fill(tx: Queries, geo: Geography, demoHash: string, now: number):
   const donors: unknown[][] = [];
   for (const u of geo.unions) {
     const chairFemale = rand() < 0.15;
-    members.push([u.id, person(chairFemale), CHAIRMAN, pick(BLOOD_GROUPS), phone()]);
+    members.push([u.id, person(chairFemale), CHAIRMAN, pick(BLOOD_GROUPS), phone(), checked]);
     for (let ward = 1; ward <= 9; ward++) {
       const female = rand() < 0.1;
-      members.push([u.id, person(female), wardMember(ward), pick(BLOOD_GROUPS), phone()]);
+      members.push([u.id, person(female), wardMember(ward), pick(BLOOD_GROUPS), phone(), checked]);
     }
     for (const wards of [
       [1, 2, 3],
       [4, 5, 6],
       [7, 8, 9],
     ]) {
-      members.push([u.id, person(true), reservedMember(wards), pick(BLOOD_GROUPS), phone()]);
+      members.push([u.id, person(true), reservedMember(wards), pick(BLOOD_GROUPS), phone(), checked]);
     }
     for (const group of BLOOD_GROUPS) {
       const count = 2 + (rand() < 0.5 ? 1 : 0);
       for (let i = 0; i < count; i++) donors.push([u.id, group, person(rand() < 0.4), phone()]);
     }
   }
-  await tx.insertMany('union_members', ['union_id', 'name', 'designation', 'blood_group', 'mobile'], members);
+  await tx.insertMany(
+    'union_members',
+    ['union_id', 'name', 'designation', 'blood_group', 'mobile', 'verified_at'],
+    members,
+  );
   await tx.insertMany('donors', ['union_id', 'blood_group', 'name', 'mobile'], donors);
 
   const office = (roles: Role[], prefix: string, areaId: number, rows: unknown[][]) => {
     for (const role of roles) {
       const female = rand() < 0.3;
       const email = role.email ? `demo.${prefix}${areaId}.${role.slug}@nabrolo.test` : '';
-      rows.push([areaId, person(female), role.designation, role.gender ? gender(female) : '', email, phone()]);
+      rows.push([areaId, person(female), role.designation, role.gender ? gender(female) : '', email, phone(), checked]);
     }
   };
   const districtOfficials: unknown[][] = [];
   const upazilaOfficials: unknown[][] = [];
   for (const d of geo.districts) office(DISTRICT_ROLES, 'district', d.id, districtOfficials);
   for (const u of geo.upazilas) office(UPAZILA_ROLES, 'upazila', u.id, upazilaOfficials);
-  const officialColumns = ['name', 'designation', 'gender', 'email', 'number'];
+  const officialColumns = ['name', 'designation', 'gender', 'email', 'number', 'verified_at'];
   await tx.insertMany('district_officials', ['district_id', ...officialColumns], districtOfficials);
   await tx.insertMany('upazila_officials', ['upazila_id', ...officialColumns], upazilaOfficials);
 
@@ -293,13 +310,6 @@ async function fill(tx: Queries, geo: Geography, demoHash: string, now: number):
     ['title', 'create_date', 'description', 'ref'],
     [...NOTICES].reverse().map((n) => [n.title, n.create_date, n.description, n.ref]),
   );
-
-  await tx.run('INSERT INTO app_version (id, current_version, android_link, ios_link) VALUES (1, ?, ?, ?)', [
-    PUBLISHED_VERSION.current_version,
-    PUBLISHED_VERSION.android_link,
-    PUBLISHED_VERSION.ios_link,
-  ]);
-  await tx.run("INSERT INTO settings (key, value) VALUES ('ads_date', ?)", [DEMO_ADS_DATE]);
 
   await seedDemoAccount(tx, demoHash, phone, now);
 }

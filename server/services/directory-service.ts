@@ -4,9 +4,13 @@ import type { AnswerCache } from '../db/answer-cache';
 import type { Database } from '../db/database';
 import { bodyOf, hasNul, idField, keyField, sendJson, sendJsonText, textField, tooLong, type Body } from '../http/body';
 import { BLOOD_GROUPS } from '../db/seed';
+import { perMinute } from './context';
+import { DonorRemovals } from '../console/donors';
+import { numberKey } from '../console/mobile';
 
 const REGISTRATION_REFUSED = 'something Wrong';
 const REGISTRATION_DONE = 'আপনার রক্তদাতা নিবন্ধন সফল হয়েছে। ধন্যবাদ!';
+const REMOVAL_REQUESTED = 'আপনার অনুরোধ পাওয়া গেছে। যাচাই করে নাম মুছে ফেলা হবে।';
 
 const EMPTY_LIST = Buffer.from('[]');
 const byBengaliName = new Intl.Collator('bn');
@@ -29,12 +33,13 @@ export function cachedLists(db: Database): CachedList[] {
     upazilas:
       'SELECT CAST(id AS TEXT) AS upa_id, name_bn AS upa_name_bn FROM upazilas WHERE district_id = ? ORDER BY id',
     unions: 'SELECT CAST(id AS TEXT) AS unp_id, name_bn AS unp_name_bn FROM unions WHERE upazila_id = ? ORDER BY id',
-    members: `SELECT name AS upmem_name, designation AS upmem_designation, blood_group AS "Blood_Group", mobile AS "Mobile"
-      FROM union_members WHERE union_id = ? ORDER BY id`,
+    // verified_at: when an operator last checked the record (an addition of ours, after the fields the app reads)
+    members: `SELECT name AS upmem_name, designation AS upmem_designation, blood_group AS "Blood_Group", mobile AS "Mobile",
+      verified_at FROM union_members WHERE union_id = ? ORDER BY id`,
     districtOfficials: `SELECT name AS dis_p_name, designation AS dis_p_designation, gender AS dis_p_gender,
-      email AS dis_p_email, number AS dis_p_number FROM district_officials WHERE district_id = ? ORDER BY id`,
+      email AS dis_p_email, number AS dis_p_number, verified_at FROM district_officials WHERE district_id = ? ORDER BY id`,
     upazilaOfficials: `SELECT name AS upa_p_name, designation AS upa_p_designation, gender AS upa_p_gender,
-      email AS upa_p_email, number AS upa_p_number FROM upazila_officials WHERE upazila_id = ? ORDER BY id`,
+      email AS upa_p_email, number AS upa_p_number, verified_at FROM upazila_officials WHERE upazila_id = ? ORDER BY id`,
     // upazilas have no point in the data, so a union without one falls back to its district's
     unionPoint: `SELECT COALESCE(u.lon, d.lon) AS lag, COALESCE(u.lat, d.lat) AS lat, u.name_bn AS unp_name_bn
       FROM unions u JOIN upazilas p ON p.id = u.upazila_id JOIN districts d ON d.id = p.district_id
@@ -80,11 +85,11 @@ export function listAnswer(cache: AnswerCache, list: CachedList, body: Body): Bu
 }
 
 /** Districts, upazilas and unions, the contacts of their offices, the union map points and the donors. */
-export const directoryService: FastifyPluginAsync<ServiceContext> = async (app, { db, cache, config }) => {
+export const directoryService: FastifyPluginAsync<ServiceContext> = async (app, { db, cache, changes, config }) => {
   const sql = {
     unionExists: 'SELECT 1 AS found FROM unions WHERE id = ?',
     donors: `SELECT name, blood_group AS "Blood_Group", mobile AS "Mobile"
-      FROM donors WHERE union_id = ? AND blood_group = ? ORDER BY id`,
+      FROM donors WHERE union_id = ? AND blood_group = ? AND removed_at IS NULL ORDER BY id`,
     addDonor: 'INSERT INTO donors (union_id, blood_group, name, mobile) VALUES (?, ?, ?, ?)',
   };
 
@@ -126,5 +131,22 @@ export const directoryService: FastifyPluginAsync<ServiceContext> = async (app, 
 
     await db.run(sql.addDonor, [unionId, group, name, mobile]);
     return sendJson(reply, REGISTRATION_DONE);
+  });
+
+  // A donor asks for a listing to be taken down; operators check and remove it. The same
+  // answer whether or not such a listing exists, so the operation tells nobody who is listed.
+  const removals = new DonorRemovals(db, changes);
+  app.post('/api/donor-removal-request.php', perMinute(config.donorRemovalRateLimit), async (req, reply) => {
+    const body = bodyOf(req.body);
+    const unionId = idField(body, 'upid');
+    const mobile = textField(body, 'mobile') ?? '';
+    const valid =
+      unionId !== null &&
+      !tooLong(config.maxTextLength, mobile) &&
+      numberKey(mobile) !== undefined &&
+      (await db.get(sql.unionExists, [unionId])) !== undefined;
+    if (!valid) return sendJson(reply, REGISTRATION_REFUSED);
+    await removals.request(unionId, mobile);
+    return sendJson(reply, REMOVAL_REQUESTED);
   });
 };

@@ -68,6 +68,7 @@ describe('admin over HTTP', () => {
       dis_p_gender: '',
       dis_p_email: '',
       dis_p_number: '01088880000',
+      verified_at: new Date().toISOString().slice(0, 10),
     });
   });
 

@@ -27,6 +27,9 @@ describe('loadConfig', () => {
       loginRateLimit: 20,
       signupRateLimit: 10,
       adminRateLimit: 30,
+      consoleLoginRateLimit: undefined,
+      donorRemovalRateLimit: 5,
+      seed: 'demo',
       watchDatabase: true,
     });
   });
@@ -65,6 +68,9 @@ describe('loadConfig', () => {
     ],
     ['a lower scrypt cost', { NABROLO_SCRYPT_COST: '1024' }, { scryptCost: 1024 }],
     ['a rate limit lifted', { NABROLO_LOGIN_RATE_LIMIT: '0' }, { loginRateLimit: 0 }],
+    ['the console sign-in limit', { NABROLO_CONSOLE_LOGIN_RATE_LIMIT: '3' }, { consoleLoginRateLimit: 3 }],
+    ['the removal request limit', { NABROLO_DONOR_REMOVAL_RATE_LIMIT: '2' }, { donorRemovalRateLimit: 2 }],
+    ['a seed of the geography alone', { NABROLO_SEED: 'geography' }, { seed: 'geography' }],
     [
       'time limits',
       { NABROLO_HEADERS_TIMEOUT_MS: '5000', NABROLO_RECEIVE_TIMEOUT_MS: '8000' },
@@ -85,6 +91,7 @@ describe('loadConfig', () => {
     [{ NABROLO_SCRYPT_COST: '1000' }, /NABROLO_SCRYPT_COST.*power of two/],
     [{ NABROLO_MAX_CONNECTIONS: 'many' }, /NABROLO_MAX_CONNECTIONS/],
     [{ NABROLO_DATABASE_WATCH: 'no' }, /NABROLO_DATABASE_WATCH/],
+    [{ NABROLO_SEED: 'none' }, /NABROLO_SEED/],
     [{ NABROLO_HEADERS_TIMEOUT_MS: '40000', NABROLO_RECEIVE_TIMEOUT_MS: '30000' }, /NABROLO_HEADERS_TIMEOUT_MS/],
   ])('refuses %j', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
