@@ -12,12 +12,7 @@ import { CONTACT_KINDS, ContactField, ContactKind, ContactRecord, changedFields 
   selector: 'app-contact-list-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <h1>
-      {{ settings().heading }}
-      @if (placeName()) {
-        <span>: {{ placeName() }}</span>
-      }
-    </h1>
+    <h1>{{ title() }}</h1>
     @if (kind() === 'members') {
       <p class="actions">
         <a class="button secondary" [routerLink]="['/unions', id(), 'import']">CSV থেকে পুরো তালিকা আনুন</a>
@@ -209,7 +204,10 @@ export class ContactListPage {
   protected readonly shownFields = computed(() =>
     this.fields().filter((f) => f.key !== 'name' && f.key !== 'designation'),
   );
-  protected readonly placeName = computed(() => this.choice.nameOf(this.settings().level, this.id()));
+  private readonly placeName = computed(() => this.choice.nameOf(this.settings().level, this.id()));
+  protected readonly title = computed(() =>
+    this.placeName() ? `${this.settings().heading}: ${this.placeName()}` : this.settings().heading,
+  );
 
   private readonly list = signal<readonly ContactRecord[] | undefined>(undefined);
   protected readonly records = computed(() => {

@@ -9,12 +9,7 @@ import { DonorListing, RemovalRequest, restorable, shownDay } from './donor-reco
   selector: 'app-donors-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <h1>
-      রক্তদাতা
-      @if (unionName()) {
-        <span>: {{ unionName() }}</span>
-      }
-    </h1>
+    <h1>{{ title() }}</h1>
     <p class="muted">মুছে ফেলার আগে নম্বরে ফোন করে নিশ্চিত হোন। মুছে ফেলা নাম ৩০ দিনের মধ্যে ফিরিয়ে আনা যায়।</p>
     @if (error()) {
       <p class="error" role="alert">{{ error() }}</p>
@@ -86,7 +81,8 @@ export class DonorsPage {
   readonly id = input.required<string>();
   private readonly api = inject(ConsoleApi);
   private readonly choice = inject(PlaceChoice);
-  protected readonly unionName = computed(() => this.choice.nameOf('union', this.id()));
+  private readonly unionName = computed(() => this.choice.nameOf('union', this.id()));
+  protected readonly title = computed(() => (this.unionName() ? `রক্তদাতা: ${this.unionName()}` : 'রক্তদাতা'));
   protected readonly donors = signal<readonly DonorListing[] | undefined>(undefined);
   private readonly requests = signal<readonly RemovalRequest[]>([]);
   protected readonly requested = computed(

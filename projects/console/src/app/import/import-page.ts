@@ -14,12 +14,7 @@ const MAX_FILE_BYTES = 1024 * 1024;
   selector: 'app-import-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <h1>
-      সদস্য তালিকা CSV থেকে
-      @if (unionName()) {
-        <span>: {{ unionName() }}</span>
-      }
-    </h1>
+    <h1>{{ title() }}</h1>
     <p>
       ফাইলটি ইউনিয়নের পুরো নতুন তালিকা: যারা ফাইলে নেই তারা মুছে যাবেন। প্রথম লাইন:
       <code>name,designation,mobile,blood_group</code>
@@ -120,7 +115,10 @@ export class ImportPage {
   readonly id = input.required<string>();
   private readonly api = inject(ConsoleApi);
   private readonly choice = inject(PlaceChoice);
-  protected readonly unionName = computed(() => this.choice.nameOf('union', this.id()));
+  private readonly unionName = computed(() => this.choice.nameOf('union', this.id()));
+  protected readonly title = computed(() =>
+    this.unionName() ? `সদস্য তালিকা CSV থেকে: ${this.unionName()}` : 'সদস্য তালিকা CSV থেকে',
+  );
   protected readonly csv = signal('');
   protected readonly report = signal<ImportReport | undefined>(undefined);
   /** The text the report is of: applying sends exactly what was checked. */
