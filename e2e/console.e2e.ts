@@ -176,10 +176,12 @@ test.describe('the import', () => {
     });
     await expect(report).toHaveCount(0);
     await page.getByRole('button', { name: 'যাচাই করুন (কিছু বদলাবে না)' }).click();
-    await expect(report.locator('.summary')).toContainText('যোগ হবে: ২');
-    await expect(report.locator('.summary')).toContainText(`মুছে যাবে: `);
+    // The chairman's seat keeps its designation under a new person: a change; the member a new one.
+    await expect(report.locator('.summary')).toContainText('যোগ হবে: ১ · বদলাবে: ১ · মুছে যাবে:');
     await expect(report.locator('.summary')).toContainText('ভুল: ০');
-    await expect(report).toContainText('ডেমো চেয়ারম্যান নতুন, চেয়ারম্যান, 01000077771, A+');
+    await expect(report).toContainText('ডেমো সদস্য এক, সদস্য, 01000077772');
+    await expect(report).toContainText('→ ডেমো চেয়ারম্যান নতুন');
+    await expect(report).toContainText('mobile: ');
     await expectConsoleScreenSound(page, 'import dry run');
     await shoot(page, 'import-dry-run');
 
