@@ -55,7 +55,7 @@ export async function expectConsoleScreenSound(page: Page, state: string): Promi
   expect(overflow, `${state}: wider than the screen`).toBeLessThanOrEqual(0);
 }
 
-/** A full-page picture at the phone size, to look at. */
+/** What a phone's screen shows, to look at. */
 export async function shoot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `e2e/.screens/console-${name}.png`, fullPage: true });
+  await page.screenshot({ path: `e2e/.screens/console-${name}.png` });
 }

@@ -1,5 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { OperatorAccount, expectConsoleScreenSound, makeOperator, shoot, signIn } from './console-support';
+import { RETURNING_USER, offlineReady, seedStore } from './support';
 
 // The operators' console against the real services: a union operator of বরুড়া's unions
 // (16 আগানগর for edits, 17 ভবানীপুর for the import), so that the citizen tests, which read
@@ -165,6 +166,7 @@ test.describe('the import', () => {
     await expect(report.locator('.errors li')).toHaveText([/^লাইন ৩: /]);
     await expect(page.getByRole('button', { name: 'প্রয়োগ করুন' })).toHaveCount(0);
     await expectConsoleScreenSound(page, 'import with errors');
+    await report.scrollIntoViewIfNeeded();
     await shoot(page, 'import-errors');
 
     // From a file this time, the error fixed.
@@ -183,6 +185,7 @@ test.describe('the import', () => {
     await expect(report).toContainText('→ ডেমো চেয়ারম্যান নতুন');
     await expect(report).toContainText('mobile: ');
     await expectConsoleScreenSound(page, 'import dry run');
+    await report.scrollIntoViewIfNeeded();
     await shoot(page, 'import-dry-run');
 
     // Nothing changed yet.
@@ -200,5 +203,25 @@ test.describe('the import', () => {
     await page.getByRole('link', { name: 'পরিবর্তনের খাতা' }).click();
     await expect(page.locator('li.entry').first()).toBeVisible();
     await expect(page.locator('li.entry', { hasText: 'ডেমো সদস্য এক' }).first()).toBeVisible();
+  });
+});
+
+test.describe('beside the installed citizen app', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test("the app's service worker never answers the console's pages with the app", async ({ page, context }) => {
+    await seedStore(page, RETURNING_USER);
+    await page.goto('/');
+    await expect(page.locator('app-home')).toBeVisible();
+    await offlineReady(page);
+
+    await page.goto('/console/places');
+    await expect(heading(page, 'সাইন ইন')).toBeVisible();
+    await expect(page.locator('app-home')).toHaveCount(0);
+
+    // With no network the worker has nothing of the console to give, and gives nothing else.
+    await context.setOffline(true);
+    await page.reload().catch(() => undefined);
+    await expect(page.locator('app-home, app-root')).toHaveCount(0);
   });
 });

@@ -24,3 +24,30 @@ export function auditChanges(entry: Pick<AuditEntry, 'before' | 'after'>): strin
     .filter((k) => JSON.stringify(before[k]) !== JSON.stringify(after[k]))
     .map((k) => `${k}: ${shown(before[k])} → ${shown(after[k])}`);
 }
+
+const ACTIONS: Record<string, string> = {
+  'member.add': 'সদস্য যোগ',
+  'member.change': 'সদস্যের তথ্য বদল',
+  'member.remove': 'সদস্য মুছে ফেলা',
+  'member.verify': 'সদস্যের তথ্য যাচাই',
+  'member.import': 'CSV থেকে সদস্য তালিকা',
+  'official.add': 'কর্মকর্তা যোগ',
+  'official.change': 'কর্মকর্তার তথ্য বদল',
+  'official.remove': 'কর্মকর্তা মুছে ফেলা',
+  'official.verify': 'কর্মকর্তার তথ্য যাচাই',
+  'donor.remove': 'রক্তদাতার নাম মুছে ফেলা',
+  'donor.restore': 'রক্তদাতার নাম ফিরিয়ে আনা',
+  'removal-request.close': 'মুছে ফেলার অনুরোধ বন্ধ',
+  'notice.add': 'নোটিশ যোগ',
+  'ads-date.set': 'বিজ্ঞাপনের তারিখ',
+  'version.set': 'প্রকাশিত সংস্করণ',
+  'operator.add': 'অপারেটর যোগ',
+  'operator.remove': 'অপারেটর মুছে ফেলা',
+  'operator.password': 'অপারেটরের পাসওয়ার্ড বদল',
+};
+
+/** An action in Bengali where it is known; the services' own name is kept beside it. */
+export function actionName(action: string): string {
+  const name = ACTIONS[action];
+  return name ? `${name} (${action})` : action;
+}

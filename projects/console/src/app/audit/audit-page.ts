@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { ConsoleApi } from '../console-api';
 import { messageOf } from '../console-error';
-import { AuditEntry, auditChanges } from './audit-lines';
+import { shownTime } from '../donors/donor-records';
+import { AuditEntry, actionName, auditChanges } from './audit-lines';
 
 const PAGE_SIZE = 50;
 
@@ -22,7 +23,7 @@ const PAGE_SIZE = 50;
         @for (entry of list; track entry.id) {
           <li class="panel entry">
             <p class="head wrap">
-              <strong>{{ entry.action }}</strong> · <span>{{ entry.target }}</span>
+              <strong>{{ action(entry.action) }}</strong> · <span>{{ entry.target }}</span>
             </p>
             <p class="muted wrap">{{ when(entry.at) }} · {{ entry.operator }}</p>
             <ul class="changes">
@@ -59,6 +60,8 @@ export class AuditPage implements OnInit {
   protected readonly busy = signal(false);
   protected readonly error = signal('');
   protected readonly changes = auditChanges;
+  protected readonly action = actionName;
+  protected readonly when = shownTime;
 
   ngOnInit(): void {
     void this.load();
@@ -66,13 +69,6 @@ export class AuditPage implements OnInit {
 
   protected next(): void {
     void this.load(this.entries()?.at(-1)?.id);
-  }
-
-  protected when(at: string): string {
-    const date = new Date(at);
-    return Number.isNaN(date.getTime())
-      ? at
-      : date.toLocaleString('bn-BD', { dateStyle: 'medium', timeStyle: 'short', timeZone: 'Asia/Dhaka' });
   }
 
   private async load(before?: AuditEntry['id']): Promise<void> {

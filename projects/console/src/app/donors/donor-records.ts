@@ -1,3 +1,5 @@
+import { bengaliDigits } from '../../../../../src/app/contacts/verified-date';
+
 export interface DonorListing {
   readonly id: number | string;
   readonly name: string;
@@ -26,10 +28,34 @@ export function restorable(removedAt: string | null, now: Date): boolean {
   return !Number.isNaN(removed) && now.getTime() - removed < RESTORE_DAYS * 24 * 60 * 60 * 1000;
 }
 
-/** A date as the console shows it: the day in Bengali digits. */
-export function shownDay(value: string | null | undefined): string {
+const DHAKA_DAY = new Intl.DateTimeFormat('en-GB', {
+  timeZone: 'Asia/Dhaka',
+  day: '2-digit',
+  month: '2-digit',
+  year: 'numeric',
+});
+const DHAKA_TIME = new Intl.DateTimeFormat('en-GB', {
+  timeZone: 'Asia/Dhaka',
+  day: '2-digit',
+  month: '2-digit',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+
+function shown(value: string | null | undefined, format: Intl.DateTimeFormat): string {
   if (!value) return '';
   const date = new Date(value);
-  if (Number.isNaN(date.getTime())) return value;
-  return date.toLocaleDateString('bn-BD', { timeZone: 'Asia/Dhaka' });
+  return Number.isNaN(date.getTime()) ? value : bengaliDigits(format.format(date));
+}
+
+/** A moment's day in Bangladesh, as the cards write a date: ১৫/০৬/২০২৬. */
+export function shownDay(value: string | null | undefined): string {
+  return shown(value, DHAKA_DAY);
+}
+
+/** A moment in Bangladesh: ১৫/০৬/২০২৬, ১৬:১৩. */
+export function shownTime(value: string | null | undefined): string {
+  return shown(value, DHAKA_TIME);
 }
