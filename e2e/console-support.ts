@@ -23,7 +23,7 @@ export function makeOperator(
   const email = `${role}-${area ?? 'all'}-${process.pid}-${++made}-${Date.now()}@console.test`;
   const args = ['tsx', 'server/admin/main.ts', 'operator', 'add', '--email', email, '--role', role];
   if (area !== undefined) args.push('--area', String(area));
-  const env = { ...process.env, NABROLO_DATA_DIR: e2eDataDir() };
+  const env: NodeJS.ProcessEnv = { ...process.env, NABROLO_DATA_DIR: e2eDataDir() };
   delete env['NABROLO_DATABASE_URL'];
   return new Promise((resolve, reject) => {
     const child = spawn('npx', args, { cwd: join(import.meta.dirname, '..'), env });

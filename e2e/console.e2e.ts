@@ -104,6 +104,12 @@ test.describe('a union operator', () => {
     await expect(entries.filter({ hasText: account.email }).first()).toBeVisible();
     await expectConsoleScreenSound(page, 'audit');
     await shoot(page, 'audit');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.getByRole('link', { name: 'এলাকা ও তালিকা' }).click();
+    await page.getByRole('link', { name: 'আগানগর: ইউনিয়নের সদস্য' }).click();
+    await expect(records.first()).toBeVisible();
+    await expectConsoleScreenSound(page, 'members on a desktop');
+    await shoot(page, 'members-desktop');
   });
 
   test('adds a member and removes it after confirming', async ({ page }) => {

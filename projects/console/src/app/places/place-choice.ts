@@ -30,6 +30,8 @@ export class PlaceChoice {
   /** Loads the districts once. */
   start(): Promise<void> {
     this.started ??= this.load('districts', (list) => this.districts.set(list)).then((list) => {
+      // A failed list is asked for again on the next visit.
+      if (list === undefined) this.started = undefined;
       if (list?.length === 1) return this.chooseDistrict(list[0]!.id);
       return undefined;
     });
