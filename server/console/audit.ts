@@ -41,21 +41,33 @@ export interface LoggedChange {
  * are only ever added: nothing changes or deletes them.
  */
 export async function recordChange(q: Queries, entry: ChangeEntry): Promise<void> {
-  await q.run(
-    `INSERT INTO audit_log (at, operator, action, target, before_json, after_json, district_id, upazila_id, union_id)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    [
-      entry.at ?? new Date().toISOString(),
-      entry.operator,
-      entry.action,
-      entry.target,
-      entry.before === null || entry.before === undefined ? null : JSON.stringify(entry.before),
-      entry.after === null || entry.after === undefined ? null : JSON.stringify(entry.after),
-      entry.place.district ?? null,
-      entry.place.upazila ?? null,
-      entry.place.union ?? null,
-    ],
-  );
+  await recordChanges(q, [entry]);
+}
+
+const json = (v: unknown) => (v === null || v === undefined ? null : JSON.stringify(v));
+const PER_STATEMENT = 500;
+
+/** Like recordChange, for many at once: one statement for each few hundred (an import's). */
+export async function recordChanges(q: Queries, entries: readonly ChangeEntry[]): Promise<void> {
+  const now = new Date().toISOString();
+  for (let start = 0; start < entries.length; start += PER_STATEMENT) {
+    const chunk = entries.slice(start, start + PER_STATEMENT);
+    await q.run(
+      `INSERT INTO audit_log (at, operator, action, target, before_json, after_json, district_id, upazila_id, union_id)
+      VALUES ${chunk.map(() => '(?, ?, ?, ?, ?, ?, ?, ?, ?)').join(', ')}`,
+      chunk.flatMap((e) => [
+        e.at ?? now,
+        e.operator,
+        e.action,
+        e.target,
+        json(e.before),
+        json(e.after),
+        e.place.district ?? null,
+        e.place.upazila ?? null,
+        e.place.union ?? null,
+      ]),
+    );
+  }
 }
 
 interface AuditRow {

@@ -102,23 +102,26 @@ const seat = (designation: string) => designation.normalize('NFC').replace(/\s+/
 export function planImport(existing: readonly MemberRecord[], rows: readonly ImportRow[]): ImportPlan {
   const left = new Set(existing);
   const was = new Map<ImportRow, MemberRecord>();
-  for (const row of rows) {
-    const key = numberKey(row.mobile);
-    const same = [...left].find((m) => numberKey(m.mobile) === key);
-    if (same !== undefined) {
-      was.set(row, same);
-      left.delete(same);
+  // the stored members by number and by seat, each in list order (maps: a file may be long)
+  const index = (key: (m: MemberRecord) => string | undefined) => {
+    const map = new Map<string, MemberRecord[]>();
+    for (const m of existing) {
+      const k = key(m);
+      if (k !== undefined) map.set(k, [...(map.get(k) ?? []), m]);
     }
-  }
-  for (const row of rows) {
-    if (was.has(row)) continue;
-    const same = [...left].find((m) => seat(m.designation) === seat(row.designation));
-    if (same !== undefined) {
-      was.set(row, same);
-      left.delete(same);
-    }
-  }
-  return { list: rows.map((row) => ({ row, was: was.get(row) })), removed: [...left] };
+    return map;
+  };
+  const byNumber = index((m) => numberKey(m.mobile));
+  const bySeat = index((m) => seat(m.designation));
+  const take = (row: ImportRow, candidates: MemberRecord[] | undefined) => {
+    const same = candidates?.find((m) => left.has(m));
+    if (same === undefined) return;
+    was.set(row, same);
+    left.delete(same);
+  };
+  for (const row of rows) take(row, byNumber.get(numberKey(row.mobile) ?? ''));
+  for (const row of rows) if (!was.has(row)) take(row, bySeat.get(seat(row.designation)));
+  return { list: rows.map((row) => ({ row, was: was.get(row) })), removed: existing.filter((m) => left.has(m)) };
 }
 
 export const unchanged = (row: ImportRow, member: MemberRecord): boolean =>

@@ -2,7 +2,7 @@ import type { ChangeFeed } from '../db/changes';
 import type { Database, Queries } from '../db/database';
 import { BLOOD_GROUPS } from '../db/seed';
 import { hasNul, isRowId, longerThan } from '../http/body';
-import { recordChange, type Place } from './audit';
+import { recordChange, recordChanges, type Place } from './audit';
 import { InputError, notFound } from './errors';
 import { bloodGroupOf, dialableNumber } from './mobile';
 import { planImport, readMemberFile, unchanged, type ImportError } from './member-import';
@@ -85,6 +85,24 @@ export function textOf(input: Input, name: string, max: number, required: boolea
 
 /** Today's date as the records keep it. */
 export const isoDate = (ms: number): string => new Date(ms).toISOString().slice(0, 10);
+
+const PER_INSERT = 500;
+
+/** The rows in one statement each few hundred, in the order given (ids follow it), as stored. */
+async function insertMembers(q: Queries, unionId: number, records: MemberRecord[]): Promise<MemberRecord[]> {
+  const stored: MemberRecord[] = [];
+  for (let start = 0; start < records.length; start += PER_INSERT) {
+    const chunk = records.slice(start, start + PER_INSERT);
+    const rows = await q.all<MemberRecord>(
+      `INSERT INTO union_members (union_id, name, designation, blood_group, mobile, verified_at)
+      VALUES ${chunk.map(() => '(?, ?, ?, ?, ?, ?)').join(', ')} RETURNING ${MEMBER_COLUMNS}`,
+      chunk.flatMap((r) => [unionId, r.name, r.designation, r.blood_group, r.mobile, r.verified_at]),
+    );
+    // RETURNING promises no order; the ids do
+    stored.push(...rows.sort((a, b) => a.id - b.id));
+  }
+  return stored;
+}
 
 /**
  * The members and officials as operators change them, each change with its entry in the
@@ -275,9 +293,7 @@ export class DirectoryRecords {
         [unionId],
       );
       const plan = planImport(existing, rows);
-      const report: ImportReport = { added: [], changed: [], removed: plan.removed, errors };
-      if (write) await q.run('DELETE FROM union_members WHERE union_id = ?', [unionId]);
-      for (const { row, was } of plan.list) {
+      const list = plan.list.map(({ row, was }) => {
         const same = was !== undefined && unchanged(row, was);
         const fields = {
           name: row.name,
@@ -286,38 +302,37 @@ export class DirectoryRecords {
           mobile: row.mobile,
           verified_at: same ? was.verified_at : today,
         };
-        const record: MemberRecord = write
-          ? (await q.get<MemberRecord>(
-              `INSERT INTO union_members (union_id, name, designation, blood_group, mobile, verified_at)
-              VALUES (?, ?, ?, ?, ?, ?) RETURNING ${MEMBER_COLUMNS}`,
-              [unionId, fields.name, fields.designation, fields.blood_group, fields.mobile, fields.verified_at],
-            ))!
-          : ({ id: was?.id ?? null, ...fields } as MemberRecord);
-        if (same) continue;
-        if (was === undefined) report.added.push(record);
-        else report.changed.push({ before: was, after: record });
-        if (write) {
-          await recordChange(q, {
-            operator: actor.name,
-            action: 'member.import',
-            target: `member:${record.id}`,
-            before: was ?? null,
-            after: record,
-            place,
-          });
-        }
-      }
+        return { was, same, record: { id: was?.id ?? null, ...fields } as MemberRecord };
+      });
       if (write) {
-        for (const gone of plan.removed) {
-          await recordChange(q, {
-            operator: actor.name,
-            action: 'member.import',
-            target: `member:${gone.id}`,
-            before: gone,
-            after: null,
-            place,
-          });
-        }
+        await q.run('DELETE FROM union_members WHERE union_id = ?', [unionId]);
+        const stored = await insertMembers(
+          q,
+          unionId,
+          list.map((l) => l.record),
+        );
+        list.forEach((l, i) => (l.record = stored[i]!));
+      }
+      const changed = list.filter((l) => !l.same);
+      const report: ImportReport = {
+        added: changed.filter((l) => l.was === undefined).map((l) => l.record),
+        changed: changed.filter((l) => l.was !== undefined).map((l) => ({ before: l.was!, after: l.record })),
+        removed: plan.removed,
+        errors,
+      };
+      if (write) {
+        const entry = (target: number, before: MemberRecord | null, after: MemberRecord | null) => ({
+          operator: actor.name,
+          action: 'member.import',
+          target: `member:${target}`,
+          before,
+          after,
+          place,
+        });
+        await recordChanges(q, [
+          ...changed.map((l) => entry(l.record.id, l.was ?? null, l.record)),
+          ...plan.removed.map((gone) => entry(gone.id, gone, null)),
+        ]);
       }
       return report;
     };

@@ -74,7 +74,7 @@ export async function areaName(q: Queries, operator: Operator): Promise<string |
 }
 
 export interface PlaceRecord {
-  id: string;
+  id: number;
   name_bn: string;
   name_en: string;
 }
@@ -85,7 +85,7 @@ const sorted = (rows: PlaceRecord[]): PlaceRecord[] => rows.sort((a, b) => byBen
 
 /** The districts that hold any of the operator's scope. */
 export async function districtsInScope(q: Queries, operator: Operator): Promise<PlaceRecord[]> {
-  const all = 'SELECT CAST(id AS TEXT) AS id, name_bn, name_en FROM districts';
+  const all = 'SELECT id, name_bn, name_en FROM districts';
   if (operator.role === 'national') return sorted(await q.all<PlaceRecord>(`${all} ORDER BY id`));
   const place = await placeOf(q, operator.role, operator.area ?? 0);
   if (place === undefined) return [];
@@ -98,7 +98,7 @@ export async function upazilasInScope(
   operator: Operator,
   district: number,
 ): Promise<PlaceRecord[] | undefined> {
-  const all = 'SELECT CAST(id AS TEXT) AS id, name_bn, name_en FROM upazilas WHERE district_id = ?';
+  const all = 'SELECT id, name_bn, name_en FROM upazilas WHERE district_id = ?';
   if (operator.role === 'national' || (operator.role === 'district' && operator.area === district)) {
     return sorted(await q.all<PlaceRecord>(`${all} ORDER BY id`, [district]));
   }
@@ -116,7 +116,7 @@ export async function unionsInScope(
 ): Promise<PlaceRecord[] | undefined> {
   const place = await placeOf(q, 'upazila', upazila);
   if (place === undefined) return undefined;
-  const all = 'SELECT CAST(id AS TEXT) AS id, name_bn, name_en FROM unions WHERE upazila_id = ?';
+  const all = 'SELECT id, name_bn, name_en FROM unions WHERE upazila_id = ?';
   if (operator.role === 'union') {
     const own = await placeOf(q, 'union', operator.area ?? 0);
     if (own?.upazila !== upazila) return undefined;
