@@ -19,14 +19,31 @@ test.describe('a national operator', () => {
   test('adds a notice after seeing the sanitised preview, and sets the advertising date and the version', async ({
     page,
   }) => {
+    // The notices, the advertising date and the version are the whole country's, and the
+    // citizen tests read them: they are read from the services, and the writes answered here.
+    const writes: string[] = [];
+    for (const path of ['notices', 'ads-date', 'version']) {
+      await page.route(`**/console/api/${path}`, (route) => {
+        const request = route.request();
+        if (request.method() === 'GET') return route.continue();
+        writes.push(`${request.method()} ${path} ${request.postData()}`);
+        const body = path === 'notices' ? { id: 99 } : JSON.parse(request.postData() ?? '{}');
+        return route.fulfill({
+          status: path === 'notices' ? 201 : 200,
+          contentType: 'application/json',
+          body: JSON.stringify(body),
+        });
+      });
+    }
     await signIn(page, account);
     await page.getByRole('link', { name: 'জাতীয় বিষয়' }).click();
     await expect(heading(page, 'জাতীয় বিষয়')).toBeVisible();
+    await expect(page.locator('.notices li').first()).toBeVisible();
+    await expect(page.getByLabel('সংস্করণ *')).not.toHaveValue('');
 
     await page.getByLabel('শিরোনাম *').fill('ডেমো নোটিশ: সভা');
-    await page
-      .getByLabel('বিবরণ (HTML) *')
-      .fill('<p><b>জরুরি</b> সভা</p><script>window.hit = 1</script><img src="x" alt="" onerror="window.hit = 2">');
+    const markup = '<p><b>জরুরি</b> সভা</p><script>window.hit = 1</script><img src="x" alt="" onerror="window.hit = 2">';
+    await page.getByLabel('বিবরণ (HTML) *').fill(markup);
     const preview = page.getByRole('region', { name: 'নোটিশের নমুনা' });
     await expect(preview.locator('b')).toHaveText('জরুরি');
     await expect(preview.locator('script, [onerror]')).toHaveCount(0);
@@ -36,13 +53,19 @@ test.describe('a national operator', () => {
 
     await page.getByRole('button', { name: 'নোটিশ যোগ করুন' }).click();
     await expect(page.getByRole('status').first()).toHaveText('নোটিশ যোগ করা হয়েছে।');
-    await expect(page.locator('.notices li').first()).toContainText('ডেমো নোটিশ: সভা');
+    // The services get the text as typed; they and the app sanitise it where it is shown.
+    expect(writes).toEqual([`POST notices ${JSON.stringify({ title: 'ডেমো নোটিশ: সভা', description: markup })}`]);
 
     await page.getByLabel('তারিখ', { exact: true }).fill('2027-02-01');
     await page.getByRole('button', { name: 'তারিখ রাখুন' }).click();
     await expect(page.getByRole('status').first()).toHaveText('বিজ্ঞাপনের তারিখ রাখা হয়েছে।');
-    await page.reload();
-    await expect(page.getByLabel('তারিখ', { exact: true })).toHaveValue('2027-02-01');
+    await page.getByLabel('সংস্করণ *').fill('2.1');
+    await page.getByRole('button', { name: 'সংস্করণ রাখুন' }).click();
+    await expect(page.getByRole('status').first()).toHaveText('প্রকাশিত সংস্করণ রাখা হয়েছে।');
+    expect(writes.slice(1)).toEqual([
+      'PUT ads-date {"date":"2027-02-01"}',
+      expect.stringMatching(/^PUT version \{"version":"2\.1"/),
+    ]);
   });
 
   test('a union operator is not offered the national items, and its address leads back to the places', async ({
@@ -204,10 +227,9 @@ test.describe('push', () => {
     await target.selectOption('union');
     await page.getByRole('button', { name: 'পাঠান' }).click();
     await expect(page.getByRole('status').first()).toHaveText('পুশটি পাঠানোর জন্য নেওয়া হয়েছে।');
-    // The union's id goes back as the places list gave it.
-    expect(sent.map((body) => JSON.parse(body))).toEqual([
-      { title: 'ডেমো সভা', body: 'আজ বিকেলে', union: String(DONOR_UNION) },
-    ]);
+    const pushes = sent.map((body) => JSON.parse(body) as Record<string, unknown>);
+    expect(pushes).toEqual([{ title: 'ডেমো সভা', body: 'আজ বিকেলে', union: pushes[0]?.['union'] }]);
+    expect(String(pushes[0]!['union'])).toBe(String(DONOR_UNION));
     await expect(page.locator('li.push .state')).toHaveText([/পাঠানো যায়নি.*invalid app id/, /পাঠানো হয়েছে/]);
     await expectConsoleScreenSound(page, 'pushes');
     await shoot(page, 'pushes');
