@@ -1,10 +1,11 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { ConsoleApi } from '../console-api';
+import { LocationId } from '../../../../../src/app/remote/records';
 import { messageOf } from '../console-error';
 
-/** A place as the console's lists give it; the id is sent back as it came. */
+/** A place as the console's lists give it; the id is sent back as it came, as the app does. */
 export interface Place {
-  readonly id: number | string;
+  readonly id: LocationId;
   readonly name_bn: string;
   readonly name_en?: string;
 }
