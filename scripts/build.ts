@@ -1,7 +1,7 @@
 // Builds the web app. The service base addresses can be set at build time through
 // environment variables; an unset one means "the origin the app is served from".
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -25,7 +25,7 @@ export const BUILD_VARIABLES = [...SERVICE_URL_VARIABLES, REQUEST_TIMEOUT_VARIAB
 const root = join(import.meta.dirname, '..');
 export const builtApp = join(root, 'dist/nabrolo/browser');
 const stampFile = join(root, 'dist/nabrolo/build-stamp.json');
-const inputs = ['src', 'angular.json', 'tsconfig.json', 'tsconfig.app.json', 'package-lock.json'];
+const inputs = ['src', 'projects', 'angular.json', 'tsconfig.json', 'tsconfig.app.json', 'package-lock.json'];
 
 function defines(env: NodeJS.ProcessEnv): Record<string, string> {
   const result: Record<string, string> = {};
@@ -73,6 +73,7 @@ export function buildApp(env: NodeJS.ProcessEnv = process.env, outputPath?: stri
   const output = outputPath ?? join(root, 'dist/nabrolo');
   finishWebBuild(join(output, 'browser'));
   writeWebPolicy(output, serviceUrls(used));
+  buildConsole(env, output);
   compressBuild(join(output, 'browser'));
   if (!outputPath) writeFileSync(stampFile, JSON.stringify({ defines: used, builtAt: startedAt }));
 }
@@ -84,6 +85,30 @@ function writeWebPolicy(output: string, serviceUrls: string[]): void {
   const html = readFileSync(join(output, 'browser', 'index.html'), 'utf8');
   const policy = contentSecurityPolicy('web', { serviceUrls, tileUrl: environment.mapTileUrl, html });
   writeFileSync(join(output, WEB_POLICY_FILE), policy + '\n');
+}
+
+/** Name of the file, beside `browser/`, that holds the policy of the operators' console's pages. */
+export const CONSOLE_POLICY_FILE = 'console-content-security-policy.txt';
+
+/**
+ * The operators' console, a second application, goes into `browser/console/`, where the
+ * services serve it at /console/. It talks only to its own origin.
+ */
+function buildConsole(env: NodeJS.ProcessEnv, output: string): void {
+  const scratch = join(output, 'console-build');
+  const result = spawnSync('npx', ['ng', 'build', 'console', '--output-path', scratch], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...env, NG_CLI_ANALYTICS: 'false' },
+  });
+  if (result.status !== 0) throw new Error(`ng build console failed (exit ${result.status ?? result.signal})`);
+  const target = join(output, 'browser', 'console');
+  rmSync(target, { recursive: true, force: true });
+  renameSync(join(scratch, 'browser'), target);
+  rmSync(scratch, { recursive: true, force: true });
+  const html = readFileSync(join(target, 'index.html'), 'utf8');
+  const policy = contentSecurityPolicy('web', { serviceUrls: [], tileUrl: '', html });
+  writeFileSync(join(output, CONSOLE_POLICY_FILE), policy + '\n');
 }
 
 /** The phone build: its own folder, from which `cap sync` copies it into the Android project. */

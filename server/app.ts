@@ -16,7 +16,7 @@ import { fastLists } from './http/fast-lists';
 import { trustedPeer } from './http/trusted-proxies';
 import { registerHeaders } from './http/headers';
 import { registerRequestLog, RequestLog } from './http/request-log';
-import { readWebPolicy, registerStatic, wantsPage } from './http/static';
+import { pageFile, readWebPolicy, registerStatic, wantsPage } from './http/static';
 import { cachedLists, directoryService } from './services/directory-service';
 import { appService } from './services/app-service';
 import { accountPage } from './services/account-page';
@@ -218,7 +218,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     app.log.warn('the built app has no content-security-policy.txt beside it: its pages go out without a policy');
   }
   app.setNotFoundHandler((req, reply) => {
-    if (hasApp && wantsPage(req)) return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    if (hasApp && wantsPage(req))
+      return reply.header('Cache-Control', 'no-cache').sendFile(pageFile(req.url, config.staticDir));
     return reply.code(404).send({ error: 'not found' });
   });
   return app;

@@ -2,10 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { WEB_POLICY_FILE } from '../../scripts/build';
+import { CONSOLE_POLICY_FILE, WEB_POLICY_FILE } from '../../scripts/build';
 
 /** Paths that belong to the services: never answered with the app's index.html. */
-const SERVICE_PREFIXES = ['/api', '/user', '/order', '/push', '/admin'];
+const SERVICE_PREFIXES = ['/api', '/user', '/order', '/push', '/admin', '/console/api'];
 
 // Angular's build names its bundles name-HASH.ext; those never change content. Merged
 // chunks carry a mixed-case hash.
@@ -50,6 +50,22 @@ export function wantsPage(req: FastifyRequest): boolean {
   );
 }
 
+/** The operators' console, a second application in the build's `console/` folder. */
+const CONSOLE = '/console';
+
+function isConsolePath(url: string): boolean {
+  const p = url.split('?', 1)[0]!;
+  return p === CONSOLE || p.startsWith(CONSOLE + '/');
+}
+
+/** The page a browser gets for a path: the console's for the console's paths (where built), else the app's. */
+export function pageFile(url: string, staticDir: string | undefined): string {
+  const page = 'console/index.html';
+  return isConsolePath(url) && staticDir !== undefined && fs.existsSync(path.join(staticDir, page))
+    ? page
+    : 'index.html';
+}
+
 /**
  * The policy the build wrote beside the app's folder, for the app's pages; undefined
  * for a build made some other way, which then runs without one.
@@ -57,6 +73,15 @@ export function wantsPage(req: FastifyRequest): boolean {
 export function readWebPolicy(staticDir: string): string | undefined {
   try {
     return fs.readFileSync(path.join(staticDir, '..', WEB_POLICY_FILE), 'utf8').trim() || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function readPolicy(staticDir: string | undefined, file: string): string | undefined {
+  if (staticDir === undefined) return undefined;
+  try {
+    return fs.readFileSync(path.join(staticDir, '..', file), 'utf8').trim() || undefined;
   } catch {
     return undefined;
   }
@@ -72,6 +97,9 @@ export async function registerStatic(
   policy: string | undefined,
 ): Promise<boolean> {
   const hasApp = staticDir !== undefined && fs.existsSync(path.join(staticDir, 'index.html'));
+  // The console's pages have scripts of their own, so a policy of their own.
+  const consolePolicy = readPolicy(staticDir, CONSOLE_POLICY_FILE);
+  const consoleDir = staticDir && path.join(staticDir, 'console') + path.sep;
   if (hasApp) {
     await app.register(fastifyStatic, {
       root: staticDir,
@@ -82,7 +110,8 @@ export async function registerStatic(
       dotfiles: 'ignore',
       setHeaders: (res, file) => {
         res.setHeader('Cache-Control', cacheControl(file));
-        if (policy !== undefined && PAGE.test(file)) res.setHeader('Content-Security-Policy', policy);
+        const pagePolicy = consoleDir && file.startsWith(consoleDir) ? consolePolicy : policy;
+        if (pagePolicy !== undefined && PAGE.test(file)) res.setHeader('Content-Security-Policy', pagePolicy);
       },
     });
   }

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { languageOf } from '../language';
 import { CallRow } from './call-row';
+import { verifiedDate } from './verified-date';
 
 /**
  * One contact: name, an optional second line, the screen's own rows, then the call row.
@@ -19,6 +20,9 @@ import { CallRow } from './call-row';
         }
         <ng-content />
         <app-call-row [callee]="callee()" (call)="call.emit()" />
+        @if (verified(); as day) {
+          <p class="contact-verified">হালনাগাদ: {{ day }}</p>
+        }
       </div>
     </article>
   `,
@@ -64,6 +68,10 @@ import { CallRow } from './call-row';
     .contact-designation {
       margin: 0 0 6px;
     }
+    .contact-card-content .contact-verified {
+      margin: 2px 0 0;
+      font-size: 0.8125rem;
+    }
     app-call-row {
       --call-row-justify: center;
       margin-top: 4px;
@@ -75,7 +83,10 @@ export class ContactCard {
   readonly name = input<string>('');
   /** Absent for a card that has no second line. */
   readonly designation = input<string | undefined>();
+  /** The day the number was last checked, where the service says (an ISO date). */
+  readonly verifiedAt = input<unknown>();
   readonly call = output<void>();
+  protected readonly verified = computed(() => verifiedDate(this.verifiedAt()));
   /** The card's name, or its designation where it has no name. */
   protected readonly callee = computed(() => this.name() || this.designation() || '');
 }

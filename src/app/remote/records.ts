@@ -32,6 +32,8 @@ export interface UnionMemberRecord {
   readonly upmem_designation?: unknown;
   readonly Blood_Group?: unknown;
   readonly Mobile?: unknown;
+  /** The day the record was last checked, where the service sends it. */
+  readonly verified_at?: unknown;
 }
 
 export interface DistrictOfficialRecord {
@@ -40,6 +42,7 @@ export interface DistrictOfficialRecord {
   readonly dis_p_gender?: unknown;
   readonly dis_p_email?: unknown;
   readonly dis_p_number?: unknown;
+  readonly verified_at?: unknown;
 }
 
 export interface UpazilaOfficialRecord {
@@ -48,6 +51,7 @@ export interface UpazilaOfficialRecord {
   readonly upa_p_gender?: unknown;
   readonly upa_p_email?: unknown;
   readonly upa_p_number?: unknown;
+  readonly verified_at?: unknown;
 }
 
 /** One map point of a union; `lat` and `lag` come as text or number. */
