@@ -1,32 +1,38 @@
-import { Page, Request, expect, test } from '@playwright/test';
+import { APIRequestContext, Page, expect, test } from '@playwright/test';
+import { requestsTo } from './location-pick';
 import { RETURNING_USER, everyRequestSeen, heldRequests, seedStore, storedValue } from './support';
 
-// The deletion operation is not among the reference services yet: it is staged here,
-// answering "sucessfull" to the right password and a message to any other.
-const DEMO = 'demo@nabrolo.test';
-const PASSWORD = 'demo1234';
-const REFUSAL = 'পাসওয়ার্ড সঠিক নয়';
+const PASSWORD = 'pass1234';
+const REFUSAL = 'ইউজারনেম অথবা পাসওয়ার্ড সঠিক নয়';
+const DELETION = '/user/delete-account-api.php';
 
 const box = (page: Page) => page.locator('ion-alert');
 const deleteButton = (page: Page) => page.locator('app-profile ion-button.delete-account');
 const accountEntries = (page: Page) =>
   page.locator('ion-menu .menu-entry').filter({ hasText: /^(Profile|Address|Logout|Login|Signup)$/ });
 
-async function stageDeletion(page: Page): Promise<Request[]> {
-  const seen: Request[] = [];
-  await page.route('**/user/delete-account-api.php', async (route) => {
-    seen.push(route.request());
-    const { password } = JSON.parse(route.request().postData() ?? '{}') as { password?: string };
-    await route.fulfill({
-      contentType: 'application/json; charset=utf-8',
-      body: JSON.stringify(password === PASSWORD ? 'sucessfull' : REFUSAL),
-    });
+/** A user name of its own, since each test may delete its account for good. */
+async function newAccount(request: APIRequestContext): Promise<string> {
+  const email = `e2e-delete-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@nabrolo.test`;
+  const signup = await request.post('/user/sing-up-api.php', {
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    data: JSON.stringify({ user_id: email, password: PASSWORD, fast_name: 'ডেমো মুছুন' }),
   });
-  return seen;
+  expect(await signup.json()).toBe('sucessfull');
+  return email;
 }
 
-async function openProfile(page: Page): Promise<void> {
-  await seedStore(page, { ...RETURNING_USER, hasLoggedIn: true, username: DEMO });
+/** What the services answer a login with the account's password. */
+async function loginAnswer(request: APIRequestContext, email: string): Promise<unknown> {
+  const login = await request.post('/user/user-login-api.php', {
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    data: JSON.stringify({ user_id: email, password: PASSWORD }),
+  });
+  return login.json();
+}
+
+async function openProfile(page: Page, email: string, kept: Record<string, string> = {}): Promise<void> {
+  await seedStore(page, { ...RETURNING_USER, ...kept, hasLoggedIn: true, username: email });
   await page.goto('/profile');
   await expect(deleteButton(page)).toHaveText('অ্যাকাউন্ট মুছে ফেলুন');
   await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -43,16 +49,20 @@ async function askToDelete(page: Page, password: string): Promise<void> {
   await field.fill(password);
 }
 
-async function expectStillLoggedIn(page: Page): Promise<void> {
+async function expectStillLoggedIn(page: Page, email: string): Promise<void> {
   expect(await storedValue(page, 'hasLoggedIn')).toBe(true);
-  expect(await storedValue(page, 'username')).toBe(DEMO);
+  expect(await storedValue(page, 'username')).toBe(email);
   await expect(page).toHaveURL(/\/profile$/);
 }
 
 test.describe('account deletion', () => {
-  test('one tap deletes nothing: cancelled, or confirmed with no password, nothing is sent', async ({ page }) => {
-    const deletions = await stageDeletion(page);
-    await openProfile(page);
+  test('one tap deletes nothing: cancelled, or confirmed with no password, nothing is sent', async ({
+    page,
+    request,
+  }) => {
+    const email = await newAccount(request);
+    const deletions = requestsTo(page, DELETION);
+    await openProfile(page, email);
     await askToDelete(page, PASSWORD);
     await box(page).locator('.alert-button', { hasText: 'বাতিল' }).click();
     await expect(box(page)).toHaveCount(0);
@@ -66,44 +76,69 @@ test.describe('account deletion', () => {
 
     await everyRequestSeen(page);
     expect(deletions).toHaveLength(0);
-    await expectStillLoggedIn(page);
+    await expectStillLoggedIn(page, email);
+    expect(await loginAnswer(request, email)).toBe('sucessfull');
   });
 
-  test('a wrong password: the answer shows in "Alart" and nothing else happens', async ({ page }) => {
-    const deletions = await stageDeletion(page);
-    await openProfile(page);
+  test('a wrong password: the services\' answer shows in "Alart", and the account stays', async ({ page, request }) => {
+    const email = await newAccount(request);
+    const deletions = requestsTo(page, DELETION);
+    await openProfile(page, email);
     await askToDelete(page, 'wrong');
     await box(page).locator('.alert-button', { hasText: 'মুছে ফেলুন' }).click();
     await expect(box(page).locator('.alert-title')).toHaveText('Alart');
     await expect(box(page).locator('.alert-message')).toHaveText(REFUSAL);
     await box(page).locator('.alert-button', { hasText: 'OK' }).click();
     await expect(page.locator('ion-alert, ion-loading')).toHaveCount(0);
-    expect(deletions.map((r) => r.postData())).toEqual([`{"userid":"${DEMO}","password":"wrong"}`]);
-    await expectStillLoggedIn(page);
+    expect(deletions.map((r) => r.postData())).toEqual([JSON.stringify({ userid: email, password: 'wrong' })]);
+    await expectStillLoggedIn(page, email);
     await expect(deleteButton(page)).toBeVisible();
+    expect(await loginAnswer(request, email)).toBe('sucessfull');
   });
 
-  test('the right password (Enter in the field): logged out as by Logout, and home opens alone', async ({ page }) => {
-    const deletions = await stageDeletion(page);
-    await openProfile(page);
+  test('the right password (Enter in the field): the account is gone, logged out as by Logout, home opens alone', async ({
+    page,
+    request,
+  }) => {
+    const email = await newAccount(request);
+    const deletions = requestsTo(page, DELETION);
+    const union = JSON.stringify({
+      dis_id: '1',
+      dis_name_bn: 'কুমিল্লা',
+      upa_id: '1',
+      upa_name_bn: 'দেবিদ্বার',
+      unp_id: '1',
+      unp_name_bn: 'সুবিল',
+    });
+    await openProfile(page, email, { myunion: union });
     await askToDelete(page, PASSWORD);
     await box(page).locator('input').press('Enter');
 
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.locator('ion-alert, ion-loading')).toHaveCount(0);
-    expect(deletions.map((r) => r.postData())).toEqual([`{"userid":"${DEMO}","password":"${PASSWORD}"}`]);
+    expect(deletions.map((r) => r.postData())).toEqual([JSON.stringify({ userid: email, password: PASSWORD })]);
     await expect.poll(() => storedValue(page, 'hasLoggedIn')).toBeUndefined();
     expect(await storedValue(page, 'username')).toBeUndefined();
     await expect(accountEntries(page)).toHaveText(['Login', 'Signup']);
+    // As Logout: what says where the phone is, and what the user has seen, stays.
+    expect(await storedValue(page, 'myunion')).toBe(union);
+    expect(await storedValue(page, 'ion_did_tutorial')).toBe(true);
     // Nothing of the deleted account is left behind home.
     await expect(page.locator('app-profile')).toHaveCount(0);
+
+    expect(await loginAnswer(request, email)).toBe(REFUSAL);
+    const profile = await request.post('/user/get-user-info-api.php', {
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      data: JSON.stringify({ userId: email }),
+    });
+    expect(await profile.json()).toEqual([]);
   });
 
-  test('a yes that comes after the profile was left still logs out and opens home', async ({ page }) => {
-    const { release, asked } = await heldRequests(page, '**/user/delete-account-api.php', {
-      body: '"sucessfull"',
-    });
-    await seedStore(page, { ...RETURNING_USER, hasLoggedIn: true, username: DEMO });
+  test('a yes that comes after the profile was left still logs out and opens home', async ({ page, request }) => {
+    const email = await newAccount(request);
+    // Held, then on to the services.
+    const { release, asked } = await heldRequests(page, `**${DELETION}`);
+    await seedStore(page, { ...RETURNING_USER, hasLoggedIn: true, username: email });
     await page.goto('/feedback');
     await page.locator('app-feedback ion-menu-button').click();
     await page.locator('ion-menu .menu-entry', { hasText: 'Profile' }).click();
@@ -120,5 +155,6 @@ test.describe('account deletion', () => {
     await expect.poll(() => storedValue(page, 'hasLoggedIn')).toBeUndefined();
     expect(await storedValue(page, 'username')).toBeUndefined();
     await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(await loginAnswer(request, email)).toBe(REFUSAL);
   });
 });

@@ -1,9 +1,8 @@
-import { Page, expect, test } from '@playwright/test';
+import { APIRequestContext, Page, expect, test } from '@playwright/test';
 import { SEEDED_PLACE, expectShown, pick, requestsTo, selectorLabels, walkCascade } from './location-pick';
+import { signInUnionOperator } from './operators';
 import { RETURNING_USER, answer, everyRequestSeen, seedStore } from './support';
 
-// The removal operation is not among the reference services yet: its answer is staged, in
-// the service's own words.
 const REMOVAL_ANSWER = 'আপনার অনুরোধ পাওয়া গেছে। যাচাই করে নাম মুছে ফেলা হবে।';
 const CONSENT = 'আমি সম্মতি দিচ্ছি যে আমার নাম, রক্তের গ্রুপ ও মোবাইল নম্বর এই ইউনিয়নের রক্তদাতা তালিকায় সবাই দেখতে পাবে।';
 
@@ -133,11 +132,46 @@ test.describe('donor search', () => {
   });
 });
 
+/** ইউসুফপুর, the union of the removal test, as the directory knows it. */
+const YUSUFPUR = 6;
+
+/** A donor listed in ইউসুফপুর through the services, with a number of its own in the demo range. */
+async function listedDonor(request: APIRequestContext): Promise<string> {
+  const mobile = `010${`${Date.now()}${Math.floor(Math.random() * 1000)}`.slice(-8)}`;
+  const listed = await request.post('/api/blooad-add-api.php', {
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    data: JSON.stringify({
+      upid: String(YUSUFPUR),
+      thanaid: '1',
+      disid: '1',
+      bloodgroup: 'O+',
+      name: 'ডেমো অপসারণ',
+      mobile,
+    }),
+  });
+  expect(await listed.json()).toBe('আপনার রক্তদাতা নিবন্ধন সফল হয়েছে। ধন্যবাদ!');
+  return mobile;
+}
+
+/** A number as a donor may type it: Bengali digits, a space and a hyphen. */
+function typedAsDonor(mobile: string): string {
+  const bengali = mobile.replace(/[0-9]/g, (d) => String.fromCharCode(0x09e6 + Number(d)));
+  return `${bengali.slice(0, 3)} ${bengali.slice(3, 7)}-${bengali.slice(7)}`;
+}
+
+interface OpenRequest {
+  readonly union_id: number;
+  readonly mobile: string;
+  readonly donor_ids: number[];
+}
+
 test.describe('donor removal', () => {
-  test('opened under the registration form: the union and the number are sent, the answer shows in "Alart"', async ({
+  test("opened under the registration form: the request reaches the union's operators, with the listing it names", async ({
     page,
+    request,
   }) => {
-    const removals = await answer(page, '/api/donor-removal-request.php', JSON.stringify(REMOVAL_ANSWER));
+    const mobile = await listedDonor(request);
+    const removals = requestsTo(page, '/api/donor-removal-request.php');
     await seedStore(page, RETURNING_USER);
     await page.goto('/add-blood-bank');
     await form(page).locator('.removal-link', { hasText: 'তালিকা থেকে নাম মুছতে চান?' }).click();
@@ -156,18 +190,52 @@ test.describe('donor removal', () => {
     await everyRequestSeen(page);
     expect(removals).toHaveLength(0);
 
-    await screen.locator('.removal-mobile input').fill('০১০ ০০০০-০০১২');
+    // A text that is no number is refused by the services, and the form stays for another try.
+    await screen.locator('.removal-mobile input').fill('১২৩৪');
+    await screen.locator('ion-button.submit').click();
+    await expectBox(page, 'Alart', 'something Wrong', 'Ok');
+    await closeBox(page);
+
+    const typed = typedAsDonor(mobile);
+    await screen.locator('.removal-mobile input').fill(typed);
     await screen.locator('ion-button.submit').click();
     await expectBox(page, 'Alart', REMOVAL_ANSWER, 'Ok');
     expect(removals.map((r) => [r.postData(), r.headers()['content-type']])).toEqual([
-      ['{"upid":"6","mobile":"০১০ ০০০০-০০১২"}', 'application/x-www-form-urlencoded'],
+      [`{"upid":"${YUSUFPUR}","mobile":"১২৩৪"}`, 'application/x-www-form-urlencoded'],
+      [JSON.stringify({ upid: String(YUSUFPUR), mobile: typed }), 'application/x-www-form-urlencoded'],
     ]);
     await closeBox(page);
     await expect(page.locator('ion-loading')).toHaveCount(0);
 
+    // The union's operator finds the request, matched to the listing however the number was typed.
+    await signInUnionOperator(request, YUSUFPUR);
+    const open = (await (await request.get('/console/api/removal-requests')).json()) as OpenRequest[];
+    const mine = open.filter((r) => r.mobile === mobile);
+    expect(mine).toEqual([expect.objectContaining({ union_id: YUSUFPUR, mobile })]);
+    const donors = (await (await request.get(`/console/api/unions/${YUSUFPUR}/donors`)).json()) as Array<{
+      id: number;
+      mobile: string;
+    }>;
+    expect(mine[0]!.donor_ids).toEqual(donors.filter((d) => d.mobile === mobile).map((d) => d.id));
+    expect(mine[0]!.donor_ids).toHaveLength(1);
+
     // Back leads to the registration form.
     await screen.locator('ion-back-button').click();
     await expect(page).toHaveURL(/\/add-blood-bank$/);
+  });
+
+  test('an answer of another kind than a message leaves no box, and the overlay goes', async ({ page }) => {
+    const removals = await answer(page, '/api/donor-removal-request.php', 'not json', 500);
+    await seedStore(page, RETURNING_USER);
+    await page.goto('/donor-removal');
+    const screen = page.locator('app-donor-removal');
+    await walkCascade(page, screen);
+    await screen.locator('.removal-mobile input').fill('01000000012');
+    await screen.locator('ion-button.submit').click();
+    await expect.poll(() => removals.length).toBe(1);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await everyRequestSeen(page);
+    await expect(box(page)).toHaveCount(0);
   });
 
   test('the privacy policy, which promises removal, links the removal screen', async ({ page }) => {

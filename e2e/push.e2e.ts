@@ -207,6 +207,13 @@ test.describe('push notifications from the services', () => {
     await exited;
   });
 
+  /** Sends a push with the admin command to the services of this describe. */
+  const adminPush = (...args: string[]) =>
+    promisify(execFile)(tsx, ['server/admin/main.ts', 'push', ...args], {
+      cwd: root,
+      env: { ...process.env, NABROLO_DATA_DIR: e2eDataDir(port) },
+    });
+
   test('a notification sent with the admin command reaches an open app as one message box', async ({ page }) => {
     test.setTimeout(60_000);
     const streams: string[] = [];
@@ -220,14 +227,7 @@ test.describe('push notifications from the services', () => {
     await expect(page.locator('app-home ion-title')).toHaveText('Nabrolo হোম');
     await listening;
 
-    await promisify(execFile)(
-      tsx,
-      ['server/admin/main.ts', 'push', '--title', 'ডেমো সভা', '--body', 'Meeting today', '--task', '12'],
-      {
-        cwd: root,
-        env: { ...process.env, NABROLO_DATA_DIR: e2eDataDir(port) },
-      },
-    );
+    await adminPush('--title', 'ডেমো সভা', '--body', 'Meeting today', '--task', '12');
 
     await expect(boxes(page)).toHaveCount(1, { timeout: 10_000 });
     await expect(boxes(page).locator('.alert-title')).toHaveText('ডেমো সভা');
@@ -236,5 +236,48 @@ test.describe('push notifications from the services', () => {
     await boxes(page).locator('button', { hasText: 'Ok' }).click();
     await expect(boxes(page)).toHaveCount(0);
     expect(streams).toEqual([`http://127.0.0.1:${port}/push/stream`]);
+  });
+
+  test("an app that keeps a union gets the pushes for it, its upazila and district, and no other union's", async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    const streams: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/push/stream') streams.push(request.url());
+    });
+    // সুবিল of দেবিদ্বার, কুমিল্লা, as the app keeps it.
+    const subil = {
+      dis_id: '1',
+      dis_name_bn: 'কুমিল্লা',
+      upa_id: '1',
+      upa_name_bn: 'দেবিদ্বার',
+      unp_id: '1',
+      unp_name_bn: 'সুবিল',
+    };
+    await seedStore(page, { ...RETURNING_USER, myunion: JSON.stringify(subil) });
+    const stream = `http://127.0.0.1:${port}/push/stream?union=1`;
+    const listening = page.waitForResponse(stream);
+    await page.goto(`http://127.0.0.1:${port}/home`);
+    await expect(page.locator('app-home .my-union-row')).toHaveText('আমার ইউনিয়ন: সুবিল');
+    await listening;
+
+    // In the order sent: once the last has come, those before it would have come too.
+    const sends: Array<[title: string, target: string[]]> = [
+      ['ইউসুফপুরের সভা', ['--union', '6']],
+      ['অন্য জেলার সতর্কতা', ['--district', '2']],
+      ['দেবিদ্বারের টিকা দিবস', ['--upazila', '1']],
+      ['কুমিল্লার সতর্কতা', ['--district', '1']],
+      ['সুবিলের সভা', ['--union', '1']],
+    ];
+    for (const [title, target] of sends) await adminPush('--title', title, '--body', 'ডেমো', ...target);
+
+    await expect(boxes(page).last().locator('.alert-title')).toHaveText('সুবিলের সভা', { timeout: 10_000 });
+    await expect(boxes(page).locator('.alert-title')).toHaveText([
+      'দেবিদ্বারের টিকা দিবস',
+      'কুমিল্লার সতর্কতা',
+      'সুবিলের সভা',
+    ]);
+    expect(streams).toEqual([stream]);
   });
 });

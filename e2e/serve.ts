@@ -23,6 +23,7 @@ const server = await buildServer({
   donorSearchRateLimit: 0,
   donorSearchDailyLimit: 0,
   donorAddRateLimit: 0,
+  donorRemovalRateLimit: 0,
 });
 await server.listen({ port, host: '127.0.0.1' });
 

@@ -176,11 +176,13 @@ describe('WebPushClient', () => {
       ['no union', undefined, 'https://app.example/push/stream'],
       ['a text id', { dis_id: '1', upa_id: '1', unp_id: '7' }, 'https://app.example/push/stream?union=7'],
       ['a number id', { dis_id: 1, upa_id: 1, unp_id: 301 }, 'https://app.example/push/stream?union=301'],
+      // The channel refuses such an id outright, which would leave even the pushes for everyone unseen.
       [
-        'an id that needs escaping',
+        'an id that is no whole number',
         { dis_id: '1', upa_id: '1', unp_id: '7&x=1' },
-        'https://app.example/push/stream?union=7%26x%3D1',
+        'https://app.example/push/stream',
       ],
+      ['an id of zeros', { dis_id: '1', upa_id: '1', unp_id: '000' }, 'https://app.example/push/stream'],
     ])('with %s opens one channel at its address at the registration', (_, union, url) => {
       client().setUnion(union);
       registration.setupPush();

@@ -30,6 +30,8 @@ export const SYSTEM_NOTIFICATIONS = new InjectionToken<SystemNotifications>('sys
 });
 
 const CLOSED = 2;
+// what the channel takes for a union id: up to 15 digits, not all zeros
+const UNION_ID = /^(?!0+$)[0-9]{1,15}$/;
 
 /**
  * Push notifications on the web, from the app service's development channel (server-sent
@@ -80,7 +82,8 @@ export class WebPushClient extends PushClient {
    */
   setUnion(union: PushUnion | undefined): void {
     const before = this.address();
-    this.unionId = union?.unp_id;
+    // An id the channel cannot know is no union to it: the channel for everyone, not a refused one.
+    this.unionId = union && UNION_ID.test(String(union.unp_id)) ? union.unp_id : undefined;
     if (!this.stream || this.address() === before) return;
     this.stream.close();
     this.stream = undefined;
