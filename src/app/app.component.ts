@@ -28,6 +28,18 @@ import { MessageBox } from './remote/message-box';
 import { ScreenNavigation } from './screen-navigation';
 import { ShellIcon, ShellIconName } from './shell-icon';
 
+/** Said when a screen's code could not be fetched. */
+const NO_CONNECTION = 'ইন্টারনেট সংযোগ নেই';
+
+/** Whether a failed navigation failed for a screen's code that could not be fetched. */
+export function isMissingCode(error: unknown, document: Document): boolean {
+  const message = error instanceof Error ? error.message : String(error);
+  return (
+    /dynamically imported module|importing a module script failed|loading chunk/i.test(message) ||
+    document.defaultView?.navigator.onLine === false
+  );
+}
+
 interface AppPage {
   readonly title: string;
   readonly url: string;
@@ -97,11 +109,18 @@ export class AppComponent implements OnInit, AfterViewInit {
       this.setupPush();
     });
     // Once the first screen is painted: the code of boxes and spinners, so that the first one
-    // shows at once, and the worker that keeps the app for use without a network.
+    // shows at once, and the app's files for the worker that keeps them for use without a network.
+    let firstScreen: (() => void) | undefined;
+    let painted = false;
     afterFirstScreen(this.document, () => {
       this.messages.preload();
       this.overlay.preload();
-      registerOfflineWorker(this.document.defaultView!.navigator);
+      painted = true;
+      firstScreen?.();
+    });
+    registerOfflineWorker(this.document.defaultView!.navigator, (work) => {
+      if (painted) work();
+      else firstScreen = work;
     });
   }
 
@@ -200,6 +219,13 @@ export class AppComponent implements OnInit, AfterViewInit {
     const subscription = router.events.subscribe((event) => {
       if (event instanceof NavigationError && event.id === 1) void router.navigateByUrl('/', { replaceUrl: true });
       if ('id' in event && typeof event.id === 'number' && event.id > 1) subscription.unsubscribe();
+    });
+    // A screen whose code is not on the phone yet cannot open without a network: say so
+    // where it was asked for, instead of doing nothing.
+    router.events.subscribe((event) => {
+      if (event instanceof NavigationError && isMissingCode(event.error, this.document)) {
+        void this.messages.inform(undefined, NO_CONNECTION, 'OK');
+      }
     });
   }
 

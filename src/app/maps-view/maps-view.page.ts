@@ -28,6 +28,7 @@ import { ServiceRequest, recordsIn } from '../remote/service-request';
 import { DirectoryPaths } from '../remote/service-paths';
 import { ScreenLife } from '../screen-life';
 import { MapFallback, PlacedPoint } from './map-fallback';
+import { NotKept, failedOffline } from '../contacts/not-kept';
 
 /** Degrees as the service sends them, text or number; anything else is no coordinate. */
 export function degrees(value: unknown): number {
@@ -70,6 +71,7 @@ export function mapOptionsAt(target: MapPoint): MapOptions {
     OfflineMarkLine,
     MapFallback,
     MoreRows,
+    NotKept,
   ],
   providers: [OfflineMark],
 })
@@ -82,7 +84,15 @@ export class MapsViewPage implements OnInit {
 
   /** The map points of the last union-details answer. */
   readonly uniondetials = signal<readonly UnionDetailsRecord[]>([]);
-  protected readonly points = new IncrementalRows(this.uniondetials);
+  /** The union the held points are of: buttons show only under that union's pick. */
+  private readonly pointsOf = signal<LocationId | undefined>(undefined);
+  protected readonly points = new IncrementalRows(
+    computed(() =>
+      this.pointsOf() !== undefined && this.pointsOf() === this.cascade.unionId() ? this.uniondetials() : [],
+    ),
+  );
+  /** True after a new union's points could not come with no connection and none kept. */
+  protected readonly notKept = signal(false);
 
   readonly cascade = new LocationCascade(CascadeVariants.unionMap, {
     lastChosen: (unionId) => this.loadUnionDetails(unionId),
@@ -136,10 +146,20 @@ export class MapsViewPage implements OnInit {
   }
 
   private async loadUnionDetails(unionId: LocationId): Promise<void> {
+    this.notKept.set(false);
+    if (this.pointsOf() !== unionId) this.offlineMark.clear('points');
     await this.life.whileShown(this.remote.post('directory', DirectoryPaths.unionDetails, { x: unionId }), (answer) => {
       const points = recordsIn<UnionDetailsRecord>(answer);
-      if (!points) return;
+      if (!points) {
+        // The buttons of another union are out of sight already; say why none come.
+        if (this.pointsOf() !== unionId && this.cascade.unionId() === unionId) {
+          this.notKept.set(failedOffline(answer, this.online()));
+        }
+        return;
+      }
       this.uniondetials.set(points);
+      this.pointsOf.set(unionId);
+      this.notKept.set(false);
       this.offlineMark.note('points', answer);
     });
   }

@@ -15,10 +15,11 @@ export type RequestFields = Record<string, string | number | boolean | null | un
  * The outcome of one request. `value` is the parsed JSON answer, or `undefined`
  * when the service answered with an empty body (no value). `savedAt` is set only on an
  * earlier answer given because no answer came: when that earlier one had arrived.
+ * `unanswered` marks a failure with no reply at all (no connection, or the time limit).
  */
 export type Answer =
   | { readonly ok: true; readonly value: unknown; readonly savedAt?: number }
-  | { readonly ok: false; readonly reason: string };
+  | { readonly ok: false; readonly reason: string; readonly unanswered?: boolean };
 
 /** The network, as `fetch` offers it; tests hand in their own. */
 export const FETCH = new InjectionToken<typeof fetch>('fetch', {
@@ -91,7 +92,11 @@ export class ServiceRequest {
       if (answer.ok && copyKey !== undefined) this.keepCopy(copyKey, text);
       return answer;
     } catch (error) {
-      const failure: Answer = { ok: false, reason: controller.signal.aborted ? 'time limit' : describe(error) };
+      const failure: Answer = {
+        ok: false,
+        reason: controller.signal.aborted ? 'time limit' : describe(error),
+        unanswered: true,
+      };
       return (copyKey !== undefined && (await this.lastKnown(copyKey))) || failure;
     } finally {
       clearTimeout(timer);
