@@ -155,9 +155,11 @@ test.describe('earlier answers', () => {
     expect(await offlineLines(page, before, after)).toContain((await mark.textContent())?.trim());
     await expect(page.locator('ion-loading')).toHaveCount(0);
 
-    // Another union has no earlier answer: the screen stays as it was.
+    // Another union has no earlier answer: none of the first union's cards under its name.
     await pick(page, s.union, UNIONS[1]);
-    await expect(cards).toHaveText(members.map((m) => m.upmem_name));
+    await expect(cards).toHaveCount(0);
+    await expect(screen.locator('app-not-kept')).toHaveText('এই ইউনিয়নের তথ্য এই ফোনে রাখা নেই');
+    await expect(mark).toHaveCount(0);
 
     // The answer comes again: the fresh cards replace the earlier ones, and the mark goes.
     await page.unroute('**/api/up-call-api.php');

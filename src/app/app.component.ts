@@ -16,7 +16,7 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ConnectionStateLine } from './connection-state';
+import { ConnectionState, ConnectionStateLine } from './connection-state';
 import { afterFirstScreen } from './first-screen';
 import { registerOfflineWorker } from './offline-worker';
 import { PhonePlatform } from './platform/phone-platform';
@@ -27,9 +27,6 @@ import { LoadingOverlay } from './remote/loading-overlay';
 import { MessageBox } from './remote/message-box';
 import { ScreenNavigation } from './screen-navigation';
 import { ShellIcon, ShellIconName } from './shell-icon';
-
-/** Said when a screen's code could not be fetched. */
-const NO_CONNECTION = 'ইন্টারনেট সংযোগ নেই';
 
 /** Whether a failed navigation failed for a screen's code that could not be fetched. */
 export function isMissingCode(error: unknown, document: Document): boolean {
@@ -76,6 +73,7 @@ export class AppComponent implements OnInit, AfterViewInit {
   private readonly screens = inject(ScreenNavigation);
   private readonly overlay = inject(LoadingOverlay);
   private readonly router = inject(Router);
+  private readonly connection = inject(ConnectionState);
   private readonly document = inject(DOCUMENT);
   private readonly outlet = viewChild.required(IonRouterOutlet);
   private loginEventSeen = false;
@@ -224,7 +222,7 @@ export class AppComponent implements OnInit, AfterViewInit {
     // where it was asked for, instead of doing nothing.
     router.events.subscribe((event) => {
       if (event instanceof NavigationError && isMissingCode(event.error, this.document)) {
-        void this.messages.inform(undefined, NO_CONNECTION, 'OK');
+        this.connection.sayMissed();
       }
     });
   }
