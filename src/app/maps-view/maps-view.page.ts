@@ -4,6 +4,7 @@ import {
   DestroyRef,
   ElementRef,
   OnInit,
+  afterRenderEffect,
   inject,
   computed,
   signal,
@@ -102,6 +103,8 @@ export class MapsViewPage implements OnInit {
   private map: MapHandle | undefined;
   private readonly shownPoint = signal<PlacedPoint | undefined>(undefined);
   private readonly tilesFailed = signal(false);
+  /** The fallback card goes below the map where it would cover the point or the credits. */
+  protected readonly cardBelow = signal(false);
   private readonly online = inject(ConnectionState).online;
   /** The point of the map on show while its tiles cannot load: with no network, or after a tile failed. */
   protected readonly withoutTiles = computed(() =>
@@ -111,6 +114,19 @@ export class MapsViewPage implements OnInit {
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.map?.remove());
+    // The card stands over the map's foot, between the marker and the credits, whatever
+    // their size; where it does not fit there (large text, a small screen) it goes below the map.
+    afterRenderEffect(() => {
+      if (!this.withoutTiles() || this.cardBelow()) return;
+      const canvas = this.canvas().nativeElement;
+      const card = canvas.parentElement?.querySelector<HTMLElement>('app-map-fallback');
+      const credits = canvas.querySelector('.leaflet-control-attribution')?.getBoundingClientRect().height ?? 0;
+      if (!card) return;
+      canvas.parentElement?.style.setProperty('--map-credits', `${Math.ceil(credits) + 4}px`);
+      // Half the map is above the point; the pin reaches some 44 px above it.
+      const room = canvas.clientHeight / 2 - credits - 8;
+      if (card.offsetHeight > room) this.cardBelow.set(true);
+    });
   }
 
   ngOnInit(): void {
@@ -130,6 +146,7 @@ export class MapsViewPage implements OnInit {
     const name = shownField(title);
     this.shownPoint.set({ ...target, title: name });
     this.tilesFailed.set(false);
+    this.cardBelow.set(false);
     const failed = () => {
       if (this.map === map) this.tilesFailed.set(true);
     };
