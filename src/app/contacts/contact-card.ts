@@ -59,7 +59,7 @@ import { CallRow } from './call-row';
     }
     .contact-name,
     .contact-designation {
-      overflow-wrap: anywhere;
+      overflow-wrap: break-word;
     }
     .contact-designation {
       margin: 0 0 6px;
