@@ -134,6 +134,8 @@ for (const size of SIZES) {
       await page.goto('/home');
       await expect(page.locator('.house-screen')).toBeVisible();
       expect(await layoutFaults(page), 'full-screen advertisement').toEqual([]);
+      // Its tag stands clear of the screen's top edge.
+      expect((await page.locator('.house-screen .house-ad-tag').boundingBox())!.y).toBeGreaterThanOrEqual(8);
       await page.keyboard.press('Escape');
       await page.keyboard.press('Escape');
       await expect(page.locator('.house-screen')).toHaveCount(0);
