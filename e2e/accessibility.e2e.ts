@@ -14,19 +14,24 @@ const LOGGED_IN = { ...RETURNING_USER, hasLoggedIn: true, username: DEMO };
 /** The contrast of a filled button's text on its background with the veil over it blended in. */
 function focusedContrast(button: Element): number {
   const native = button.shadowRoot!.querySelector('.button-native')!;
-  const rgb = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number);
-  const [r, g, b] = rgb(getComputedStyle(native).backgroundColor);
+  const rgb = (css: string): [number, number, number, number] => {
+    const [r = 0, g = 0, b = 0, a = 1] = (css.match(/[\d.]+/g) ?? []).map(Number);
+    return [r, g, b, a];
+  };
+  const base = rgb(getComputedStyle(native).backgroundColor);
   const veil = getComputedStyle(native, '::after');
-  const [vr, vg, vb] = rgb(veil.backgroundColor);
-  const alpha = Number(veil.opacity) * (rgb(veil.backgroundColor)[3] ?? 1);
-  const mix = [r + (vr - r) * alpha, g + (vg - g) * alpha, b + (vb - b) * alpha];
+  const over = rgb(veil.backgroundColor);
+  const alpha = Number(veil.opacity) * over[3];
+  const mix = [0, 1, 2].map((i) => base[i]! + (over[i]! - base[i]!) * alpha);
   const luminance = (c: number[]) =>
     c
       .map((v) => v / 255)
       .map((v) => (v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
-      .reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i], 0);
-  const [a, z] = [luminance(mix), luminance(rgb(getComputedStyle(native).color))].sort((x, y) => y - x);
-  return (a + 0.05) / (z + 0.05);
+      .reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i]!, 0);
+  const [light, dark] = [luminance(mix), luminance(rgb(getComputedStyle(native).color).slice(0, 3))].sort(
+    (x, y) => y - x,
+  );
+  return (light! + 0.05) / (dark! + 0.05);
 }
 
 const onShow = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');

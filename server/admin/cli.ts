@@ -4,7 +4,7 @@ import { AdminActions, AdminInputError } from './actions';
 import { ConfigError, loadConfig, type ServerConfig } from '../config';
 import { ChangeFeed } from '../db/changes';
 import { openDatabase, type Database } from '../db/database';
-import { seedDatabase } from '../db/seed';
+import { seedDatabase, setDemoPassword } from '../db/seed';
 
 const USAGE = `usage: npm run admin -- <verb> [--flags]
 
@@ -22,6 +22,9 @@ const USAGE = `usage: npm run admin -- <verb> [--flags]
       list the officials of a district or upazila
   push --title T --body B [--task K]
       send a notification to the apps listening on /push/stream
+  demo-password set
+      set the demo account's password to NABROLO_DEMO_PASSWORD, or to a random one
+      printed once (the seed sets it only when the database is first filled)
 
 Writes to the database of NABROLO_DATABASE_URL (PostgreSQL) or, when that is
 unset, to the SQLite file in NABROLO_DATA_DIR (default .data).`;
@@ -40,7 +43,14 @@ interface Command {
   positionals: number;
   options: Options;
   required: string[];
-  run: (a: AdminActions, flags: Record<string, string>, args: string[]) => Promise<string>;
+  run: (a: AdminActions, flags: Record<string, string>, args: string[], context: RunContext) => Promise<string>;
+}
+
+interface RunContext {
+  readonly db: Database;
+  readonly config: ServerConfig;
+  /** The password the seed made up just now, on a database filled by this very command. */
+  readonly seededPassword: string | undefined;
 }
 
 const COMMANDS: Record<string, Command> = {
@@ -92,6 +102,18 @@ const COMMANDS: Record<string, Command> = {
     options: { level: str, area: str },
     required: ['level', 'area'],
     run: async (a, f) => (await a.listOfficials(f)).map((o) => JSON.stringify(o)).join('\n') || '(no officials)',
+  },
+  'demo-password set': {
+    positionals: 0,
+    options: {},
+    required: [],
+    run: async (_a, _f, _args, { db, config, seededPassword }) => {
+      // Just seeded: the password printed above is already the one asked for.
+      if (seededPassword !== undefined) return 'demo password set';
+      const set = await setDemoPassword(db, { password: config.demoPassword, scryptCost: config.scryptCost });
+      if (!set.changed) throw new Error('there is no demo account in this database');
+      return set.generatedPassword === undefined ? 'demo password set' : `demo password: ${set.generatedPassword}`;
+    },
   },
   push: {
     positionals: 0,
@@ -159,7 +181,8 @@ export async function runAdmin(argv: string[], io: CliIo): Promise<number> {
     // the services seed on start too; whichever process comes first does it once
     const seed = await seedDatabase(db, { demoPassword: config.demoPassword, scryptCost: config.scryptCost });
     if (seed.generatedPassword !== undefined) io.out(`demo password: ${seed.generatedPassword}`);
-    io.out(await command.run(new AdminActions(db, new ChangeFeed(db), config), flags, positionals));
+    const context = { db, config, seededPassword: seed.generatedPassword };
+    io.out(await command.run(new AdminActions(db, new ChangeFeed(db), config), flags, positionals, context));
     return 0;
   } catch (e) {
     if (e instanceof AdminInputError) {
