@@ -232,7 +232,11 @@ describe('ServiceRequest', () => {
       await answeredOnce(service, path, fields, '[{"private":"yes"}]');
       expect(copies.copies.size).toBe(0);
       reply = 'network down';
-      expect(await remote.post(service, path, fields)).toEqual({ ok: false, reason: 'Failed to fetch', unanswered: true });
+      expect(await remote.post(service, path, fields)).toEqual({
+        ok: false,
+        reason: 'Failed to fetch',
+        unanswered: true,
+      });
     });
   });
 });
