@@ -123,8 +123,10 @@ test.describe('a new pick that gets no answer shows nothing of the pick before',
         await expect(mark).toContainText('অফলাইন — শেষ হালনাগাদ');
         await expect(notKept).toHaveCount(0);
       } else {
-        await expect(notKept).toHaveText(s.notKept);
-        await expect(cards).toHaveCount(0);
+        // Nothing is kept of it, but its own answer of this visit is still held: no offline word.
+        await expect(cards).toHaveText(shown);
+        await expect(notKept).toHaveCount(0);
+        await expect(mark).toHaveCount(0);
       }
 
       // Online again, and the service fails the next pick: the panel goes, with no offline word.

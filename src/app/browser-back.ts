@@ -5,6 +5,8 @@ const OWN_STEP_WAIT_MS = 500;
 
 interface Held {
   readonly close: () => void;
+  /** Whether its entry is in the browser's history yet. */
+  pushed: boolean;
 }
 
 /**
@@ -19,6 +21,9 @@ export class BrowserBack {
   private readonly held: Held[] = [];
   /** Our own steps back, each waiting for the browser to have taken it. */
   private readonly ownSteps: Array<() => void> = [];
+  // The browser steps back later, not at once: an entry added before it has would be the one
+  // it takes away. So every change to the history waits for the one before.
+  private changes: Promise<void> = Promise.resolve();
   private readonly active = !!this.window && !Capacitor.isNativePlatform();
 
   constructor() {
@@ -33,28 +38,44 @@ export class BrowserBack {
   hold(close: () => void): () => Promise<void> {
     if (!this.active) return () => Promise.resolve();
     const history = this.window!.history;
-    history.pushState(history.state, '');
-    const entry: Held = { close };
+    const entry: Held = { close, pushed: false };
     this.held.push(entry);
+    this.changes = this.changes.then(() => {
+      if (!this.held.includes(entry)) return;
+      history.pushState(history.state, '');
+      entry.pushed = true;
+    });
     return () => {
       const index = this.held.indexOf(entry);
       if (index < 0) return Promise.resolve();
       this.held.splice(index, 1);
-      return new Promise<void>((done) => {
-        // Should the browser not step at all, what follows does not wait for ever; its late step is still ours.
-        const late = setTimeout(done, OWN_STEP_WAIT_MS);
-        this.ownSteps.push(() => {
-          clearTimeout(late);
-          done();
-        });
-        history.back();
-      });
+      const stepped = this.changes.then(() => (entry.pushed ? this.stepBack(history) : undefined));
+      this.changes = stepped;
+      return stepped;
     };
+  }
+
+  private stepBack(history: History): Promise<void> {
+    return new Promise<void>((done) => {
+      // Should the browser not step at all, what follows does not wait for ever; its late step is still ours.
+      const late = setTimeout(done, OWN_STEP_WAIT_MS);
+      this.ownSteps.push(() => {
+        clearTimeout(late);
+        // The router answers a step back in a task of its own; what follows comes after it,
+        // or the router's late answer would take the screen back to where the step led.
+        setTimeout(done, 10);
+      });
+      history.back();
+    });
   }
 
   private stepped(): void {
     const own = this.ownSteps.shift();
     if (own) return own();
-    this.held.pop()?.close();
+    // The user's back: it took the entry of the one opened last.
+    const top = this.held.filter((entry) => entry.pushed).at(-1);
+    if (!top) return;
+    this.held.splice(this.held.indexOf(top), 1);
+    top.close();
   }
 }
