@@ -11,6 +11,29 @@ import { ANDROID_UA, RETURNING_USER, answer, forgetStored, seedStore } from './s
 const DEMO = 'demo@nabrolo.test';
 const LOGGED_IN = { ...RETURNING_USER, hasLoggedIn: true, username: DEMO };
 
+/** The contrast of a filled button's text on its background with the veil over it blended in. */
+function focusedContrast(button: Element): number {
+  const native = button.shadowRoot!.querySelector('.button-native')!;
+  const rgb = (css: string): [number, number, number, number] => {
+    const [r = 0, g = 0, b = 0, a = 1] = (css.match(/[\d.]+/g) ?? []).map(Number);
+    return [r, g, b, a];
+  };
+  const base = rgb(getComputedStyle(native).backgroundColor);
+  const veil = getComputedStyle(native, '::after');
+  const over = rgb(veil.backgroundColor);
+  const alpha = Number(veil.opacity) * over[3];
+  const mix = [0, 1, 2].map((i) => base[i]! + (over[i]! - base[i]!) * alpha);
+  const luminance = (c: number[]) =>
+    c
+      .map((v) => v / 255)
+      .map((v) => (v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
+      .reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i]!, 0);
+  const [light, dark] = [luminance(mix), luminance(rgb(getComputedStyle(native).color).slice(0, 3))].sort(
+    (x, y) => y - x,
+  );
+  return (light! + 0.05) / (dark! + 0.05);
+}
+
 const onShow = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 
 async function visit(page: Page, path: string, ready: (page: Page) => Locator): Promise<void> {
@@ -133,6 +156,28 @@ test.describe('boxes and the overlay', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expectScreensReadable(page);
   });
+
+  for (const [path, button] of [
+    ['/login', 'Login'],
+    ['/signup', 'Create'],
+  ] as const) {
+    test(`${path}: the button, focused again after an empty form is refused, keeps its contrast`, async ({ page }) => {
+      await seedStore(page, RETURNING_USER);
+      await visit(page, path, (p) => p.locator('ion-router-outlet ion-button').first());
+      const submit = onShow(page).locator('ion-button', { hasText: button }).first();
+      await submit.click();
+      await expect(onShow(page).locator('.field-error').first()).toBeVisible();
+      // The pointer still over it.
+      await expectAccessible(page, `${path} after a refused empty form`);
+      // Back on it from the keyboard, as the focus ring then shows.
+      await page.keyboard.press('Shift+Tab');
+      await page.keyboard.press('Tab');
+      await expect(submit).toHaveClass(/ion-focused/);
+      await expectAccessible(page, `${path} after a refused empty form, focused`);
+      // axe does not see the veil Ionic lays over a focused button: weigh it here.
+      expect(await submit.evaluate(focusedContrast)).toBeGreaterThanOrEqual(4.5);
+    });
+  }
 
   test('"Please fillup all field" and "No data Found"', async ({ page }) => {
     await seedStore(page, LOGGED_IN);

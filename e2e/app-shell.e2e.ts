@@ -190,6 +190,33 @@ test.describe('the first picture, before the scripts', () => {
     await expect(page.locator('app-home ion-title')).toBeVisible();
   });
 
+  test('a row tapped before the app is up is shown taken and opened once the app has started', async ({ page }) => {
+    await seedStore(page, RETURNING_USER);
+    const { release } = await heldRequests(page, '**/main-*.js');
+    await page.goto('/', { waitUntil: 'commit' });
+    const shell = page.locator('#app-shell');
+    const rows = shell.locator('.shell-row');
+    await expect(rows.first()).toBeVisible();
+    // A first tap, then another row: the later one is what the user wants.
+    await rows.filter({ hasText: 'নোটিশ' }).click();
+    const upCall = rows.filter({ hasText: 'মুঠোফোনে ইউপি' });
+    await upCall.click();
+    await expect(shell.locator('.shell-taken')).toHaveCount(1);
+    await expect(upCall).toHaveClass(/shell-taken/);
+    expect(await upCall.evaluate((row) => getComputedStyle(row, '::after').animationName)).toBe('shell-spin');
+
+    release();
+    await expect(page.locator('app-up-call ion-title')).toHaveText('ইউনিয়নের তথ্য');
+    await expect(shell).toHaveCount(0);
+    await expect(page).toHaveURL(/\/up-call$/);
+    // Landed once: one step back is home.
+    await expect(page.locator('app-up-call')).toHaveCount(1);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator('app-home .feature-row').first()).toBeVisible();
+    await expect(page.locator('app-notice-list')).toHaveCount(0);
+  });
+
   test('shows no picture of home for an address of another screen', async ({ page }) => {
     await seedStore(page, RETURNING_USER);
     await holdAppScript(page);

@@ -227,6 +227,24 @@ test.describe('lists and texts of any size', () => {
     await expect(rows.last()).toHaveText('ঠিকানা 5000');
   });
 
+  test('a notice whose every field is 300,000 characters long still opens, its description whole', async ({ page }) => {
+    await seedStore(page, RETURNING_USER);
+    const long = 'ন'.repeat(300_000);
+    await answer(
+      page,
+      '/api/news-details.php',
+      JSON.stringify([{ id: 1, news_title: long, create_date: long, news_dis: long, news_ref: long }]),
+    );
+    await page.goto('/notice-details/1');
+    const card = page.locator('app-notice-details ion-card');
+    await expect(card.locator('ion-card-title')).toHaveText('ন'.repeat(1000) + '…');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(await card.locator('.description').evaluate((el) => el.textContent?.length)).toBe(300_000);
+    // The screen answers: back goes to the list.
+    await page.locator('app-notice-details ion-back-button').click();
+    await expect(page).toHaveURL(/\/notice-list$/);
+  });
+
   test('a 300,000-character title shows its first 1,000 characters and "…"', async ({ page }) => {
     await seedStore(page, RETURNING_USER);
     const title = 'ন'.repeat(300_000);

@@ -91,10 +91,13 @@ test('a donor registered in a union is found there by group, and the call button
   await expect(card.locator('.card-row')).toHaveText('রক্তের গ্রুপAB-');
   await expect(card.locator('.contact-designation')).toHaveCount(0);
 
-  // Another group asks for the districts again and leaves the cards and choices.
+  // Another group asks for the districts again and leaves the choices; the AB- donors are
+  // not shown under O+, and come back with their own group.
   await pick(page, search.locator('.blood-group-select'), 'O+');
-  await expect(card).toHaveCount(1);
+  await expect(card).toHaveCount(0);
   await expectShown(search.locator('.union-select'), UNION);
+  await pick(page, search.locator('.blood-group-select'), 'AB-');
+  await expect(card).toHaveCount(1);
 
   await card.locator('.call-button').click();
   await expect.poll(() => calls).toEqual([`tel:${donor.mobile}`]);

@@ -50,6 +50,28 @@ function layoutFaults(page: Page): Promise<string[]> {
       // A glyph's ascent may reach a pixel or two past its line: that is not cut.
       if ((clips(style.overflowX) && el.scrollWidth > el.clientWidth + 1) || (clips(style.overflowY) && el.scrollHeight > el.clientHeight + 3)) faults.push(name(el) + ' is cut');
     }
+    // A word is broken inside only where it could not fit on a line of its own (a long link, say).
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const el = node.parentElement;
+      if (!el || !shown(el) || el.closest('.nabrolo-map, ion-menu:not(.show-menu)')) continue;
+      const text = node.textContent;
+      // A hyphen is a place to break; the parts around it are the words.
+      for (const match of text.matchAll(/[^\s\u002d\u2010]{2,}/g)) {
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0);
+        if (rects.length < 2) continue;
+        // A later line starts below where the first one ends.
+        const first = rects[0];
+        if (!rects.some((r) => r.top >= first.bottom - 2)) continue;
+        const wordWidth = rects.reduce((sum, r) => sum + r.width, 0);
+        // A value such as a link or an address, or a word wider than most of the screen, may break anywhere.
+        if (/[/@.:_=?&]|\d{6,}/.test(match[0]) || wordWidth > 0.6 * width) continue;
+        faults.push(name(el) + ' breaks the word "' + match[0] + '"');
+      }
+    }
     // A title's own box inside its shadow root cuts with an ellipsis unless its text wraps.
     for (const title of document.querySelectorAll('ion-title')) {
       const box = title.shadowRoot && title.shadowRoot.querySelector('.toolbar-title');
@@ -112,6 +134,8 @@ for (const size of SIZES) {
       await page.goto('/home');
       await expect(page.locator('.house-screen')).toBeVisible();
       expect(await layoutFaults(page), 'full-screen advertisement').toEqual([]);
+      // Its tag stands clear of the screen's top edge.
+      expect((await page.locator('.house-screen .house-ad-tag').boundingBox())!.y).toBeGreaterThanOrEqual(8);
       await page.keyboard.press('Escape');
       await page.keyboard.press('Escape');
       await expect(page.locator('.house-screen')).toHaveCount(0);

@@ -155,9 +155,11 @@ test.describe('earlier answers', () => {
     expect(await offlineLines(page, before, after)).toContain((await mark.textContent())?.trim());
     await expect(page.locator('ion-loading')).toHaveCount(0);
 
-    // Another union has no earlier answer: the screen stays as it was.
+    // Another union has no earlier answer: none of the first union's cards under its name.
     await pick(page, s.union, UNIONS[1]);
-    await expect(cards).toHaveText(members.map((m) => m.upmem_name));
+    await expect(cards).toHaveCount(0);
+    await expect(screen.locator('app-not-kept')).toHaveText('এই ইউনিয়নের তথ্য এই ফোনে রাখা নেই');
+    await expect(mark).toHaveCount(0);
 
     // The answer comes again: the fresh cards replace the earlier ones, and the mark goes.
     await page.unroute('**/api/up-call-api.php');
@@ -234,6 +236,65 @@ test.describe('map without tiles', () => {
       if (opening) await expect.poll(async () => (await opening).url()).toMatch(opens);
       else await expect.poll(() => dialled.some((url) => opens.test(url))).toBe(true);
       await context.close();
+    });
+  }
+});
+
+test.describe('map card beside the map', () => {
+  const POINT = { lat: '23.619451', lag: '91.01103', unp_name_bn: 'সুবিল ইউনিয়ন পরিষদ কার্যালয়, দেবিদ্বার' };
+  type Box = { x: number; y: number; width: number; height: number };
+  const overlaps = (a: Box, b: Box) =>
+    a.x < b.x + b.width - 0.5 && b.x < a.x + a.width - 0.5 && a.y < b.y + b.height - 0.5 && b.y < a.y + a.height - 0.5;
+
+  for (const [name, viewport, rootText] of [
+    ['360 × 740', { width: 360, height: 740 }, '100%'],
+    ['200 % text', { width: 360, height: 740 }, '200%'],
+    ['200 % text at 320 × 568', { width: 320, height: 568 }, '200%'],
+  ] as const) {
+    test(`${name}: the card covers neither the credits nor the controls, and the popup's close button leaves the name`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      await page.addInitScript((text) => {
+        document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = text));
+      }, rootText);
+      await page.route(/tile\.openstreetmap\.org/, (route) => route.fulfill({ status: 503, body: '' }));
+      await answer(page, '/api/union-details-api.php', JSON.stringify([POINT]));
+      await seedStore(page, RETURNING_USER);
+      await page.goto('/maps-view');
+      const screen = page.locator('app-maps-view');
+      await walkCascade(page, screen);
+      const button = screen.locator('.load-map');
+      await button.click();
+      const card = screen.locator('app-map-fallback');
+      await expect(card.locator('.map-fallback-name')).toBeVisible();
+      await expect(card.locator('.open-map-app')).toBeAttached();
+
+      const canvas = screen.locator('#map_canvas');
+      await canvas.scrollIntoViewIfNeeded();
+      const cardBox = (await card.boundingBox())!;
+      const mapBox = (await canvas.boundingBox())!;
+      const credits = (await canvas.locator('.leaflet-control-attribution').boundingBox())!;
+      expect(credits.height).toBeGreaterThan(0);
+      expect(overlaps(cardBox, credits), 'credits').toBe(false);
+      for (const zoom of await canvas.locator('.leaflet-control-zoom a').all()) {
+        expect(overlaps(cardBox, (await zoom.boundingBox())!), 'zoom button').toBe(false);
+      }
+      expect(overlaps(cardBox, (await button.boundingBox())!), 'Load Map Now').toBe(false);
+      // Within the map area, clear of the point; or, where it does not fit there, below the map.
+      const marker = (await canvas.locator('.leaflet-marker-icon').boundingBox())!;
+      const within = cardBox.y >= mapBox.y - 0.5 && cardBox.y + cardBox.height <= mapBox.y + mapBox.height + 0.5;
+      expect(within || cardBox.y >= mapBox.y + mapBox.height - 0.5, 'within the map or below it').toBe(true);
+      expect(overlaps(cardBox, marker), 'marker').toBe(false);
+      // Reached by scrolling.
+      await card.locator('.open-map-app').scrollIntoViewIfNeeded();
+      await expect(card.locator('.open-map-app')).toBeInViewport();
+
+      await canvas.locator('.leaflet-marker-icon').click();
+      const title = canvas.locator('.nabrolo-info-window');
+      await expect(title).toBeVisible();
+      const close = (await canvas.locator('.leaflet-popup-close-button').boundingBox())!;
+      expect(overlaps(close, (await title.boundingBox())!), 'close button over the name').toBe(false);
     });
   }
 });

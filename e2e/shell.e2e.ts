@@ -252,3 +252,66 @@ test.describe('update notice', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 });
+
+test.describe('the browser history on the web', () => {
+  const historyLength = (page: Page) => page.evaluate(() => history.length);
+
+  test('the back arrow goes back through the history, adding no entry of its own', async ({ page }) => {
+    await seedStore(page, RETURNING_USER);
+    await page.goto('/home');
+    await home(page).locator('.feature-row', { hasText: 'নোটিশ' }).click();
+    const firstNotice = page.locator('app-notice-list ion-card').first();
+    await expect(firstNotice).toBeVisible();
+    await firstNotice.click();
+    await expect(page.locator('app-notice-details ion-card').first()).toBeVisible();
+    const length = await historyLength(page);
+
+    await page.locator('app-notice-details ion-back-button').click();
+    await expect(page).toHaveURL(/\/notice-list$/);
+    await expect(page.locator('app-notice-details')).toHaveCount(0);
+    expect(await historyLength(page)).toBe(length);
+    // The browser's back now leads to home, not to the notice again.
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(home(page).locator('.feature-row').first()).toBeVisible();
+  });
+
+  test('with no screen below, the back arrow takes the place of the screen on show', async ({ page }) => {
+    await seedStore(page, RETURNING_USER);
+    await page.goto('/privacy');
+    const length = await historyLength(page);
+    await page.locator('app-privacy ion-back-button').click();
+    await expect(page).not.toHaveURL(/\/privacy$/);
+    expect(await historyLength(page)).toBe(length);
+  });
+
+  test("the browser's back closes an open selector or box and stays on the screen", async ({ page }) => {
+    await seedStore(page, { ...RETURNING_USER, hasLoggedIn: true, username: 'demo@nabrolo.test' });
+    await page.goto('/home');
+    await home(page).locator('.feature-row', { hasText: 'মুঠোফোনে ইউপি' }).click();
+    const screen = page.locator('app-up-call');
+    const district = screen.locator('.district-select .choice-trigger');
+    await expect(district).toBeEnabled();
+    await district.click();
+    await expect(page.locator('dialog.choice-dialog[open]')).toHaveCount(1);
+    await page.goBack();
+    await expect(page.locator('dialog.choice-dialog[open]')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/up-call$/);
+    await expect(screen).toBeVisible();
+
+    // Closed by a pick, it leaves no entry behind: one back is home.
+    await district.click();
+    await page.locator('dialog.choice-dialog[open] .choice-option').first().click();
+    await expect(page.locator('dialog.choice-dialog[open]')).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home$/);
+
+    await page.goto('/add-address');
+    await page.locator('app-add-address ion-button', { hasText: 'Create' }).click();
+    await expect(page.locator('ion-alert')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/add-address$/);
+  });
+});

@@ -3,7 +3,9 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { OFFLINE_ROUTES, finishWebBuild } from './offline-build';
+import { finishWebBuild } from './offline-build';
+
+const OFFLINE_ROUTES = ['tutorial', 'up-history', 'about-us'];
 
 const face = (subset: string, hash: string, range: string) =>
   `@font-face{font-family:Noto Sans Bengali;font-style:normal;font-display:swap;font-weight:400;` +
@@ -81,30 +83,22 @@ describe('finishWebBuild', () => {
     expect(listed.sort()).toEqual(['chunk-slides.js', 'chunk-tutorial.js']);
   });
 
-  it('has the worker fetch the first download, the fixed screens and boxes at once, and the rest once used', () => {
+  it("has the worker fetch every script at once, each screen's included, and the launcher icons once used", () => {
     finishWebBuild(dir);
     const manifest = JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8'));
     const [atOnce, later] = manifest.assetGroups;
     expect(atOnce).toMatchObject({ name: 'app', installMode: 'prefetch' });
     expect(later).toMatchObject({ name: 'later', installMode: 'lazy', updateMode: 'prefetch' });
-    expect(atOnce.urls).toEqual(
-      expect.arrayContaining([
+    expect(atOnce.urls.sort()).toEqual(
+      [
         '/index.html',
-        '/main-MAIN0001.js',
-        '/chunk-shared.js',
-        '/chunk-loading.js',
-        '/chunk-swiper.js',
-        ...OFFLINE_ROUTES.map((route) => `/chunk-${route}.js`),
+        '/manifest.webmanifest',
+        ...Object.keys(FILES).map((f) => `/${f}`),
         '/media/noto-sans-bengali-bengali-400-normal-BENG0001.woff2',
         '/assets/img/download.png',
-      ]),
+      ].sort(),
     );
-    expect(later.urls.sort()).toEqual([
-      '/assets/img/app-icon-512.png',
-      '/chunk-map.js',
-      '/chunk-select.js',
-      '/chunk-up-call.js',
-    ]);
+    expect(later.urls).toEqual(['/assets/img/app-icon-512.png']);
     // The page was changed after Angular listed it: the worker must find the new one.
     expect(manifest.hashTable['/index.html']).toBe(
       createHash('sha1')

@@ -5,21 +5,6 @@ import { copyFileSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { BuiltApp } from './built-app';
 
-/** Screens whose content is fixed: with the home screen they open with no network after one visit. */
-export const OFFLINE_ROUTES = [
-  'tutorial',
-  'up-history',
-  'up-seba',
-  'up-law',
-  'about-us',
-  'privacy',
-  'terms-and-conditions',
-  'help-line',
-  'forget-password',
-];
-
-// The web map's chunk, known by the style element it adds; it is kept once the map is opened.
-const MAP_CHUNK_MARK = 'nabrolo-leaflet';
 /** The service worker script the web app registers; it loads Angular's. */
 const APP_WORKER = 'app-worker.js';
 // Icons only the installed app's launcher uses.
@@ -38,20 +23,6 @@ interface WorkerManifest {
   assetGroups: AssetGroup[];
   hashTable: Record<string, string>;
   [other: string]: unknown;
-}
-
-/** The scripts the worker fetches at once: the first download, home, the fixed screens, boxes and spinners. */
-function offlineScripts(app: BuiltApp): Set<string> {
-  const first = app.staticClosure(app.entryScripts);
-  const routeChunks = new Set(app.lazyRoutes.values());
-  const roots = [...first, ...[...app.dynamicImports(first)].filter((chunk) => !routeChunks.has(chunk))];
-  for (const route of OFFLINE_ROUTES) {
-    const chunk = app.lazyRoutes.get(route);
-    if (!chunk) throw new Error(`route ${route} not found in the built route table`);
-    roots.push(chunk);
-  }
-  const mapChunks = new Set([...app.fullClosure(roots)].filter((file) => app.code(file).includes(MAP_CHUNK_MARK)));
-  return app.fullClosure(roots, new Set([...mapChunks, ...[...routeChunks].filter((c) => !roots.includes(c))]));
 }
 
 /**
@@ -117,8 +88,8 @@ export function finishWebBuild(browserDir: string): void {
   const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as WorkerManifest;
   const group = manifest.assetGroups.find((g) => g.name === 'app');
   if (!group) throw new Error('ngsw.json has no asset group "app"');
-  const scripts = offlineScripts(app);
-  const atOnce = (url: string) => (url.endsWith('.js') ? scripts.has(url.slice(1)) : !LAUNCHER_ICONS.test(url));
+  // Every script, each screen's included: after one visit every screen opens with no network.
+  const atOnce = (url: string) => !LAUNCHER_ICONS.test(url);
   manifest.assetGroups = [
     { ...group, urls: group.urls.filter(atOnce) },
     // Kept once used, and fetched anew with each version once kept.

@@ -8,7 +8,7 @@ import type { ImportReport } from '../console/records';
 import { ConfigError, loadConfig, type ServerConfig } from '../config';
 import { ChangeFeed } from '../db/changes';
 import { openDatabase, type Database } from '../db/database';
-import { seedDatabase } from '../db/seed';
+import { seedDatabase, setDemoPassword } from '../db/seed';
 
 const USAGE = `usage: npm run admin -- <verb> [--flags]
 
@@ -48,6 +48,9 @@ const USAGE = `usage: npm run admin -- <verb> [--flags]
   donor remove --id ID
       take a donor listing down (it can be put back for 30 days, then it is deleted)
   donor restore --id ID
+  demo-password set
+      set the demo account's password to NABROLO_DEMO_PASSWORD, or to a random one
+      printed once (the seed sets it only when the database is first filled)
 
 Writes to the database of NABROLO_DATABASE_URL (PostgreSQL) or, when that is
 unset, to the SQLite file in NABROLO_DATA_DIR (default .data).`;
@@ -71,8 +74,10 @@ interface Command {
 }
 
 interface CommandContext {
-  db: Database;
-  config: ServerConfig;
+  readonly db: Database;
+  readonly config: ServerConfig;
+  /** The password the seed made up just now, on a database filled by this very command. */
+  readonly seededPassword: string | undefined;
 }
 
 /** The member flags as the actions name the fields. */
@@ -94,6 +99,18 @@ function importSummary(r: ImportReport, dryRun: boolean): string {
 }
 
 const COMMANDS: Record<string, Command> = {
+  'demo-password set': {
+    positionals: 0,
+    options: {},
+    required: [],
+    run: async (_a, _f, _args, { db, config, seededPassword }) => {
+      // Just seeded: the password printed above is already the one asked for.
+      if (seededPassword !== undefined) return 'demo password set';
+      const set = await setDemoPassword(db, { password: config.demoPassword, scryptCost: config.scryptCost });
+      if (!set.changed) throw new Error('there is no demo account in this database');
+      return set.generatedPassword === undefined ? 'demo password set' : `demo password: ${set.generatedPassword}`;
+    },
+  },
   'notice add': {
     positionals: 0,
     options: { title: str, date: str, 'description-file': str, source: str },
@@ -330,7 +347,8 @@ export async function runAdmin(argv: string[], io: CliIo): Promise<number> {
       mode: config.seed,
     });
     if (seed.generatedPassword !== undefined) io.out(`demo password: ${seed.generatedPassword}`);
-    io.out(await command.run(new AdminActions(db, new ChangeFeed(db), config), flags, positionals, { db, config }));
+    const context = { db, config, seededPassword: seed.generatedPassword };
+    io.out(await command.run(new AdminActions(db, new ChangeFeed(db), config), flags, positionals, context));
     return 0;
   } catch (e) {
     if (e instanceof AdminInputError) {

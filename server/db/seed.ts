@@ -218,6 +218,21 @@ export async function seedDatabase(db: Database, options: SeedOptions = {}): Pro
   return seeded ? { seeded, ...(generatedPassword === undefined ? {} : { generatedPassword }) } : { seeded };
 }
 
+/**
+ * Sets the demo account's password, for a database seeded before with another one (the
+ * seed runs once, so a password set in the settings later does not reach it). A random
+ * one when none is given; false when there is no demo account.
+ */
+export async function setDemoPassword(
+  db: Database,
+  options: { password?: string | undefined; scryptCost?: number },
+): Promise<{ changed: boolean; generatedPassword?: string }> {
+  const generatedPassword = options.password === undefined ? randomPassword() : undefined;
+  const hash = await hashPassword(options.password ?? generatedPassword!, options.scryptCost ?? DEFAULT_SCRYPT_COST);
+  const changed = (await db.run('UPDATE users SET password_hash = ? WHERE user_id = ?', [hash, DEMO_USER_ID])) > 0;
+  return changed && generatedPassword !== undefined ? { changed, generatedPassword } : { changed };
+}
+
 /** The places, and with a demo hash the synthetic people, notices and demo account too. */
 async function fill(tx: Queries, geo: Geography, demoHash: string | undefined, now: number): Promise<void> {
   const rand = prng(0x4e4142);

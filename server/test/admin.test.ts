@@ -131,6 +131,29 @@ describe('admin command', () => {
   });
   afterAll(() => server.close());
 
+  it('demo-password set replaces the password fixed at the first seed, from the setting or at random', async () => {
+    const login = (password: string) =>
+      call(server.app, '/user/user-login-api.php', { user_id: 'demo@nabrolo.test', password });
+    const run = async (env: Record<string, string | undefined>) => {
+      const out: string[] = [];
+      const code = await runAdmin(['demo-password', 'set'], {
+        env: { ...server.database.env, NABROLO_SCRYPT_COST: '1024', ...env },
+        out: (l) => out.push(l),
+        err: (l) => out.push(l),
+      });
+      return { code, out: out.join('\n') };
+    };
+    expect(await run({ NABROLO_DEMO_PASSWORD: 'later-demo-pw' })).toEqual({ code: 0, out: 'demo password set' });
+    expect(await login('later-demo-pw')).toBe('sucessfull');
+
+    const random = await run({ NABROLO_DEMO_PASSWORD: undefined });
+    expect(random.code).toBe(0);
+    const printed = random.out.match(/^demo password: (\S+)$/)?.[1];
+    expect(printed).toBeDefined();
+    expect(await login(printed!)).toBe('sucessfull');
+    expect(await login('later-demo-pw')).not.toBe('sucessfull');
+  });
+
   it('adds a notice from a file, which the running server lists first with its HTML', async () => {
     const file = path.join(server.database.settings.dataDir, 'notice.html');
     fs.writeFileSync(file, '<p>ডেমো <b>জরুরি</b> সভা</p>');

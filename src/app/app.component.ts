@@ -16,7 +16,7 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ConnectionStateLine } from './connection-state';
+import { ConnectionState, ConnectionStateLine } from './connection-state';
 import { afterFirstScreen } from './first-screen';
 import { registerOfflineWorker } from './offline-worker';
 import { PhonePlatform } from './platform/phone-platform';
@@ -29,6 +29,15 @@ import { LoadingOverlay } from './remote/loading-overlay';
 import { MessageBox } from './remote/message-box';
 import { ScreenNavigation } from './screen-navigation';
 import { ShellIcon, ShellIconName } from './shell-icon';
+
+/** Whether a failed navigation failed for a screen's code that could not be fetched. */
+export function isMissingCode(error: unknown, document: Document): boolean {
+  const message = error instanceof Error ? error.message : String(error);
+  return (
+    /dynamically imported module|importing a module script failed|loading chunk/i.test(message) ||
+    document.defaultView?.navigator.onLine === false
+  );
+}
 
 interface AppPage {
   readonly title: string;
@@ -69,6 +78,7 @@ export class AppComponent implements OnInit, AfterViewInit {
   private readonly screens = inject(ScreenNavigation);
   private readonly overlay = inject(LoadingOverlay);
   private readonly router = inject(Router);
+  private readonly connection = inject(ConnectionState);
   private readonly document = inject(DOCUMENT);
   private readonly outlet = viewChild.required(IonRouterOutlet);
   private loginEventSeen = false;
@@ -102,12 +112,19 @@ export class AppComponent implements OnInit, AfterViewInit {
       this.setupPush();
     });
     // Once the first screen is painted: the code of boxes and spinners, so that the first one
-    // shows at once, and the worker that keeps the app for use without a network.
+    // shows at once, and the app's files for the worker that keeps them for use without a network.
+    let firstScreen: (() => void) | undefined;
+    let painted = false;
     afterFirstScreen(this.document, () => {
       this.messages.preload();
       this.overlay.preload();
-      registerOfflineWorker(this.document.defaultView!.navigator);
       void this.keptUnionRefresh.run();
+      painted = true;
+      firstScreen?.();
+    });
+    registerOfflineWorker(this.document.defaultView!.navigator, (work) => {
+      if (painted) work();
+      else firstScreen = work;
     });
   }
 
@@ -206,6 +223,13 @@ export class AppComponent implements OnInit, AfterViewInit {
     const subscription = router.events.subscribe((event) => {
       if (event instanceof NavigationError && event.id === 1) void router.navigateByUrl('/', { replaceUrl: true });
       if ('id' in event && typeof event.id === 'number' && event.id > 1) subscription.unsubscribe();
+    });
+    // A screen whose code is not on the phone yet cannot open without a network: say so
+    // where it was asked for, instead of doing nothing.
+    router.events.subscribe((event) => {
+      if (event instanceof NavigationError && isMissingCode(event.error, this.document)) {
+        this.connection.sayMissed();
+      }
     });
   }
 

@@ -1,3 +1,4 @@
+import { Location } from '@angular/common';
 import { ComponentRef, Injectable, Injector, inject } from '@angular/core';
 import { ActivatedRoute, ActivatedRouteSnapshot, Router } from '@angular/router';
 import type { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -28,6 +29,7 @@ export function isRoutable(text: string): boolean {
 @Injectable({ providedIn: 'root' })
 export class ScreenNavigation {
   private readonly nav = inject(NavController);
+  private readonly location = inject(Location);
   private stack?: StackController;
 
   /** The new screen becomes the only one in the stack. */
@@ -62,6 +64,18 @@ export class ScreenNavigation {
     const stack = (outlet as unknown as { stackCtrl?: StackController }).stackCtrl;
     if (!stack) return;
     this.stack = stack;
+
+    // The back arrow (and the phone's back key) goes one step back through the browser's
+    // own history, where the screen below came from, instead of adding an entry for it;
+    // with no screen below, the arrow's default screen takes the place of the one on show.
+    const pop = stack.pop.bind(stack);
+    stack.pop = (deep, stackId) => {
+      if (deep !== 1 || stack.views.length < 2) return pop(deep, stackId);
+      this.location.back();
+      return Promise.resolve(true);
+    };
+    const navigateBack = this.nav.navigateBack.bind(this.nav);
+    this.nav.navigateBack = (url, options = {}) => navigateBack(url, { replaceUrl: true, ...options });
 
     const getExistingView = stack.getExistingView.bind(stack);
     stack.getExistingView = (route) => (wantsNewScreen(router) ? undefined : getExistingView(route));
@@ -117,4 +131,5 @@ interface StackController {
   getExistingView(route: ActivatedRoute): StackView | undefined;
   getActiveView(): StackView | undefined;
   setActive(view: StackView): Promise<unknown>;
+  pop(deep: number, stackId?: string): Promise<boolean>;
 }

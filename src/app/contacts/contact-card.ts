@@ -63,7 +63,7 @@ import { verifiedDate } from './verified-date';
     }
     .contact-name,
     .contact-designation {
-      overflow-wrap: anywhere;
+      overflow-wrap: break-word;
     }
     .contact-designation {
       margin: 0 0 6px;

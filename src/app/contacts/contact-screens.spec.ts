@@ -146,7 +146,7 @@ describe('contact screens', () => {
     expect(mark.since()).toBe(SAVED_AT);
   });
 
-  it('hidden cards from an earlier answer take their mark with them, and bring it back when shown again', async () => {
+  it('hidden cards from an earlier answer take their mark with them', async () => {
     const SAVED_AT = Date.UTC(2026, 2, 14, 9, 30);
     const page = open(UpCallPage);
     await choose(page, '1', 4, '7');
@@ -158,15 +158,52 @@ describe('contact screens', () => {
     page.cascade.onChangethana('2');
     expect(page.showid()).toBe(0);
     expect(mark.since()).toBeUndefined();
+  });
 
-    // The old cards show again while the next answer is awaited, and stay after a failure.
-    service.reply([], 'thana-api');
-    await settle();
-    await choose(page, '2', 5, '9');
-    expect(page.userdatalist()).toEqual([{ upmem_name: 'ক' }]);
-    expect(mark.since()).toBe(SAVED_AT);
-    service.fail();
-    await settle();
-    expect(mark.since()).toBe(SAVED_AT);
+  describe.each<[string, Type<ContactScreen>, Array<string | number>, Array<string | number>, string]>([
+    ['union contacts', UpCallPage, ['1', 4, '7'], ['1', 4, '8'], 'up-call-api'],
+    ['district office', PhoneDcPage, ['1'], ['2'], 'dis-call-api'],
+    ['upazila office', PhoneUnoPage, ['1', 4], ['1', 5], 'uno-call-api'],
+  ])('%s: cards only under their own pick', (_, screen, first, second, path) => {
+    const SAVED_AT = Date.UTC(2026, 2, 14, 9, 30);
+
+    async function afterFirstPick(): Promise<ContactScreen> {
+      const page = open(screen);
+      await choose(page, ...first);
+      service.reply([{ n: 1 }], path);
+      await settle();
+      await choose(page, ...second);
+      return page;
+    }
+    const cardsOf = (page: ContactScreen) => (page as unknown as { rows: { source: () => unknown[] } }).rows.source();
+
+    it("hides the earlier pick's cards and its offline mark while the new pick is asked for", async () => {
+      const page = await afterFirstPick();
+      expect(page.showid()).toBe(1);
+      expect(cardsOf(page)).toEqual([]);
+      expect(mark.since()).toBeUndefined();
+    });
+
+    it.each<[string, (s: ScriptedService) => void, { showid: number; notKept: boolean; cards: unknown[] }]>([
+      ['no reply and no copy', (s) => s.failUnanswered(path), { showid: 0, notKept: true, cards: [] }],
+      ['the service failed', (s) => s.fail(path), { showid: 0, notKept: false, cards: [] }],
+      [
+        "the very pick's copy",
+        (s) => s.replyFromCopy([{ n: 2 }], SAVED_AT, path),
+        { showid: 1, notKept: false, cards: [{ n: 2 }] },
+      ],
+    ])('%s', async (_, outcome, expected) => {
+      const page = await afterFirstPick();
+      outcome(service);
+      await settle();
+      expect({
+        showid: page.showid(),
+        notKept: (page as unknown as { notKept: () => boolean }).notKept(),
+        cards: cardsOf(page),
+      }).toEqual(expected);
+      expect(mark.since()).toBe(expected.cards.length > 0 ? SAVED_AT : undefined);
+      // The earlier records stay held for the next showing.
+      expect(page.userdatalist()).toEqual(expected.cards.length > 0 ? expected.cards : [{ n: 1 }]);
+    });
   });
 });

@@ -29,10 +29,7 @@ export function mapAppAddress(point: PlacedPoint, android: boolean): string {
   `,
   styles: `
     :host {
-      position: absolute;
-      left: 0;
-      right: 0;
-      bottom: 0;
+      display: block;
     }
     .map-fallback {
       margin: 8px 12px;

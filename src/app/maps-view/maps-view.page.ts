@@ -4,6 +4,7 @@ import {
   DestroyRef,
   ElementRef,
   OnInit,
+  afterRenderEffect,
   inject,
   computed,
   signal,
@@ -28,6 +29,7 @@ import { ServiceRequest, recordsIn } from '../remote/service-request';
 import { DirectoryPaths } from '../remote/service-paths';
 import { ScreenLife } from '../screen-life';
 import { MapFallback, PlacedPoint } from './map-fallback';
+import { NotKept, failedOffline } from '../contacts/not-kept';
 
 /** Degrees as the service sends them, text or number; anything else is no coordinate. */
 export function degrees(value: unknown): number {
@@ -70,6 +72,7 @@ export function mapOptionsAt(target: MapPoint): MapOptions {
     OfflineMarkLine,
     MapFallback,
     MoreRows,
+    NotKept,
   ],
   providers: [OfflineMark],
 })
@@ -82,7 +85,15 @@ export class MapsViewPage implements OnInit {
 
   /** The map points of the last union-details answer. */
   readonly uniondetials = signal<readonly UnionDetailsRecord[]>([]);
-  protected readonly points = new IncrementalRows(this.uniondetials);
+  /** The union the held points are of: buttons show only under that union's pick. */
+  private readonly pointsOf = signal<LocationId | undefined>(undefined);
+  protected readonly points = new IncrementalRows(
+    computed(() =>
+      this.pointsOf() !== undefined && this.pointsOf() === this.cascade.unionId() ? this.uniondetials() : [],
+    ),
+  );
+  /** True after a new union's points could not come with no connection and none kept. */
+  protected readonly notKept = signal(false);
 
   readonly cascade = new LocationCascade(CascadeVariants.unionMap, {
     lastChosen: (unionId) => this.loadUnionDetails(unionId),
@@ -92,6 +103,8 @@ export class MapsViewPage implements OnInit {
   private map: MapHandle | undefined;
   private readonly shownPoint = signal<PlacedPoint | undefined>(undefined);
   private readonly tilesFailed = signal(false);
+  /** The fallback card goes below the map where it would cover the point or the credits. */
+  protected readonly cardBelow = signal(false);
   private readonly online = inject(ConnectionState).online;
   /** The point of the map on show while its tiles cannot load: with no network, or after a tile failed. */
   protected readonly withoutTiles = computed(() =>
@@ -101,6 +114,19 @@ export class MapsViewPage implements OnInit {
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.map?.remove());
+    // The card stands over the map's foot, between the marker and the credits, whatever
+    // their size; where it does not fit there (large text, a small screen) it goes below the map.
+    afterRenderEffect(() => {
+      if (!this.withoutTiles() || this.cardBelow()) return;
+      const canvas = this.canvas().nativeElement;
+      const card = canvas.parentElement?.querySelector<HTMLElement>('app-map-fallback');
+      const credits = canvas.querySelector('.leaflet-control-attribution')?.getBoundingClientRect().height ?? 0;
+      if (!card) return;
+      canvas.parentElement?.style.setProperty('--map-credits', `${Math.ceil(credits) + 4}px`);
+      // Half the map is above the point; the pin reaches some 44 px above it.
+      const room = canvas.clientHeight / 2 - credits - 8;
+      if (card.offsetHeight > room) this.cardBelow.set(true);
+    });
   }
 
   ngOnInit(): void {
@@ -120,6 +146,7 @@ export class MapsViewPage implements OnInit {
     const name = shownField(title);
     this.shownPoint.set({ ...target, title: name });
     this.tilesFailed.set(false);
+    this.cardBelow.set(false);
     const failed = () => {
       if (this.map === map) this.tilesFailed.set(true);
     };
@@ -136,10 +163,20 @@ export class MapsViewPage implements OnInit {
   }
 
   private async loadUnionDetails(unionId: LocationId): Promise<void> {
+    this.notKept.set(false);
+    if (this.pointsOf() !== unionId) this.offlineMark.clear('points');
     await this.life.whileShown(this.remote.post('directory', DirectoryPaths.unionDetails, { x: unionId }), (answer) => {
       const points = recordsIn<UnionDetailsRecord>(answer);
-      if (!points) return;
+      if (!points) {
+        // The buttons of another union are out of sight already; say why none come.
+        if (this.pointsOf() !== unionId && this.cascade.unionId() === unionId) {
+          this.notKept.set(failedOffline(answer, this.online()));
+        }
+        return;
+      }
       this.uniondetials.set(points);
+      this.pointsOf.set(unionId);
+      this.notKept.set(false);
       this.offlineMark.note('points', answer);
     });
   }

@@ -72,4 +72,19 @@ describe('sanitiseNoticeDescription', () => {
   ])('%j is shown as %j', (given, shown) => {
     expect(sanitiseNoticeDescription(given)).toBe(shown);
   });
+
+  it('gives long runs of text with no space places to break, between letters, and leaves words and addresses alone', () => {
+    const word = 'ক্ষ'.repeat(60);
+    const shown = sanitiseNoticeDescription(
+      `<p>সভা <b>${word}</b></p><a href="https://nabrolo.example/${'a'.repeat(80)}">লিংক</a>`,
+    );
+    // The text reads the same, and no letter is split (ক্ষ is one letter of three code points).
+    const parts = shown.match(/<b>(.*)<\/b>/)![1].split('<wbr>');
+    expect(parts.join('')).toBe(word);
+    expect(parts.every((part) => part.length % 3 === 0 && part.length <= 24 * 3)).toBe(true);
+    expect(parts.length).toBeGreaterThan(1);
+    expect(shown).toContain('<p>সভা <b>');
+    expect(shown).toContain(`href="https://nabrolo.example/${'a'.repeat(80)}"`);
+    expect(sanitiseNoticeDescription('<p>আগামী সভা</p>')).toBe('<p>আগামী সভা</p>');
+  });
 });

@@ -7,6 +7,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CardRow, ContactCard } from '../contacts/contact-card';
 import { ContactResults } from '../contacts/contact-results';
+import { NotKept } from '../contacts/not-kept';
 import { ResultPanel } from '../contacts/result-panel';
 import { IncrementalRows, MoreRows } from '../incremental-rows';
 import { CascadeVariants, LocationCascade } from '../remote/location-cascade';
@@ -32,6 +33,7 @@ import { DirectoryPaths } from '../remote/service-paths';
     CardRow,
     MoreRows,
     OfflineMarkLine,
+    NotKept,
   ],
   providers: [OfflineMark],
 })
@@ -39,7 +41,8 @@ export class PhoneUnoPage implements OnInit {
   private readonly results = new ContactResults<UpazilaOfficialRecord>(DirectoryPaths.upazilaOfficials, 'Loading');
   readonly userdatalist = this.results.userdatalist;
   readonly showid = this.results.showid;
-  protected readonly rows = new IncrementalRows(this.userdatalist);
+  protected readonly notKept = this.results.notKept;
+  protected readonly rows = new IncrementalRows(this.results.cards);
   protected readonly shown = this.rows.shown;
   protected readonly text = shownField;
 

@@ -12,6 +12,8 @@ const MARKER_CSS = `
 .nabrolo-map .leaflet-control-attribution a { color: #005a7a; }
 .nabrolo-map .leaflet-control-zoom a { width: 48px; height: 48px; line-height: 48px; font-size: 1.5rem; }
 .nabrolo-map a.leaflet-popup-close-button { width: 48px; height: 48px; font-size: 1.5rem; line-height: 48px; }
+/* The name stays clear of the close button, however long it is. */
+.nabrolo-map .leaflet-popup-content { margin: 13px 48px 13px 16px; min-height: 22px; }
 .nabrolo-info-window { font-size: .875rem; }
 .nabrolo-marker { background: none; border: none; }
 .nabrolo-marker .pin {

@@ -11,6 +11,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { BrowserBack } from '../browser-back';
 import { IncrementalRows, MoreRows } from '../incremental-rows';
 import { LocationId } from './records';
 
@@ -118,6 +119,9 @@ export class ChoiceSelect {
   readonly picked = output<LocationId>();
 
   private readonly injector = inject(Injector);
+  private readonly browserBack = inject(BrowserBack);
+  /** Gives back the browser history entry the open list stands on. */
+  private releaseBack?: () => Promise<void>;
   private readonly trigger = viewChild.required<ElementRef<HTMLButtonElement>>('trigger');
   private readonly dialog = viewChild.required<ElementRef<HTMLDialogElement>>('dialog');
 
@@ -137,6 +141,7 @@ export class ChoiceSelect {
     if (this.open() || this.choices().length === 0) return;
     this.query.set('');
     this.open.set(true);
+    this.releaseBack = this.browserBack.hold(() => this.close());
     afterNextRender(
       () => {
         const dialog = this.dialog().nativeElement;
@@ -167,6 +172,8 @@ export class ChoiceSelect {
   protected closed(): void {
     if (!this.open()) return;
     this.open.set(false);
+    void this.releaseBack?.();
+    this.releaseBack = undefined;
     this.trigger().nativeElement.focus();
   }
 

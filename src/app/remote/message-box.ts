@@ -2,6 +2,7 @@ import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
 import { clipped } from './records';
 import { markLanguage } from '../language';
 import { ScreenCover } from './overlay-root';
+import { BrowserBack } from '../browser-back';
 
 export interface MessageButton {
   readonly text: string;
@@ -37,6 +38,7 @@ export class MessageBox {
   private readonly injector = inject(Injector);
   private readonly document = inject(DOCUMENT);
   private readonly cover = inject(ScreenCover);
+  private readonly browserBack = inject(BrowserBack);
   /** Boxes are made one after another, so that a later box always lies on top of an earlier one. */
   private making: Promise<unknown> = Promise.resolve();
 
@@ -62,8 +64,11 @@ export class MessageBox {
       markLanguage(alert.querySelector('.alert-title'), header);
       markLanguage(alert.querySelector('.alert-message'), shown);
       alert.querySelectorAll('.alert-button').forEach((element, index) => markLanguage(element, buttons[index]?.text));
-      void alert.onDidDismiss().then(({ role }) => {
+      const releaseBack = this.browserBack.hold(() => void alert.dismiss());
+      void alert.onDidDismiss().then(async ({ role }) => {
         gone();
+        // The box's entry in the browser's history goes before a button's action, which may open a screen.
+        await releaseBack();
         const focused = this.document.activeElement;
         if (options.focusAfter && (!focused || focused === this.document.body)) options.focusAfter()?.focus();
         const index = role?.startsWith('button-') ? Number(role.slice('button-'.length)) : -1;

@@ -104,7 +104,7 @@ describe('ServiceRequest', () => {
     ['status 404', { status: 404, body: '' }, { ok: false, reason: 'status 404', status: 404 }],
     // The status reaches the screen, the body does not.
     ['status 429', { status: 429, body: '"slow down"' }, { ok: false, reason: 'status 429', status: 429 }],
-    ['no answer at all', 'network down', { ok: false, reason: 'Failed to fetch' }],
+    ['no answer at all', 'network down', { ok: false, reason: 'Failed to fetch', unanswered: true }],
   ])('%s', async (_, given, expected) => {
     reply = given;
     expect(await remote.postWithOverlay('Loading', 'app', '/user/user-login-api.php', { user_id: 'a' })).toEqual(
@@ -125,7 +125,7 @@ describe('ServiceRequest', () => {
     expect(answer).toBeUndefined();
     expect(overlay.dismissed).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
-    expect(answer).toEqual({ ok: false, reason: 'time limit' });
+    expect(answer).toEqual({ ok: false, reason: 'time limit', unanswered: true });
     expect(overlay.dismissed).toBe(1);
   });
 
@@ -203,8 +203,8 @@ describe('ServiceRequest', () => {
       ['a 500 answer', { status: 500, body: '[]' }, { ok: false, reason: 'status 500', status: 500 }],
       ['a 404 answer', { status: 404, body: '' }, { ok: false, reason: 'status 404', status: 404 }],
       ['an answer that is not JSON', { status: 200, body: '<html>' }, { ok: false, reason: 'answer is not JSON' }],
-      ['the same path with another body', 'other body', { ok: false, reason: 'Failed to fetch' }],
-      ['a store that cannot be read', 'store unreadable', { ok: false, reason: 'Failed to fetch' }],
+      ['the same path with another body', 'other body', { ok: false, reason: 'Failed to fetch', unanswered: true }],
+      ['a store that cannot be read', 'store unreadable', { ok: false, reason: 'Failed to fetch', unanswered: true }],
     ])('%s stays a failure although a copy is there', async (_, given, expected) => {
       await answeredOnce('directory', '/api/up-call-api.php', { upid: '7' }, '[{"upmem_name":"ক"}]');
       let fields: RequestFields = { upid: '7' };
@@ -238,7 +238,11 @@ describe('ServiceRequest', () => {
       await answeredOnce(service, path, fields, '[{"private":"yes"}]');
       expect(copies.copies.size).toBe(0);
       reply = 'network down';
-      expect(await remote.post(service, path, fields)).toEqual({ ok: false, reason: 'Failed to fetch' });
+      expect(await remote.post(service, path, fields)).toEqual({
+        ok: false,
+        reason: 'Failed to fetch',
+        unanswered: true,
+      });
     });
   });
 });

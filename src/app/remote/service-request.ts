@@ -17,10 +17,11 @@ export type RequestFields = Record<string, string | number | boolean | null | un
  * earlier answer given because no answer came: when that earlier one had arrived. A failure
  * carries `status` when the service did answer, with a status outside 2xx; screens treat it
  * as any failure unless one has its own word for a status (the donor search's limit).
+ * `unanswered` marks a failure with no reply at all (no connection, or the time limit).
  */
 export type Answer =
   | { readonly ok: true; readonly value: unknown; readonly savedAt?: number }
-  | { readonly ok: false; readonly reason: string; readonly status?: number };
+  | { readonly ok: false; readonly reason: string; readonly status?: number; readonly unanswered?: boolean };
 
 /** The network, as `fetch` offers it; tests hand in their own. */
 export const FETCH = new InjectionToken<typeof fetch>('fetch', {
@@ -93,7 +94,11 @@ export class ServiceRequest {
       if (answer.ok && copyKey !== undefined) this.keepCopy(copyKey, text);
       return answer;
     } catch (error) {
-      const failure: Answer = { ok: false, reason: controller.signal.aborted ? 'time limit' : describe(error) };
+      const failure: Answer = {
+        ok: false,
+        reason: controller.signal.aborted ? 'time limit' : describe(error),
+        unanswered: true,
+      };
       return (copyKey !== undefined && (await this.lastKnown(copyKey))) || failure;
     } finally {
       clearTimeout(timer);

@@ -49,6 +49,11 @@ export class ScriptedService implements Pick<ServiceRequest, 'post' | 'postWithO
     this.settle({ ok: false, reason: `status ${status}`, status }, match);
   }
 
+  /** Fails as a request does that got no reply at all (no connection, or the time limit) and had no copy. */
+  failUnanswered(match?: string): void {
+    this.settle({ ok: false, reason: 'Failed to fetch', unanswered: true }, match);
+  }
+
   waiting(): string[] {
     return this.pending.map((p) => `${p.path} ${JSON.stringify(p.fields)}`);
   }

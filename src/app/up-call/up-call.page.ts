@@ -9,6 +9,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CardRow, ContactCard } from '../contacts/contact-card';
 import { ContactResults } from '../contacts/contact-results';
+import { NotKept } from '../contacts/not-kept';
 import { ResultPanel } from '../contacts/result-panel';
 import { IncrementalRows, MoreRows } from '../incremental-rows';
 import { KeptUnion, MY_UNION_QUERY, MyUnion, sameUnion } from '../provider/my-union';
@@ -61,6 +62,7 @@ import { ScreenLife } from '../screen-life';
     CardRow,
     MoreRows,
     OfflineMarkLine,
+    NotKept,
   ],
   providers: [OfflineMark],
 })
@@ -68,7 +70,8 @@ export class UpCallPage implements OnInit {
   private readonly results = new ContactResults<UnionMemberRecord>(DirectoryPaths.unionMembers, 'Loading');
   readonly userdatalist = this.results.userdatalist;
   readonly showid = this.results.showid;
-  protected readonly rows = new IncrementalRows(this.userdatalist);
+  protected readonly notKept = this.results.notKept;
+  protected readonly rows = new IncrementalRows(this.results.cards);
   protected readonly shown = this.rows.shown;
   protected readonly text = shownField;
 

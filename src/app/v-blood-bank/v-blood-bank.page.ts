@@ -7,6 +7,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CardRow, ContactCard } from '../contacts/contact-card';
 import { ContactResults } from '../contacts/contact-results';
+import { NotKept } from '../contacts/not-kept';
 import { ResultPanel } from '../contacts/result-panel';
 import { IncrementalRows, MoreRows } from '../incremental-rows';
 import { CascadeVariants, LocationCascade } from '../remote/location-cascade';
@@ -39,16 +40,22 @@ export const SEARCH_LIMIT_MESSAGE = 'অনেকবার খোঁজা হ�
     CardRow,
     MoreRows,
     OfflineMarkLine,
+    NotKept,
   ],
   providers: [OfflineMark],
 })
 export class VBloodBankPage {
   private readonly messages = inject(MessageBox);
   readonly bloodgroup = signal<BloodGroup | undefined>(undefined);
-  private readonly results = new ContactResults<DonorRecord>(DirectoryPaths.donorSearch, 'Loading...');
+  // The cards are of the union and the group the selectors show now, not of an earlier group.
+  private readonly results = new ContactResults<DonorRecord>(DirectoryPaths.donorSearch, 'Loading...', () => ({
+    upid: this.cascade.unionId(),
+    bloodgroup: this.bloodgroup(),
+  }));
   readonly userdatalist = this.results.userdatalist;
   readonly showid = this.results.showid;
-  protected readonly rows = new IncrementalRows(this.userdatalist);
+  protected readonly notKept = this.results.notKept;
+  protected readonly rows = new IncrementalRows(this.results.cards);
   protected readonly shown = this.rows.shown;
   protected readonly text = shownField;
 
