@@ -35,6 +35,9 @@ describe('KeptUnionRefresh', () => {
             return online;
           },
         },
+        // the screens' results listen for the network coming and going
+        addEventListener: () => undefined,
+        removeEventListener: () => undefined,
       },
     };
     TestBed.configureTestingModule({
