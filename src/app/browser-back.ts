@@ -24,7 +24,9 @@ export class BrowserBack {
   // The browser steps back later, not at once: an entry added before it has would be the one
   // it takes away. So every change to the history waits for the one before.
   private changes: Promise<void> = Promise.resolve();
-  private readonly active = !!this.window && !Capacitor.isNativePlatform();
+  // On the phone there is no browser back, and where Ionic takes the back key (as inside the
+  // phone's shell) the key closes what is open: an entry of our own would then race the key.
+  private readonly active = !!this.window && !Capacitor.isNativePlatform() && !ionicBackKey(this.window);
 
   constructor() {
     if (this.active) this.window!.addEventListener('popstate', () => this.stepped());
@@ -78,4 +80,12 @@ export class BrowserBack {
     this.held.splice(this.held.indexOf(top), 1);
     top.close();
   }
+}
+
+interface IonicGlobal {
+  Ionic?: { config?: { getBoolean?: (key: string, fallback?: boolean) => boolean } };
+}
+
+function ionicBackKey(window: Window): boolean {
+  return (window as Window & IonicGlobal).Ionic?.config?.getBoolean?.('hardwareBackButton', false) ?? false;
 }
