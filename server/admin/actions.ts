@@ -1,10 +1,9 @@
 import type { ChangeFeed } from '../db/changes';
 import type { Database } from '../db/database';
-import { hasNul, longerThan } from '../http/body';
 import { ADMIN_COMMAND, recordChange, type Place } from '../console/audit';
 import { DonorRemovals, type DonorRecord } from '../console/donors';
 import { InputError } from '../console/errors';
-import { DirectoryRecords, type Actor, type ImportReport, type MemberRecord } from '../console/records';
+import { DirectoryRecords, rowId, textOf, type Actor, type ImportReport, type MemberRecord } from '../console/records';
 import { placeOf } from '../console/scope';
 import { PushOutbox, type PushRecord, type Scope } from '../push/outbox';
 import { EVERYONE, PLACE_KINDS, placeExists, type Target } from '../push/targets';
@@ -21,12 +20,6 @@ interface AdminLimits {
   maxTextLength: number;
   maxNoticeLength: number;
 }
-
-const positiveId = (raw: string, name: string): number => {
-  const s = raw.trim();
-  if (!/^[0-9]{1,15}$/.test(s) || Number(s) === 0) throw new AdminInputError(`${name} must be a positive whole number`);
-  return Number(s);
-};
 
 function level(v: string): Level {
   if (v !== 'district' && v !== 'upazila') throw new AdminInputError('level must be "district" or "upazila"');
@@ -86,16 +79,8 @@ export class AdminActions {
   private text(input: Input, name: string, required: true, max?: number): string;
   private text(input: Input, name: string, required?: false, max?: number): string | undefined;
   private text(input: Input, name: string, required = false, max = this.limits.maxTextLength): string | undefined {
-    const v = input[name];
-    if (v === undefined || v === null) {
-      if (required) throw new AdminInputError(`${name} is required`);
-      return undefined;
-    }
-    if (typeof v !== 'string' && typeof v !== 'number') throw new AdminInputError(`${name} must be a text`);
-    const s = String(v);
-    if (required && s.trim() === '') throw new AdminInputError(`${name} must not be empty`);
-    if (longerThan(s, max)) throw new AdminInputError(`${name} is too long (at most ${max} characters)`);
-    if (hasNul(s)) throw new AdminInputError(`${name} must not hold the character U+0000`);
+    const s = textOf(input, name, max, required);
+    if (required && s!.trim() === '') throw new AdminInputError(`${name} must not be empty`);
     return s;
   }
 
@@ -175,7 +160,7 @@ export class AdminActions {
 
   async addOfficial(input: Input): Promise<OfficialRow> {
     const lvl = level(this.text(input, 'level', true));
-    const areaId = positiveId(this.text(input, 'area', true), 'area');
+    const areaId = rowId(this.text(input, 'area', true), 'area');
     try {
       const row = await this.records.addOfficial(lvl, areaId, input, this.actor);
       return { ...row, area: areaId };
@@ -188,7 +173,7 @@ export class AdminActions {
 
   async setOfficial(input: Input): Promise<OfficialRow> {
     const lvl = level(this.text(input, 'level', true));
-    const id = positiveId(this.text(input, 'id', true), 'id');
+    const id = rowId(this.text(input, 'id', true), 'id');
     try {
       return await this.records.changeOfficial(lvl, id, input, this.actor);
     } catch (err) {
@@ -199,7 +184,7 @@ export class AdminActions {
 
   async listOfficials(input: Input): Promise<OfficialRow[]> {
     const lvl = level(this.text(input, 'level', true));
-    const areaId = positiveId(this.text(input, 'area', true), 'area');
+    const areaId = rowId(this.text(input, 'area', true), 'area');
     try {
       const rows = await this.records.listOfficials(lvl, areaId, this.actor);
       return rows.map((r) => ({ ...r, area: areaId }));
@@ -211,29 +196,29 @@ export class AdminActions {
 
   async removeOfficial(input: Input): Promise<Omit<OfficialRow, 'area'>> {
     const lvl = level(this.text(input, 'level', true));
-    const id = positiveId(this.text(input, 'id', true), 'id');
+    const id = rowId(this.text(input, 'id', true), 'id');
     return this.records.removeOfficial(lvl, id, this.actor);
   }
 
   async addMember(input: Input): Promise<MemberRecord> {
-    return this.records.addMember(positiveId(this.text(input, 'union', true), 'union'), input, this.actor);
+    return this.records.addMember(rowId(this.text(input, 'union', true), 'union'), input, this.actor);
   }
 
   async setMember(input: Input): Promise<MemberRecord> {
-    return this.records.changeMember(positiveId(this.text(input, 'id', true), 'id'), input, this.actor);
+    return this.records.changeMember(rowId(this.text(input, 'id', true), 'id'), input, this.actor);
   }
 
   async removeMember(input: Input): Promise<MemberRecord> {
-    return this.records.removeMember(positiveId(this.text(input, 'id', true), 'id'), this.actor);
+    return this.records.removeMember(rowId(this.text(input, 'id', true), 'id'), this.actor);
   }
 
   async listMembers(input: Input): Promise<MemberRecord[]> {
-    return this.records.listMembers(positiveId(this.text(input, 'union', true), 'union'), this.actor);
+    return this.records.listMembers(rowId(this.text(input, 'union', true), 'union'), this.actor);
   }
 
   /** The CSV file's text as `csv`; `dry_run` true to see the changes without making them. */
   async importMembers(input: Input): Promise<ImportReport> {
-    const union = positiveId(this.text(input, 'union', true), 'union');
+    const union = rowId(this.text(input, 'union', true), 'union');
     const csv = input['csv'];
     if (typeof csv !== 'string') throw new InputError('csv must be the text of the file');
     const dryRun = input['dry_run'] === true || input['dry_run'] === 'true' || input['dry_run'] === '1';
@@ -241,11 +226,11 @@ export class AdminActions {
   }
 
   async removeDonor(input: Input): Promise<DonorRecord> {
-    return this.donors.remove(positiveId(this.text(input, 'id', true), 'id'), this.actor);
+    return this.donors.remove(rowId(this.text(input, 'id', true), 'id'), this.actor);
   }
 
   async restoreDonor(input: Input): Promise<DonorRecord> {
-    return this.donors.restore(positiveId(this.text(input, 'id', true), 'id'), this.actor);
+    return this.donors.restore(rowId(this.text(input, 'id', true), 'id'), this.actor);
   }
 
   /** The one place a push may be for: union, upazila or district (at most one), or everyone. */
@@ -254,7 +239,7 @@ export class AdminActions {
     if (given.length > 1) throw new AdminInputError(`give at most one of ${PLACE_KINDS.join(', ')}`);
     const kind = given[0];
     if (kind === undefined) return EVERYONE;
-    const id = positiveId(this.text(input, kind, true), kind);
+    const id = rowId(this.text(input, kind, true), kind);
     if (!(await placeExists(this.db, kind, id))) throw new AdminInputError(`there is no ${kind} with id ${id}`);
     return { kind, id };
   }
@@ -298,8 +283,8 @@ export class AdminActions {
   }
 
   async listPushes(input: Input, scope?: Scope): Promise<PushRecord[]> {
-    const limit = input['limit'] === undefined ? 50 : positiveId(this.text(input, 'limit', true), 'limit');
-    const before = input['before'] === undefined ? undefined : positiveId(this.text(input, 'before', true), 'before');
+    const limit = input['limit'] === undefined ? 50 : rowId(this.text(input, 'limit', true), 'limit');
+    const before = input['before'] === undefined ? undefined : rowId(this.text(input, 'before', true), 'before');
     return this.outbox.list({
       limit: Math.min(limit, 1000),
       ...(scope === undefined ? {} : { scope }),

@@ -152,12 +152,10 @@ export const directoryService: FastifyPluginAsync<ServiceContext> = async (app, 
   app.post('/api/donor-removal-request.php', perMinute(config.donorRemovalRateLimit), async (req, reply) => {
     const body = bodyOf(req.body);
     const unionId = idField(body, 'upid');
-    const mobile = textField(body, 'mobile') ?? '';
-    const valid =
-      unionId !== null &&
-      !tooLong(config.maxTextLength, mobile) &&
-      bangladeshMobile(mobile, demoNumbers) !== undefined &&
-      (await db.get(sql.unionExists, [unionId])) !== undefined;
+    const typed = textField(body, 'mobile') ?? '';
+    // the registration's form of the number, so that the operator sees which listing it names
+    const mobile = tooLong(config.maxTextLength, typed) ? undefined : bangladeshMobile(typed, demoNumbers);
+    const valid = unionId !== null && mobile !== undefined && (await db.get(sql.unionExists, [unionId])) !== undefined;
     if (!valid) return sendJson(reply, REGISTRATION_REFUSED);
     await removals.request(unionId, mobile);
     return sendJson(reply, REMOVAL_REQUESTED);
