@@ -6,7 +6,7 @@ import { InputError } from '../console/errors';
 import { DirectoryRecords, rowId, textOf, type Actor, type ImportReport, type MemberRecord } from '../console/records';
 import { placeOf } from '../console/scope';
 import { PushOutbox, type PushRecord, type Scope } from '../push/outbox';
-import { EVERYONE, PLACE_KINDS, placeExists, type Target } from '../push/targets';
+import { EVERYONE, PLACE_KINDS, type Target } from '../push/targets';
 
 /** Bad input to an admin action: shown to the operator, never a crash. */
 export const AdminInputError = InputError;
@@ -234,14 +234,15 @@ export class AdminActions {
   }
 
   /** The one place a push may be for: union, upazila or district (at most one), or everyone. */
-  async pushTarget(input: Input): Promise<Target> {
+  async pushTarget(input: Input): Promise<{ target: Target; place: Place }> {
     const given = PLACE_KINDS.filter((k) => input[k] !== undefined && input[k] !== null);
     if (given.length > 1) throw new AdminInputError(`give at most one of ${PLACE_KINDS.join(', ')}`);
     const kind = given[0];
-    if (kind === undefined) return EVERYONE;
+    if (kind === undefined) return { target: EVERYONE, place: {} };
     const id = rowId(this.text(input, kind, true), kind);
-    if (!(await placeExists(this.db, kind, id))) throw new AdminInputError(`there is no ${kind} with id ${id}`);
-    return { kind, id };
+    const place = await placeOf(this.db, kind, id);
+    if (place === undefined) throw new AdminInputError(`there is no ${kind} with id ${id}`);
+    return { target: { kind, id }, place };
   }
 
   /**
@@ -252,8 +253,7 @@ export class AdminActions {
     const title = this.text(input, 'title', true);
     const body = this.text(input, 'body', true);
     const task = this.text(input, 'task') ?? null;
-    const target = await this.pushTarget(input);
-    const place: Place = target.kind === 'all' ? {} : ((await placeOf(this.db, target.kind, target.id)) ?? {});
+    const { target, place } = await this.pushTarget(input);
     if (allows !== undefined && !allows(place)) {
       throw new InputError(
         target.kind === 'all' ? 'only national operators send to everyone' : 'outside your area',
