@@ -3,7 +3,16 @@ import type { Database } from '../db/database';
 import { ADMIN_COMMAND, recordChange, type Place } from '../console/audit';
 import { DonorRemovals, type DonorRecord } from '../console/donors';
 import { InputError } from '../console/errors';
-import { DirectoryRecords, rowId, textOf, type Actor, type ImportReport, type MemberRecord } from '../console/records';
+import {
+  DirectoryRecords,
+  officeLevel,
+  rowId,
+  textOf,
+  type Actor,
+  type ImportReport,
+  type MemberRecord,
+  type OfficialRecord,
+} from '../console/records';
 import { placeOf } from '../console/scope';
 import { PushOutbox, type PushRecord, type Scope } from '../push/outbox';
 import { EVERYONE, PLACE_KINDS, type Target } from '../push/targets';
@@ -12,18 +21,12 @@ import { EVERYONE, PLACE_KINDS, type Target } from '../push/targets';
 export const AdminInputError = InputError;
 export type AdminInputError = InputError;
 
-type Level = 'district' | 'upazila';
 type Input = Record<string, unknown>;
 
 interface AdminLimits {
   /** Longest text of any field, the notice description excepted. */
   maxTextLength: number;
   maxNoticeLength: number;
-}
-
-function level(v: string): Level {
-  if (v !== 'district' && v !== 'upazila') throw new AdminInputError('level must be "district" or "upazila"');
-  return v;
 }
 
 const today = (): string => new Date().toISOString().slice(0, 10);
@@ -35,16 +38,7 @@ function isCalendarDate(text: string): boolean {
   return !Number.isNaN(day.getTime()) && day.toISOString().slice(0, 10) === text;
 }
 
-interface OfficialRow {
-  id: number;
-  area: number;
-  name: string;
-  designation: string;
-  gender: string;
-  email: string;
-  number: string;
-  verified_at: string | null;
-}
+type OfficialRow = OfficialRecord & { area: number };
 
 interface VersionRow {
   current_version: string;
@@ -159,7 +153,7 @@ export class AdminActions {
   }
 
   async addOfficial(input: Input): Promise<OfficialRow> {
-    const lvl = level(this.text(input, 'level', true));
+    const lvl = officeLevel(this.text(input, 'level', true));
     const areaId = rowId(this.text(input, 'area', true), 'area');
     try {
       const row = await this.records.addOfficial(lvl, areaId, input, this.actor);
@@ -172,7 +166,7 @@ export class AdminActions {
   }
 
   async setOfficial(input: Input): Promise<OfficialRow> {
-    const lvl = level(this.text(input, 'level', true));
+    const lvl = officeLevel(this.text(input, 'level', true));
     const id = rowId(this.text(input, 'id', true), 'id');
     try {
       return await this.records.changeOfficial(lvl, id, input, this.actor);
@@ -183,7 +177,7 @@ export class AdminActions {
   }
 
   async listOfficials(input: Input): Promise<OfficialRow[]> {
-    const lvl = level(this.text(input, 'level', true));
+    const lvl = officeLevel(this.text(input, 'level', true));
     const areaId = rowId(this.text(input, 'area', true), 'area');
     try {
       const rows = await this.records.listOfficials(lvl, areaId, this.actor);
@@ -195,7 +189,7 @@ export class AdminActions {
   }
 
   async removeOfficial(input: Input): Promise<Omit<OfficialRow, 'area'>> {
-    const lvl = level(this.text(input, 'level', true));
+    const lvl = officeLevel(this.text(input, 'level', true));
     const id = rowId(this.text(input, 'id', true), 'id');
     return this.records.removeOfficial(lvl, id, this.actor);
   }

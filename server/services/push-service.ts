@@ -5,7 +5,7 @@ import { streamLimits } from '../http/stream-limits';
 import { RequestError } from '../http/body';
 import type { Place } from '../console/audit';
 import { placeOf } from '../console/scope';
-import type { TargetKind } from '../push/targets';
+import type { StoredPush } from '../push/outbox';
 
 const HEARTBEAT_MS = 15_000;
 /** New rows are read when the change feed tells of them; this is only a safety net. */
@@ -13,14 +13,7 @@ const SAFETY_POLL_MS = 5_000;
 /** At most this many missed notifications are replayed to a reconnecting client. */
 const REPLAY_LIMIT = 100;
 
-interface PushRow {
-  id: number;
-  title: string;
-  body: string;
-  task: string | null;
-  target_kind: TargetKind;
-  target_id: number | null;
-}
+type PushRow = StoredPush;
 interface Client {
   res: ServerResponse;
   cursor: number;
