@@ -151,10 +151,8 @@ export const consoleApi: FastifyPluginAsync<ConsoleApiOptions> = async (app, opt
     api.post(
       '/session',
       {
-        config: {
-          consolePublic: true,
-          ...perMinute(config.consoleLoginRateLimit ?? config.loginRateLimit).config,
-        },
+        config: { consolePublic: true },
+        ...perMinute(api, 'console-session', config.consoleLoginRateLimit ?? config.loginRateLimit),
       },
       async (req, reply) => {
         const body = jsonBody(req);

@@ -172,7 +172,7 @@ export const accountPage: FastifyPluginAsync<ServiceContext> = async (app, { db,
     );
   }
 
-  app.post(ACCOUNT_PAGE, perMinute(config.loginRateLimit), async (req, reply) => {
+  app.post(ACCOUNT_PAGE, perMinute(app, 'account-page', config.loginRateLimit), async (req, reply) => {
     const form = new URLSearchParams(typeof req.body === 'string' ? req.body : '');
     const user = form.get('user') ?? '';
     if (
