@@ -5,6 +5,7 @@ import { DonorRemovals, type DonorRecord } from '../console/donors';
 import { InputError } from '../console/errors';
 import {
   DirectoryRecords,
+  isoDate,
   officeLevel,
   rowId,
   textOf,
@@ -28,8 +29,6 @@ interface AdminLimits {
   maxTextLength: number;
   maxNoticeLength: number;
 }
-
-const today = (): string => new Date().toISOString().slice(0, 10);
 
 /** YYYY-MM-DD of a day that exists (no 2026-02-30). */
 function isCalendarDate(text: string): boolean {
@@ -62,10 +61,10 @@ export class AdminActions {
     private readonly changes: ChangeFeed,
     private readonly limits: AdminLimits,
     private readonly operator: string = ADMIN_COMMAND,
-    now: () => number = Date.now,
+    private readonly now: () => number = Date.now,
   ) {
-    this.records = new DirectoryRecords(db, changes, limits);
-    this.donors = new DonorRemovals(db, changes);
+    this.records = new DirectoryRecords(db, changes, limits, now);
+    this.donors = new DonorRemovals(db, changes, now);
     this.actor = { name: operator };
     this.outbox = new PushOutbox(db, now);
   }
@@ -81,7 +80,7 @@ export class AdminActions {
   async addNotice(input: Input): Promise<{ id: number }> {
     const fields = {
       title: this.text(input, 'title', true),
-      create_date: this.text(input, 'date') ?? today(),
+      create_date: this.text(input, 'date') ?? isoDate(this.now()),
       description: this.text(input, 'description', true, this.limits.maxNoticeLength),
       ref: this.text(input, 'source') ?? '',
     };

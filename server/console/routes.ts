@@ -111,7 +111,7 @@ export const consoleApi: FastifyPluginAsync<ConsoleApiOptions> = async (app, opt
   const now = options.now ?? Date.now;
   const records = new DirectoryRecords(db, changes, config, now);
   const donors = new DonorRemovals(db, changes, now);
-  const national = (operator: Operator) => new AdminActions(db, changes, config, operator.email);
+  const national = (operator: Operator) => new AdminActions(db, changes, config, operator.email, now);
 
   // listings past their undo window are deleted at start and then every hour
   let sweeper: NodeJS.Timeout | undefined;
