@@ -21,27 +21,24 @@ interface AdminRoutesOptions extends ServiceContext {
 /** POST /admin/<verb>; registered only when an admin token is configured. */
 export const adminRoutes: FastifyPluginAsync<AdminRoutesOptions> = async (app, { db, changes, config, token }) => {
   const actions = new AdminActions(db, changes, config, ADMIN_TOKEN);
-  app.post<{ Params: { verb: string } }>(
-    '/admin/:verb',
-    perMinute(app, 'admin', config.adminRateLimit),
-    async (req, reply) => {
-      if (!tokenMatches(req.headers.authorization, token)) {
-        // the token itself, right or wrong, is never logged
-        req.log.warn({ ip: req.ip, verb: req.params.verb }, 'admin token refused');
-        return reply.code(401).header('WWW-Authenticate', 'Bearer').send({ error: 'admin token required' });
-      }
-      const verb = req.params.verb;
-      if (!Object.prototype.hasOwnProperty.call(HTTP_VERBS, verb)) {
-        throw new RequestError(404, `unknown admin verb "${verb}"`);
-      }
-      let result: unknown;
-      try {
-        result = await HTTP_VERBS[verb as keyof typeof HTTP_VERBS](actions, bodyOf(req.body));
-      } catch (err) {
-        if (err instanceof AdminInputError) throw new RequestError(err.statusCode, err.message);
-        throw err;
-      }
-      return sendJson(reply, result);
-    },
-  );
+  const limit = perMinute(app, 'admin', config.adminRateLimit);
+  app.post<{ Params: { verb: string } }>('/admin/:verb', limit, async (req, reply) => {
+    if (!tokenMatches(req.headers.authorization, token)) {
+      // the token itself, right or wrong, is never logged
+      req.log.warn({ ip: req.ip, verb: req.params.verb }, 'admin token refused');
+      return reply.code(401).header('WWW-Authenticate', 'Bearer').send({ error: 'admin token required' });
+    }
+    const verb = req.params.verb;
+    if (!Object.prototype.hasOwnProperty.call(HTTP_VERBS, verb)) {
+      throw new RequestError(404, `unknown admin verb "${verb}"`);
+    }
+    let result: unknown;
+    try {
+      result = await HTTP_VERBS[verb as keyof typeof HTTP_VERBS](actions, bodyOf(req.body));
+    } catch (err) {
+      if (err instanceof AdminInputError) throw new RequestError(err.statusCode, err.message);
+      throw err;
+    }
+    return sendJson(reply, result);
+  });
 };

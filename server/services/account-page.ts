@@ -175,10 +175,8 @@ export const accountPage: FastifyPluginAsync<ServiceContext> = async (app, { db,
   app.post(ACCOUNT_PAGE, perMinute(app, 'account-page', config.loginRateLimit), async (req, reply) => {
     const form = new URLSearchParams(typeof req.body === 'string' ? req.body : '');
     const user = form.get('user') ?? '';
-    if (
-      !fromThisSite(req) ||
-      !sameToken(cookieValue(req.headers.cookie, TOKEN_COOKIE), form.get('token') ?? undefined)
-    ) {
+    const token = cookieValue(req.headers.cookie, TOKEN_COOKIE);
+    if (!fromThisSite(req) || !sameToken(token, form.get('token') ?? undefined)) {
       return send(req, reply, 403, NOTICES.crossSite);
     }
     const deleted = await deleteAccount(db, hasNul(user) ? null : user, form.get('password') ?? '', {

@@ -82,17 +82,14 @@ export const appService: FastifyPluginAsync<ServiceContext> = async (app, { db, 
   });
 
   // as login: the same message for an unknown name and a wrong password, under the same limit
-  app.post(
-    '/user/delete-account-api.php',
-    perMinute(app, 'account-deletion', config.loginRateLimit),
-    async (req, reply) => {
-      const body = bodyOf(req.body);
-      const userId = keyField(body, 'userid');
-      const password = textField(body, 'password') ?? '';
-      const deleted = await deleteAccount(db, userId, password, { maxTextLength: max, scryptCost: cost });
-      return sendJson(reply, deleted ? SUCCESS : MESSAGES.loginFailed);
-    },
-  );
+  const deletions = perMinute(app, 'account-deletion', config.loginRateLimit);
+  app.post('/user/delete-account-api.php', deletions, async (req, reply) => {
+    const body = bodyOf(req.body);
+    const userId = keyField(body, 'userid');
+    const password = textField(body, 'password') ?? '';
+    const deleted = await deleteAccount(db, userId, password, { maxTextLength: max, scryptCost: cost });
+    return sendJson(reply, deleted ? SUCCESS : MESSAGES.loginFailed);
+  });
 
   app.post('/user/get-user-info-api.php', async (req, reply) => {
     const userId = keyField(bodyOf(req.body), 'userId');

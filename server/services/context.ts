@@ -22,8 +22,9 @@ export interface RateLimit {
 
 /**
  * Per-route options with limits per client address (a minute's and a day's), counted in
- * the database (db/rate-limits.ts), so that all workers and instances count together. The plugin runs one limit per request, so
- * each window is its own limiter; a request refused by one is not counted by the next.
+ * the database (db/rate-limits.ts), so that all workers and instances count together.
+ * The plugin runs one limit per request, so each window is its own limiter; a request
+ * refused by one is not counted by the next.
  */
 export function underLimits(
   app: FastifyInstance,
@@ -55,7 +56,7 @@ export function underLimits(
   };
 }
 
-/** Per-route options that put a route under a limit a minute per client address (0: none), named by name. */
+/** A limit a minute per client address (0: none); `name` keeps its counts apart from other routes'. */
 export function perMinute(
   app: FastifyInstance,
   name: string,

@@ -149,20 +149,16 @@ export const directoryService: FastifyPluginAsync<ServiceContext> = async (app, 
   // A donor asks for a listing to be taken down; operators check and remove it. The same
   // answer whether or not such a listing exists, so the operation tells nobody who is listed.
   const removals = new DonorRemovals(db, changes);
-  app.post(
-    '/api/donor-removal-request.php',
-    perMinute(app, 'donor-removal', config.donorRemovalRateLimit),
-    async (req, reply) => {
-      const body = bodyOf(req.body);
-      const unionId = idField(body, 'upid');
-      const typed = textField(body, 'mobile') ?? '';
-      // the registration's form of the number, so that the operator sees which listing it names
-      const mobile = tooLong(config.maxTextLength, typed) ? undefined : bangladeshMobile(typed, demoNumbers);
-      const valid =
-        unionId !== null && mobile !== undefined && (await db.get(sql.unionExists, [unionId])) !== undefined;
-      if (!valid) return sendJson(reply, REGISTRATION_REFUSED);
-      await removals.request(unionId, mobile);
-      return sendJson(reply, REMOVAL_REQUESTED);
-    },
-  );
+  const limit = perMinute(app, 'donor-removal', config.donorRemovalRateLimit);
+  app.post('/api/donor-removal-request.php', limit, async (req, reply) => {
+    const body = bodyOf(req.body);
+    const unionId = idField(body, 'upid');
+    const typed = textField(body, 'mobile') ?? '';
+    // the registration's form of the number, so that the operator sees which listing it names
+    const mobile = tooLong(config.maxTextLength, typed) ? undefined : bangladeshMobile(typed, demoNumbers);
+    const valid = unionId !== null && mobile !== undefined && (await db.get(sql.unionExists, [unionId])) !== undefined;
+    if (!valid) return sendJson(reply, REGISTRATION_REFUSED);
+    await removals.request(unionId, mobile);
+    return sendJson(reply, REMOVAL_REQUESTED);
+  });
 };
