@@ -24,6 +24,9 @@ const server = await buildServer({
   donorSearchDailyLimit: 0,
   donorAddRateLimit: 0,
   donorRemovalRateLimit: 0,
+  // every page of every test opens its push stream from this one address
+  maxStreamsPerClient: 1_000,
+  maxConnectionsPerClient: 10_000,
 });
 await server.listen({ port, host: '127.0.0.1' });
 

@@ -171,8 +171,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     return reply.code(status).send({ error: err.message });
   });
 
-  // only the routes that ask for it: login, signup and the admin verbs; counted in the
-  // database, so that all workers and instances over it count together
+  // only the routes that ask for it (perMinute, underLimits in services/context.ts); counted
+  // in the database, so that all workers and instances over it count together
   await app.register(rateLimit, { global: false, store: rateLimitStore(db) });
 
   const ctx: ServiceContext = { db, cache, changes, config };

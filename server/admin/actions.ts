@@ -1,19 +1,27 @@
 import type { ChangeFeed } from '../db/changes';
 import type { Database } from '../db/database';
-import { hasNul, longerThan } from '../http/body';
 import { ADMIN_COMMAND, recordChange, type Place } from '../console/audit';
 import { DonorRemovals, type DonorRecord } from '../console/donors';
 import { InputError } from '../console/errors';
-import { DirectoryRecords, type Actor, type ImportReport, type MemberRecord } from '../console/records';
+import {
+  DirectoryRecords,
+  isoDate,
+  officeLevel,
+  rowId,
+  textOf,
+  type Actor,
+  type ImportReport,
+  type MemberRecord,
+  type OfficialRecord,
+} from '../console/records';
 import { placeOf } from '../console/scope';
 import { PushOutbox, type PushRecord, type Scope } from '../push/outbox';
-import { EVERYONE, PLACE_KINDS, placeExists, type Target } from '../push/targets';
+import { EVERYONE, PLACE_KINDS, type Target } from '../push/targets';
 
 /** Bad input to an admin action: shown to the operator, never a crash. */
 export const AdminInputError = InputError;
 export type AdminInputError = InputError;
 
-type Level = 'district' | 'upazila';
 type Input = Record<string, unknown>;
 
 interface AdminLimits {
@@ -22,19 +30,6 @@ interface AdminLimits {
   maxNoticeLength: number;
 }
 
-const positiveId = (raw: string, name: string): number => {
-  const s = raw.trim();
-  if (!/^[0-9]{1,15}$/.test(s) || Number(s) === 0) throw new AdminInputError(`${name} must be a positive whole number`);
-  return Number(s);
-};
-
-function level(v: string): Level {
-  if (v !== 'district' && v !== 'upazila') throw new AdminInputError('level must be "district" or "upazila"');
-  return v;
-}
-
-const today = (): string => new Date().toISOString().slice(0, 10);
-
 /** YYYY-MM-DD of a day that exists (no 2026-02-30). */
 function isCalendarDate(text: string): boolean {
   if (!/^[0-9]{4}-[0-9]{2}-[0-9]{2}$/.test(text)) return false;
@@ -42,16 +37,7 @@ function isCalendarDate(text: string): boolean {
   return !Number.isNaN(day.getTime()) && day.toISOString().slice(0, 10) === text;
 }
 
-interface OfficialRow {
-  id: number;
-  area: number;
-  name: string;
-  designation: string;
-  gender: string;
-  email: string;
-  number: string;
-  verified_at: string | null;
-}
+type OfficialRow = OfficialRecord & { area: number };
 
 interface VersionRow {
   current_version: string;
@@ -75,10 +61,10 @@ export class AdminActions {
     private readonly changes: ChangeFeed,
     private readonly limits: AdminLimits,
     private readonly operator: string = ADMIN_COMMAND,
-    now: () => number = Date.now,
+    private readonly now: () => number = Date.now,
   ) {
-    this.records = new DirectoryRecords(db, changes, limits);
-    this.donors = new DonorRemovals(db, changes);
+    this.records = new DirectoryRecords(db, changes, limits, now);
+    this.donors = new DonorRemovals(db, changes, now);
     this.actor = { name: operator };
     this.outbox = new PushOutbox(db, now);
   }
@@ -86,23 +72,15 @@ export class AdminActions {
   private text(input: Input, name: string, required: true, max?: number): string;
   private text(input: Input, name: string, required?: false, max?: number): string | undefined;
   private text(input: Input, name: string, required = false, max = this.limits.maxTextLength): string | undefined {
-    const v = input[name];
-    if (v === undefined || v === null) {
-      if (required) throw new AdminInputError(`${name} is required`);
-      return undefined;
-    }
-    if (typeof v !== 'string' && typeof v !== 'number') throw new AdminInputError(`${name} must be a text`);
-    const s = String(v);
-    if (required && s.trim() === '') throw new AdminInputError(`${name} must not be empty`);
-    if (longerThan(s, max)) throw new AdminInputError(`${name} is too long (at most ${max} characters)`);
-    if (hasNul(s)) throw new AdminInputError(`${name} must not hold the character U+0000`);
+    const s = textOf(input, name, max, required);
+    if (required && s!.trim() === '') throw new AdminInputError(`${name} must not be empty`);
     return s;
   }
 
   async addNotice(input: Input): Promise<{ id: number }> {
     const fields = {
       title: this.text(input, 'title', true),
-      create_date: this.text(input, 'date') ?? today(),
+      create_date: this.text(input, 'date') ?? isoDate(this.now()),
       description: this.text(input, 'description', true, this.limits.maxNoticeLength),
       ref: this.text(input, 'source') ?? '',
     };
@@ -174,8 +152,8 @@ export class AdminActions {
   }
 
   async addOfficial(input: Input): Promise<OfficialRow> {
-    const lvl = level(this.text(input, 'level', true));
-    const areaId = positiveId(this.text(input, 'area', true), 'area');
+    const lvl = officeLevel(this.text(input, 'level', true));
+    const areaId = rowId(this.text(input, 'area', true), 'area');
     try {
       const row = await this.records.addOfficial(lvl, areaId, input, this.actor);
       return { ...row, area: areaId };
@@ -187,8 +165,8 @@ export class AdminActions {
   }
 
   async setOfficial(input: Input): Promise<OfficialRow> {
-    const lvl = level(this.text(input, 'level', true));
-    const id = positiveId(this.text(input, 'id', true), 'id');
+    const lvl = officeLevel(this.text(input, 'level', true));
+    const id = rowId(this.text(input, 'id', true), 'id');
     try {
       return await this.records.changeOfficial(lvl, id, input, this.actor);
     } catch (err) {
@@ -198,8 +176,8 @@ export class AdminActions {
   }
 
   async listOfficials(input: Input): Promise<OfficialRow[]> {
-    const lvl = level(this.text(input, 'level', true));
-    const areaId = positiveId(this.text(input, 'area', true), 'area');
+    const lvl = officeLevel(this.text(input, 'level', true));
+    const areaId = rowId(this.text(input, 'area', true), 'area');
     try {
       const rows = await this.records.listOfficials(lvl, areaId, this.actor);
       return rows.map((r) => ({ ...r, area: areaId }));
@@ -210,30 +188,30 @@ export class AdminActions {
   }
 
   async removeOfficial(input: Input): Promise<Omit<OfficialRow, 'area'>> {
-    const lvl = level(this.text(input, 'level', true));
-    const id = positiveId(this.text(input, 'id', true), 'id');
+    const lvl = officeLevel(this.text(input, 'level', true));
+    const id = rowId(this.text(input, 'id', true), 'id');
     return this.records.removeOfficial(lvl, id, this.actor);
   }
 
   async addMember(input: Input): Promise<MemberRecord> {
-    return this.records.addMember(positiveId(this.text(input, 'union', true), 'union'), input, this.actor);
+    return this.records.addMember(rowId(this.text(input, 'union', true), 'union'), input, this.actor);
   }
 
   async setMember(input: Input): Promise<MemberRecord> {
-    return this.records.changeMember(positiveId(this.text(input, 'id', true), 'id'), input, this.actor);
+    return this.records.changeMember(rowId(this.text(input, 'id', true), 'id'), input, this.actor);
   }
 
   async removeMember(input: Input): Promise<MemberRecord> {
-    return this.records.removeMember(positiveId(this.text(input, 'id', true), 'id'), this.actor);
+    return this.records.removeMember(rowId(this.text(input, 'id', true), 'id'), this.actor);
   }
 
   async listMembers(input: Input): Promise<MemberRecord[]> {
-    return this.records.listMembers(positiveId(this.text(input, 'union', true), 'union'), this.actor);
+    return this.records.listMembers(rowId(this.text(input, 'union', true), 'union'), this.actor);
   }
 
   /** The CSV file's text as `csv`; `dry_run` true to see the changes without making them. */
   async importMembers(input: Input): Promise<ImportReport> {
-    const union = positiveId(this.text(input, 'union', true), 'union');
+    const union = rowId(this.text(input, 'union', true), 'union');
     const csv = input['csv'];
     if (typeof csv !== 'string') throw new InputError('csv must be the text of the file');
     const dryRun = input['dry_run'] === true || input['dry_run'] === 'true' || input['dry_run'] === '1';
@@ -241,22 +219,23 @@ export class AdminActions {
   }
 
   async removeDonor(input: Input): Promise<DonorRecord> {
-    return this.donors.remove(positiveId(this.text(input, 'id', true), 'id'), this.actor);
+    return this.donors.remove(rowId(this.text(input, 'id', true), 'id'), this.actor);
   }
 
   async restoreDonor(input: Input): Promise<DonorRecord> {
-    return this.donors.restore(positiveId(this.text(input, 'id', true), 'id'), this.actor);
+    return this.donors.restore(rowId(this.text(input, 'id', true), 'id'), this.actor);
   }
 
   /** The one place a push may be for: union, upazila or district (at most one), or everyone. */
-  async pushTarget(input: Input): Promise<Target> {
+  async pushTarget(input: Input): Promise<{ target: Target; place: Place }> {
     const given = PLACE_KINDS.filter((k) => input[k] !== undefined && input[k] !== null);
     if (given.length > 1) throw new AdminInputError(`give at most one of ${PLACE_KINDS.join(', ')}`);
     const kind = given[0];
-    if (kind === undefined) return EVERYONE;
-    const id = positiveId(this.text(input, kind, true), kind);
-    if (!(await placeExists(this.db, kind, id))) throw new AdminInputError(`there is no ${kind} with id ${id}`);
-    return { kind, id };
+    if (kind === undefined) return { target: EVERYONE, place: {} };
+    const id = rowId(this.text(input, kind, true), kind);
+    const place = await placeOf(this.db, kind, id);
+    if (place === undefined) throw new AdminInputError(`there is no ${kind} with id ${id}`);
+    return { target: { kind, id }, place };
   }
 
   /**
@@ -267,8 +246,7 @@ export class AdminActions {
     const title = this.text(input, 'title', true);
     const body = this.text(input, 'body', true);
     const task = this.text(input, 'task') ?? null;
-    const target = await this.pushTarget(input);
-    const place: Place = target.kind === 'all' ? {} : ((await placeOf(this.db, target.kind, target.id)) ?? {});
+    const { target, place } = await this.pushTarget(input);
     if (allows !== undefined && !allows(place)) {
       throw new InputError(
         target.kind === 'all' ? 'only national operators send to everyone' : 'outside your area',
@@ -298,8 +276,8 @@ export class AdminActions {
   }
 
   async listPushes(input: Input, scope?: Scope): Promise<PushRecord[]> {
-    const limit = input['limit'] === undefined ? 50 : positiveId(this.text(input, 'limit', true), 'limit');
-    const before = input['before'] === undefined ? undefined : positiveId(this.text(input, 'before', true), 'before');
+    const limit = input['limit'] === undefined ? 50 : rowId(this.text(input, 'limit', true), 'limit');
+    const before = input['before'] === undefined ? undefined : rowId(this.text(input, 'before', true), 'before');
     return this.outbox.list({
       limit: Math.min(limit, 1000),
       ...(scope === undefined ? {} : { scope }),

@@ -21,7 +21,8 @@ interface AdminRoutesOptions extends ServiceContext {
 /** POST /admin/<verb>; registered only when an admin token is configured. */
 export const adminRoutes: FastifyPluginAsync<AdminRoutesOptions> = async (app, { db, changes, config, token }) => {
   const actions = new AdminActions(db, changes, config, ADMIN_TOKEN);
-  app.post<{ Params: { verb: string } }>('/admin/:verb', perMinute(config.adminRateLimit), async (req, reply) => {
+  const limit = perMinute(app, 'admin', config.adminRateLimit);
+  app.post<{ Params: { verb: string } }>('/admin/:verb', limit, async (req, reply) => {
     if (!tokenMatches(req.headers.authorization, token)) {
       // the token itself, right or wrong, is never logged
       req.log.warn({ ip: req.ip, verb: req.params.verb }, 'admin token refused');

@@ -59,18 +59,20 @@ export class DonorRemovals {
     return new Date(this.now() - UNDO_MS).toISOString();
   }
 
-  /** A citizen's request; stored once per union and number while open, whether or not such a listing exists. */
+  /**
+   * A citizen's request for a number in its 11-digit form (services/mobile.ts); stored once
+   * per union and number while open, whether or not such a listing exists.
+   */
   async request(unionId: number, mobile: string): Promise<void> {
-    const key = numberKey(mobile)!;
     await this.db.transaction(async (tx) => {
       const open = await tx.get(
         'SELECT 1 AS found FROM donor_removal_requests WHERE union_id = ? AND mobile = ? AND closed_at IS NULL',
-        [unionId, key],
+        [unionId, mobile],
       );
       if (open !== undefined) return;
       await tx.run('INSERT INTO donor_removal_requests (union_id, mobile, created_at) VALUES (?, ?, ?)', [
         unionId,
-        key,
+        mobile,
         new Date(this.now()).toISOString(),
       ]);
     });

@@ -1,4 +1,5 @@
 import { BLOOD_GROUPS } from '../db/seed';
+import { asciiDigits } from '../services/mobile';
 
 /**
  * A number as the app's dialer takes it (src/app/platform/dialer.ts): an optional `+` and
@@ -7,9 +8,7 @@ import { BLOOD_GROUPS } from '../db/seed';
  * would refuse to dial, so that no stored number gets a call button that does nothing.
  */
 export function dialableNumber(value: string): string | undefined {
-  const number = value
-    .replace(/[\s\-\u2010\u2011.()[\]]/g, '')
-    .replace(/[০-৯]/g, (digit) => `${digit.charCodeAt(0) - 0x9e6}`);
+  const number = asciiDigits(value.replace(/[\s\-\u2010\u2011.()[\]]/g, ''));
   return /^\+?\d{3,15}$/.test(number) ? number : undefined;
 }
 

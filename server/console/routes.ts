@@ -111,7 +111,7 @@ export const consoleApi: FastifyPluginAsync<ConsoleApiOptions> = async (app, opt
   const now = options.now ?? Date.now;
   const records = new DirectoryRecords(db, changes, config, now);
   const donors = new DonorRemovals(db, changes, now);
-  const national = (operator: Operator) => new AdminActions(db, changes, config, operator.email);
+  const national = (operator: Operator) => new AdminActions(db, changes, config, operator.email, now);
 
   // listings past their undo window are deleted at start and then every hour
   let sweeper: NodeJS.Timeout | undefined;
@@ -151,10 +151,8 @@ export const consoleApi: FastifyPluginAsync<ConsoleApiOptions> = async (app, opt
     api.post(
       '/session',
       {
-        config: {
-          consolePublic: true,
-          ...perMinute(config.consoleLoginRateLimit ?? config.loginRateLimit).config,
-        },
+        config: { consolePublic: true },
+        ...perMinute(api, 'console-session', config.consoleLoginRateLimit ?? config.loginRateLimit),
       },
       async (req, reply) => {
         const body = jsonBody(req);

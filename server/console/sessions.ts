@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Database } from '../db/database';
+import { cookieValue } from '../http/headers';
 import type { Operator, Role } from './scope';
 
 /** A session ends after this long without a request. */
@@ -61,14 +62,7 @@ export async function endSession(db: Database, hash: string): Promise<void> {
 }
 
 /** The cookie's value in a Cookie header, if any. */
-export function cookieToken(header: string | undefined): string | undefined {
-  if (header === undefined) return undefined;
-  for (const part of header.split(';')) {
-    const eq = part.indexOf('=');
-    if (eq > 0 && part.slice(0, eq).trim() === COOKIE) return part.slice(eq + 1).trim();
-  }
-  return undefined;
-}
+export const cookieToken = (header: string | undefined): string | undefined => cookieValue(header, COOKIE);
 
 export function sessionCookie(token: string, secure: boolean): string {
   return `${COOKIE}=${token}; Path=/console; HttpOnly; SameSite=Strict${secure ? '; Secure' : ''}`;

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseCsv } from '../console/csv';
 
 const GEO_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../data/bd-geo');
 
@@ -39,54 +40,13 @@ export interface Geography {
   unions: Union[];
 }
 
-/** RFC 4180 rows: quoted fields may hold commas (two union names do) and doubled quotes. */
-function parseCsv(text: string): string[][] {
-  const rows: string[][] = [];
-  let row: string[] = [];
-  let field = '';
-  let quoted = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i]!;
-    if (quoted) {
-      if (c === '"') {
-        if (text[i + 1] === '"') {
-          field += '"';
-          i++;
-        } else {
-          quoted = false;
-        }
-      } else {
-        field += c;
-      }
-    } else if (c === '"') {
-      quoted = true;
-    } else if (c === ',') {
-      row.push(field);
-      field = '';
-    } else if (c === '\n' || c === '\r') {
-      if (c === '\r' && text[i + 1] === '\n') i++;
-      row.push(field);
-      rows.push(row);
-      row = [];
-      field = '';
-    } else {
-      field += c;
-    }
-  }
-  if (field !== '' || row.length > 0) {
-    row.push(field);
-    rows.push(row);
-  }
-  return rows;
-}
-
 function readTable(dir: string, file: string): Record<string, string>[] {
-  const text = fs.readFileSync(path.join(dir, file), 'utf8').replace(/^\uFEFF/, '');
-  const [header, ...rows] = parseCsv(text).filter((r) => r.length > 1 || r[0] !== '');
-  if (!header) throw new Error(`${file} is empty`);
-  return rows.map((cells, n) => {
+  const [head, ...rows] = parseCsv(fs.readFileSync(path.join(dir, file), 'utf8'));
+  if (!head) throw new Error(`${file} is empty`);
+  const header = head.fields;
+  return rows.map(({ line, fields: cells }) => {
     if (cells.length !== header.length) {
-      throw new Error(`${file} row ${n + 2}: ${cells.length} fields, expected ${header.length}`);
+      throw new Error(`${file} line ${line}: ${cells.length} fields, expected ${header.length}`);
     }
     return Object.fromEntries(header.map((h, i) => [h, cells[i]!]));
   });

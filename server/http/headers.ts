@@ -11,6 +11,15 @@ export function answerHeaders(allowed: ReadonlySet<string>, origin: string | und
   return headers;
 }
 
+/** The value of one cookie in a Cookie header, if it is there. */
+export function cookieValue(header: string | undefined, name: string): string | undefined {
+  for (const part of (header ?? '').split(';')) {
+    const eq = part.indexOf('=');
+    if (eq > 0 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
+  }
+  return undefined;
+}
+
 /**
  * One plain hook: the app's requests are simple requests, and the general CORS
  * plugin cost about 8% of a cached answer's CPU time.

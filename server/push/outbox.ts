@@ -21,13 +21,17 @@ export interface PushRecord {
   created_at: string;
 }
 
-interface PushRow {
+/** A push as its row holds it, what the sender and the development channel read. */
+export interface StoredPush {
   id: number;
   title: string;
   body: string;
   task: string | null;
   target_kind: TargetKind;
   target_id: number | null;
+}
+
+interface PushRow extends StoredPush {
   state: PushState;
   attempts: number;
   next_attempt_at: number;

@@ -3,7 +3,8 @@ import os from 'node:os';
 import type { ChangeFeed } from '../db/changes';
 import type { Database } from '../db/database';
 import { sendToOneSignal, type OneSignalSettings, type Outcome } from './onesignal';
-import type { Target, TargetKind } from './targets';
+import type { StoredPush } from './outbox';
+import type { Target } from './targets';
 
 const SECOND = 1000;
 /** The pause after the first failed try; it doubles after each, up to MAX_PAUSE_MS. */
@@ -37,13 +38,7 @@ export interface SenderOptions {
   fetch?: typeof fetch;
 }
 
-interface ClaimedRow {
-  id: number;
-  title: string;
-  body: string;
-  task: string | null;
-  target_kind: TargetKind;
-  target_id: number | null;
+interface ClaimedRow extends StoredPush {
   idempotency_key: string | null;
   attempts: number;
   accepted_at: number | null;

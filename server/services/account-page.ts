@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { hasNul } from '../http/body';
+import { cookieValue } from '../http/headers';
 import { perMinute, type ServiceContext } from './context';
 import { deleteAccount } from './account-deletion';
 
@@ -107,14 +108,6 @@ ${fields}
 `;
 }
 
-function cookie(req: FastifyRequest, name: string): string | undefined {
-  for (const part of (req.headers.cookie ?? '').split(';')) {
-    const at = part.indexOf('=');
-    if (at > 0 && part.slice(0, at).trim() === name) return part.slice(at + 1).trim();
-  }
-  return undefined;
-}
-
 /** A browser's post from another site names that site in Origin (or, older ones, in Referer). */
 function fromThisSite(req: FastifyRequest): boolean {
   // a browser that says so itself
@@ -179,10 +172,11 @@ export const accountPage: FastifyPluginAsync<ServiceContext> = async (app, { db,
     );
   }
 
-  app.post(ACCOUNT_PAGE, perMinute(config.loginRateLimit), async (req, reply) => {
+  app.post(ACCOUNT_PAGE, perMinute(app, 'account-page', config.loginRateLimit), async (req, reply) => {
     const form = new URLSearchParams(typeof req.body === 'string' ? req.body : '');
     const user = form.get('user') ?? '';
-    if (!fromThisSite(req) || !sameToken(cookie(req, TOKEN_COOKIE), form.get('token') ?? undefined)) {
+    const token = cookieValue(req.headers.cookie, TOKEN_COOKIE);
+    if (!fromThisSite(req) || !sameToken(token, form.get('token') ?? undefined)) {
       return send(req, reply, 403, NOTICES.crossSite);
     }
     const deleted = await deleteAccount(db, hasNul(user) ? null : user, form.get('password') ?? '', {

@@ -47,7 +47,7 @@ export const appService: FastifyPluginAsync<ServiceContext> = async (app, { db, 
   const userExists = async (userId: string | null): Promise<boolean> =>
     userId !== null && (await db.get(sql.user, [userId])) !== undefined;
 
-  app.post('/user/user-login-api.php', perMinute(config.loginRateLimit), async (req, reply) => {
+  app.post('/user/user-login-api.php', perMinute(app, 'login', config.loginRateLimit), async (req, reply) => {
     const body = bodyOf(req.body);
     const userId = keyField(body, 'user_id');
     const password = textField(body, 'password') ?? '';
@@ -65,7 +65,7 @@ export const appService: FastifyPluginAsync<ServiceContext> = async (app, { db, 
     return sendJson(reply, SUCCESS);
   });
 
-  app.post('/user/sing-up-api.php', perMinute(config.signupRateLimit), async (req, reply) => {
+  app.post('/user/sing-up-api.php', perMinute(app, 'signup', config.signupRateLimit), async (req, reply) => {
     const body = bodyOf(req.body);
     const userId = textField(body, 'user_id');
     const password = textField(body, 'password');
@@ -82,7 +82,8 @@ export const appService: FastifyPluginAsync<ServiceContext> = async (app, { db, 
   });
 
   // as login: the same message for an unknown name and a wrong password, under the same limit
-  app.post('/user/delete-account-api.php', perMinute(config.loginRateLimit), async (req, reply) => {
+  const deletions = perMinute(app, 'account-deletion', config.loginRateLimit);
+  app.post('/user/delete-account-api.php', deletions, async (req, reply) => {
     const body = bodyOf(req.body);
     const userId = keyField(body, 'userid');
     const password = textField(body, 'password') ?? '';

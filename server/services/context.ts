@@ -14,11 +14,6 @@ export interface ServiceContext {
   config: ServerConfig;
 }
 
-/** Per-route options that put a route under a rate limit per client address (0: none). */
-export function perMinute(max: number): { config?: { rateLimit: { max: number; timeWindow: number } } } {
-  return max > 0 ? { config: { rateLimit: { max, timeWindow: 60_000 } } } : {};
-}
-
 export interface RateLimit {
   /** Requests per window and client address; 0: none. */
   max: number;
@@ -26,9 +21,10 @@ export interface RateLimit {
 }
 
 /**
- * Per-route options with several limits per client address (a minute's and a day's),
- * counted in the database like perMinute's. The plugin runs one limit per request, so
- * each window is its own limiter; a request refused by one is not counted by the next.
+ * Per-route options with limits per client address (a minute's and a day's), counted in
+ * the database (db/rate-limits.ts), so that all workers and instances count together.
+ * The plugin runs one limit per request, so each window is its own limiter; a request
+ * refused by one is not counted by the next.
  */
 export function underLimits(
   app: FastifyInstance,
@@ -58,4 +54,13 @@ export function underLimits(
       }
     },
   };
+}
+
+/** A limit a minute per client address (0: none); `name` keeps its counts apart from other routes'. */
+export function perMinute(
+  app: FastifyInstance,
+  name: string,
+  max: number,
+): { onRequest?: (req: FastifyRequest, reply: FastifyReply) => Promise<void> } {
+  return underLimits(app, name, [{ max, windowMs: 60_000 }]);
 }

@@ -118,7 +118,7 @@ export const directoryService: FastifyPluginAsync<ServiceContext> = async (app, 
 
   // a demo deployment's people have numbers in the unallocated 010 range; a real one takes real numbers only
   const demoNumbers = config.seed === 'demo';
-  app.post('/api/blooad-add-api.php', perMinute(config.donorAddRateLimit), async (req, reply) => {
+  app.post('/api/blooad-add-api.php', perMinute(app, 'donor-add', config.donorAddRateLimit), async (req, reply) => {
     const body = bodyOf(req.body);
     const unionId = idField(body, 'upid');
     // The app keeps the union chosen earlier when the district changes, so the upazila and
@@ -149,15 +149,14 @@ export const directoryService: FastifyPluginAsync<ServiceContext> = async (app, 
   // A donor asks for a listing to be taken down; operators check and remove it. The same
   // answer whether or not such a listing exists, so the operation tells nobody who is listed.
   const removals = new DonorRemovals(db, changes);
-  app.post('/api/donor-removal-request.php', perMinute(config.donorRemovalRateLimit), async (req, reply) => {
+  const limit = perMinute(app, 'donor-removal', config.donorRemovalRateLimit);
+  app.post('/api/donor-removal-request.php', limit, async (req, reply) => {
     const body = bodyOf(req.body);
     const unionId = idField(body, 'upid');
-    const mobile = textField(body, 'mobile') ?? '';
-    const valid =
-      unionId !== null &&
-      !tooLong(config.maxTextLength, mobile) &&
-      bangladeshMobile(mobile, demoNumbers) !== undefined &&
-      (await db.get(sql.unionExists, [unionId])) !== undefined;
+    const typed = textField(body, 'mobile') ?? '';
+    // the registration's form of the number, so that the operator sees which listing it names
+    const mobile = tooLong(config.maxTextLength, typed) ? undefined : bangladeshMobile(typed, demoNumbers);
+    const valid = unionId !== null && mobile !== undefined && (await db.get(sql.unionExists, [unionId])) !== undefined;
     if (!valid) return sendJson(reply, REGISTRATION_REFUSED);
     await removals.request(unionId, mobile);
     return sendJson(reply, REMOVAL_REQUESTED);

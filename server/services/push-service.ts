@@ -3,7 +3,9 @@ import type { ServerResponse } from 'node:http';
 import type { ServiceContext } from './context';
 import { streamLimits } from '../http/stream-limits';
 import { RequestError } from '../http/body';
-import { placeOfUnion, type TargetKind, type UnionPlace } from '../push/targets';
+import type { Place } from '../console/audit';
+import { placeOf } from '../console/scope';
+import type { StoredPush } from '../push/outbox';
 
 const HEARTBEAT_MS = 15_000;
 /** New rows are read when the change feed tells of them; this is only a safety net. */
@@ -11,23 +13,16 @@ const SAFETY_POLL_MS = 5_000;
 /** At most this many missed notifications are replayed to a reconnecting client. */
 const REPLAY_LIMIT = 100;
 
-interface PushRow {
-  id: number;
-  title: string;
-  body: string;
-  task: string | null;
-  target_kind: TargetKind;
-  target_id: number | null;
-}
+type PushRow = StoredPush;
 interface Client {
   res: ServerResponse;
   cursor: number;
   /** The union the client keeps; without one it gets only the pushes for everyone. */
-  place: UnionPlace | undefined;
+  place: Place | undefined;
 }
 
 /** Whether a push is for everyone, or for the client's union, its upazila or its district. */
-function isFor(row: PushRow, place: UnionPlace | undefined): boolean {
+function isFor(row: PushRow, place: Place | undefined): boolean {
   if (row.target_kind === 'all') return true;
   if (place === undefined) return false;
   return row.target_id === place[row.target_kind];
@@ -123,7 +118,7 @@ export const pushService: FastifyPluginAsync<ServiceContext> = async (app, { db,
     const union = unionParam(req.query);
     if (!limits.admit(req, reply)) return reply;
     // a union the service does not know (any more) is as none: the pushes for everyone
-    const place = union === undefined ? undefined : await placeOfUnion(db, union);
+    const place = union === undefined ? undefined : await placeOf(db, 'union', union);
     const lastEventId = Number(req.headers['last-event-id']);
     const newest = await maxId();
     const resumeFrom =

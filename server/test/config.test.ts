@@ -84,6 +84,30 @@ describe('loadConfig', () => {
     ['the removal request limit', { NABROLO_DONOR_REMOVAL_RATE_LIMIT: '2' }, { donorRemovalRateLimit: 2 }],
     ['a seed of the geography alone', { NABROLO_SEED: 'geography' }, { seed: 'geography' }],
     [
+      'the donor limits',
+      {
+        NABROLO_DONOR_SEARCH_RATE_LIMIT: '7',
+        NABROLO_DONOR_SEARCH_DAILY_LIMIT: '70',
+        NABROLO_DONOR_ADD_RATE_LIMIT: '3',
+      },
+      { donorSearchRateLimit: 7, donorSearchDailyLimit: 70, donorAddRateLimit: 3 },
+    ],
+    [
+      'the flood limits',
+      {
+        NABROLO_MAX_CONNECTIONS_PER_CLIENT: '40',
+        NABROLO_MAX_STREAMS: '90',
+        NABROLO_MAX_STREAMS_PER_CLIENT: '4',
+        NABROLO_HASH_THREADS: '3',
+      },
+      { maxConnectionsPerClient: 40, maxStreams: 90, maxStreamsPerClient: 4, hashThreads: 3 },
+    ],
+    [
+      "OneSignal's time limit and rate",
+      { NABROLO_ONESIGNAL_TIMEOUT_MS: '2500', NABROLO_ONESIGNAL_RATE: '20' },
+      { oneSignalTimeoutMs: 2500, oneSignalRate: 20 },
+    ],
+    [
       'time limits',
       { NABROLO_HEADERS_TIMEOUT_MS: '5000', NABROLO_RECEIVE_TIMEOUT_MS: '8000' },
       { headersTimeoutMs: 5000, receiveTimeoutMs: 8000 },

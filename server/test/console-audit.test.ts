@@ -243,6 +243,38 @@ describe('the change log', () => {
       'after',
     ],
     [
+      'an operator removed by the admin command',
+      async () => {
+        await cli('operator', 'add', '--email', 'gone@nabrolo.test', '--role', 'national');
+        return cli('operator', 'remove', '--email', 'gone@nabrolo.test');
+      },
+      'admin command',
+      'operator.remove',
+      'before',
+    ],
+    [
+      'a member list imported by the admin command',
+      async () => {
+        const file = path.join(tempDir(), 'members.csv');
+        fs.writeFileSync(file, 'name,designation,mobile\nডেমো ফাইলের,চেয়ারম্যান,01000000106\n');
+        return cli('members', 'import', '--union', String(places.cousin), '--file', file);
+      },
+      'admin command',
+      'member.import',
+      'before',
+    ],
+    [
+      'a donor put back over admin HTTP',
+      async () => {
+        const id = await firstDonor();
+        await adminHttp('donor-remove', { id: String(id) });
+        return adminHttp('donor-restore', { id: String(id) });
+      },
+      'admin token',
+      'donor.restore',
+      'both',
+    ],
+    [
       'a member removed over admin HTTP',
       async () => adminHttp('member-remove', { id: String(await firstMember(places.sibling)) }),
       'admin token',
@@ -318,6 +350,44 @@ describe('the change log', () => {
     expect(mine.some((e) => e.after?.['name'] === 'ডেমো দূরের')).toBe(false);
     const page = (await national.send('GET', `/audit?before=${all[1]!.id}&limit=2`)).json<Entry[]>();
     expect(page.map((e) => e.id)).toEqual([all[2]!.id, all[3]!.id]);
+  });
+
+  it("shows an upazila or district operator its area's entries, offices included, and no national item", async () => {
+    const upazilaOp = (await operatorClient(server.app, server.db, 'upazila', places.upazila)).client;
+    const districtOp = (await operatorClient(server.app, server.db, 'district', places.district)).client;
+    const official = async (level: 'district' | 'upazila', area: number) =>
+      (await server.db.get<{ id: number }>(`SELECT id FROM ${level}_officials WHERE ${level}_id = ? ORDER BY id`, [
+        area,
+      ]))!.id;
+    const changes = {
+      sibling: `/members/${await firstMember(places.sibling)}`,
+      cousin: `/members/${await firstMember(places.cousin)}`,
+      far: `/members/${await firstMember(places.far)}`,
+      ownOffice: `/officials/upazila/${await official('upazila', places.upazila)}`,
+      otherOffice: `/officials/upazila/${await official('upazila', places.otherUpazila)}`,
+      districtOffice: `/officials/district/${await official('district', places.district)}`,
+      farOffice: `/officials/district/${await official('district', places.otherDistrict)}`,
+    };
+    const targets: Record<string, string> = {};
+    for (const [name, url] of Object.entries(changes)) {
+      const res = await national.send('PATCH', url, { name: `ডেমো ${name}` });
+      expect(res.status).toBe(200);
+      targets[name] = (await latest()).target;
+    }
+    await national.send('POST', '/notices', { title: 'ডেমো জাতীয়', description: 'd' });
+    const notice = (await latest()).target;
+
+    const seen = async (client: ConsoleClient) =>
+      new Set((await client.send('GET', '/audit?limit=500')).json<Entry[]>().map((e) => e.target));
+    const expected: [ConsoleClient, string[]][] = [
+      [upazilaOp, ['sibling', 'ownOffice']],
+      [districtOp, ['sibling', 'cousin', 'ownOffice', 'otherOffice', 'districtOffice']],
+    ];
+    for (const [client, names] of expected) {
+      const mine = await seen(client);
+      for (const name of Object.keys(changes)) expect(mine.has(targets[name]!), name).toBe(names.includes(name));
+      expect(mine.has(notice)).toBe(false);
+    }
   });
 
   it.each(['PATCH', 'PUT', 'DELETE', 'POST'] as const)('has no way to %s an entry', async (method) => {

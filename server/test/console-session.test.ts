@@ -161,9 +161,7 @@ describe('console sign-in rate limit', () => {
         statuses.push((await new ConsoleClient(limited.app).signIn('nobody@nabrolo.test', 'x')).status);
       }
       expect(statuses).toEqual([401, 401, 429]);
-      expect(await count(limited.db, "SELECT COUNT(*) FROM rate_limits WHERE key LIKE '%/console/api/session%'")).toBe(
-        1,
-      );
+      expect(await count(limited.db, "SELECT COUNT(*) FROM rate_limits WHERE key LIKE 'console-session %'")).toBe(1);
     } finally {
       await limited.close();
     }

@@ -39,6 +39,94 @@ describe('writes from another site', () => {
     expect(await count(server.db, 'SELECT COUNT(*) FROM audit_log')).toBe(logged);
   });
 
+  // every write route, those plugged in by other route files too: a route that skipped the
+  // checks would change something here
+  const snapshot = async () => {
+    const tables = [
+      'audit_log',
+      'push_notifications',
+      'notices',
+      'settings',
+      'app_version',
+      'operators',
+      'console_sessions',
+      'donor_removal_requests',
+    ];
+    const rows: Record<string, unknown> = {};
+    for (const t of tables) rows[t] = await server.db.all(`SELECT * FROM ${t} ORDER BY 1`);
+    rows['members'] = await server.db.all('SELECT * FROM union_members WHERE union_id = ? ORDER BY id', [places.union]);
+    rows['officials'] = await server.db.all('SELECT * FROM upazila_officials WHERE upazila_id = ? ORDER BY id', [
+      places.upazila,
+    ]);
+    rows['donors'] = await server.db.all('SELECT * FROM donors WHERE union_id = ? ORDER BY id', [places.union]);
+    return rows;
+  };
+  const ids = async () => {
+    await call(server.app, '/api/donor-removal-request.php', { upid: String(places.union), mobile: '01099998888' });
+    const one = async (sql: string, params: unknown[]) => (await server.db.get<{ id: number }>(sql, params))!.id;
+    return {
+      union: places.union,
+      upazila: places.upazila,
+      member: await memberId(),
+      official: await one('SELECT id FROM upazila_officials WHERE upazila_id = ? ORDER BY id', [places.upazila]),
+      donor: await one('SELECT id FROM donors WHERE union_id = ? AND removed_at IS NULL ORDER BY id', [places.union]),
+      request: await one('SELECT id FROM donor_removal_requests WHERE closed_at IS NULL ORDER BY id', []),
+    };
+  };
+  type Ids = Awaited<ReturnType<typeof ids>>;
+  const writes: [string, 'POST' | 'PATCH' | 'PUT' | 'DELETE', (i: Ids) => string, unknown | ((i: Ids) => unknown)][] = [
+    [
+      'a member added',
+      'POST',
+      (i) => `/unions/${i.union}/members`,
+      { name: 'ডেমো', designation: 'স', mobile: '01000000001' },
+    ],
+    ['a member changed', 'PATCH', (i) => `/members/${i.member}`, { name: 'ডেমো' }],
+    ['a member removed', 'DELETE', (i) => `/members/${i.member}`, undefined],
+    ['a member checked', 'POST', (i) => `/members/${i.member}/verified`, {}],
+    [
+      'an official added',
+      'POST',
+      (i) => `/upazilas/${i.upazila}/officials`,
+      { name: 'ডেমো', designation: 'স', number: '01000000002' },
+    ],
+    ['an official changed', 'PATCH', (i) => `/officials/upazila/${i.official}`, { name: 'ডেমো' }],
+    ['an official removed', 'DELETE', (i) => `/officials/upazila/${i.official}`, undefined],
+    ['an official checked', 'POST', (i) => `/officials/upazila/${i.official}/verified`, {}],
+    ['a notice', 'POST', () => '/notices', { title: 'ডেমো', description: 'd' }],
+    ['the advertising date', 'PUT', () => '/ads-date', { date: '2027-09-09' }],
+    ['the published version', 'PUT', () => '/version', { version: '9.9' }],
+    ['a donor removed', 'POST', (i) => `/donors/${i.donor}/remove`, {}],
+    ['a removal request closed', 'POST', (i) => `/removal-requests/${i.request}/close`, {}],
+    ['a push', 'POST', () => '/pushes', (i: Ids) => ({ title: 'ডেমো', body: 'b', union: i.union })],
+    ['a password', 'POST', () => '/password', { current: 'x', password: 'y'.repeat(12) }],
+  ];
+  it.each(writes)(
+    'refuses %s from another site or in another type, and changes nothing',
+    async (_w, method, url, body) => {
+      const path = url(await ids());
+      const before = await snapshot();
+      for (const options of [{ origin: 'https://evil.example' }, { contentType: 'text/plain' }]) {
+        const res = await client.send(method, path, body, options);
+        expect(res.status, JSON.stringify(options)).toBe(403);
+      }
+      expect(await snapshot()).toEqual(before);
+    },
+  );
+
+  it('refuses an import sent as JSON, or from another site, and changes nothing', async () => {
+    const before = await snapshot();
+    const csv = 'name,designation,mobile\nডেমো,চেয়ারম্যান,01000000003\n';
+    const url = `/unions/${places.union}/members/import`;
+    for (const options of [
+      { contentType: 'application/json' },
+      { contentType: 'text/csv', origin: 'https://evil.example' },
+    ]) {
+      expect((await client.send('POST', url, csv, options)).status).toBe(403);
+    }
+    expect(await snapshot()).toEqual(before);
+  });
+
   it('refuses a cross-site sign-in too, and a sign-out', async () => {
     const signIn = await client.send(
       'POST',

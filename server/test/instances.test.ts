@@ -94,8 +94,8 @@ describe('several instances over one database', () => {
       // the lists are not counted, nor slowed by a count
       await call(second.app, '/api/dis-api.php', { x: 'ok' });
       expect(await first.db.all('SELECT key, hits FROM rate_limits ORDER BY key')).toEqual([
-        { key: 'POST /user/user-login-api.php 10.1.2.3', hits: 5 },
-        { key: 'POST /user/user-login-api.php 10.9.8.7', hits: 1 },
+        { key: 'login 60000 10.1.2.3', hits: 5 },
+        { key: 'login 60000 10.9.8.7', hits: 1 },
       ]);
     } finally {
       await second.close();

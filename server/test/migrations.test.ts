@@ -4,6 +4,8 @@ import type { Database } from '../db/database';
 import { openPostgres } from '../db/postgres';
 import { migrate } from '../db/schema';
 import { openSqlite } from '../db/sqlite';
+import { PushOutbox } from '../push/outbox';
+import { EVERYONE } from '../push/targets';
 import { ENGINE, testDatabase, type TestDatabase } from './helpers';
 
 let database: TestDatabase;
@@ -12,8 +14,8 @@ beforeAll(async () => {
   database = await testDatabase(true);
   const { databaseUrl, dataDir } = database.settings;
   db = ENGINE === 'postgres' ? openPostgres(databaseUrl!, 2) : openSqlite(dataDir);
-  // the schema as it was before one listing per number
-  await migrate(db, 'donors_one_listing');
+  // the schema as the release before the operators' console left it
+  await migrate(db, 'CREATE TABLE operators');
 
   await db.run("INSERT INTO divisions (id, name_en, name_bn) VALUES (1, 'D', 'বি')");
   await db.run("INSERT INTO districts (id, division_id, name_en, name_bn) VALUES (1, 1, 'D', 'জে')");
@@ -40,6 +42,14 @@ beforeAll(async () => {
       [1, 'A+', 'ডেমো অচল', 'abc', '2024-08-01T00:00:00.000Z'],
     ],
   );
+  await db.run("INSERT INTO seed_state (name, done_at) VALUES ('demo-v1', '2025-11-30T08:00:00.000Z')");
+  await db.run(`INSERT INTO union_members (union_id, name, designation, blood_group, mobile)
+    VALUES (1, 'ডেমো সদস্য', 'চেয়ারম্যান', 'A+', '01010000001')`);
+  await db.run(`INSERT INTO district_officials (district_id, name, designation, gender, email, number)
+    VALUES (1, 'ডেমো জেলা', 'পদ', '', '', '01010000002')`);
+  await db.run(`INSERT INTO upazila_officials (upazila_id, name, designation, gender, email, number)
+    VALUES (1, 'ডেমো উপজেলা', 'পদ', '', '', '01010000003')`);
+  await db.run("INSERT INTO push_notifications (title, body, task) VALUES ('পুরনো', 'এক', NULL), ('পুরনো', 'দুই', 'x')");
   await db.run("INSERT INTO users (user_id, password_hash) VALUES ('old@nabrolo.test', 'x')");
   await db.run(`INSERT INTO orders (id, order_id, user_id, order_date, order_type, order_status, paid_amount,
     payment_status) VALUES (1, '5001', 'old@nabrolo.test', '2024-01-01', 'home', 'complete', '100', 'paid')`);
@@ -84,5 +94,28 @@ describe('the migrations over stored data', () => {
       db.run("INSERT INTO order_items (order_id, product_name, quntity) VALUES ('9999', 'x', 1)"),
     ).rejects.toThrow();
     await expect(db.run("UPDATE orders SET user_id = 'nobody' WHERE order_id = '5001'")).rejects.toThrow();
+  });
+
+  it('give the stored members and officials the seed date as their check, and keep no removal on any donor', async () => {
+    for (const table of ['union_members', 'district_officials', 'upazila_officials']) {
+      expect(await db.all(`SELECT verified_at FROM ${table}`), table).toEqual([{ verified_at: '2025-11-30' }]);
+    }
+    expect(await db.all('SELECT id FROM donors WHERE removed_at IS NOT NULL')).toEqual([]);
+  });
+
+  it('leave the pushes of the development channel alone, never to be sent, beside new ones', async () => {
+    expect(await db.all("SELECT body, state FROM push_notifications WHERE title = 'পুরনো' ORDER BY id")).toEqual([
+      { body: 'এক', state: 'failed' },
+      { body: 'দুই', state: 'failed' },
+    ]);
+    const outbox = new PushOutbox(db);
+    const accepted = await outbox.accept({ title: 'নতুন', body: 'b', task: null, target: EVERYONE });
+    const listed = await outbox.list({ limit: 10 });
+    expect(listed.map((p) => [p.title, p.state])).toEqual([
+      ['নতুন', 'waiting'],
+      ['পুরনো', 'failed'],
+      ['পুরনো', 'failed'],
+    ]);
+    expect(listed[0]!.id).toBe(accepted.id);
   });
 });

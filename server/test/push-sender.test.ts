@@ -26,7 +26,8 @@ const log = {
   error: (obj: object, msg: string) => lines.push({ level: 'error', msg, obj }),
 };
 
-function sender(over: Database = db, timeoutMs = 300): PushSender {
+// a time limit well above any answer of the fake on a busy machine; the hang's case sets a short one
+function sender(over: Database = db, timeoutMs = 10_000): PushSender {
   return new PushSender({
     db: over,
     oneSignal: { appId: APP_ID, apiKey: KEY, apiUrl: fake.url, timeoutMs },
@@ -150,7 +151,7 @@ describe('sending a push to OneSignal', () => {
   it.each(table)('%s', async (_what, answer, expected) => {
     const { id } = await admin.push({ title: 't', body: 'b' });
     fake.answers.push(answer);
-    const s = sender();
+    const s = sender(db, answer === 'hang' ? 300 : undefined);
     await s.sendDue();
     const first = await stored(id);
     expect(first.state).toBe(expected.state);

@@ -9,6 +9,7 @@ export const TEST_SETTINGS = {
   donorSearchRateLimit: 0,
   donorSearchDailyLimit: 0,
   donorAddRateLimit: 0,
+  donorRemovalRateLimit: 0,
 } as const;
 
 /** The seeded PostgreSQL database that each test server's database is copied from. */
