@@ -35,6 +35,9 @@ describe('KeptUnionRefresh', () => {
             return online;
           },
         },
+        // The connection line the screens show listens to these.
+        addEventListener: () => undefined,
+        removeEventListener: () => undefined,
       },
     };
     TestBed.configureTestingModule({
