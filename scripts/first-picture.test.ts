@@ -14,6 +14,7 @@ describe("index.html's first picture", () => {
     expect(rows.map((row) => [row[1], row[2]])).toEqual(
       HOME_FEATURES.map((f) => ['assets/img/' + encodeURIComponent(f.picture), f.label]),
     );
+    expect(html).toContain('<h2><b>Nabrolo</b> মোবাইল অ্যাপ্স এ আপনাকে স্বাগতম</h2>');
     // The probe keeps the syntax it probes for; the check is built for old engines.
     expect(html).toContain('#own in object');
     expect(html).toMatch(/<script>"use strict";\(function\(\)\{/);
@@ -23,6 +24,7 @@ describe("index.html's first picture", () => {
   it.each([
     ['a script', '<script data-first-picture="browser-check"></script>', /script browser-check/],
     ["home's rows", '<div data-first-picture="features"></div>', /home's features/],
+    ["the tutorial's heading", '<h2 data-first-picture="first-slide"></h2>', /first heading/],
   ])('stops the build when the place of %s is missing', (_, place, message) => {
     expect(() => withFirstPicture(source.replace(place, ''))).toThrow(message);
   });

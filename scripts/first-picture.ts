@@ -1,10 +1,11 @@
 // index.html's first picture, put in at build time: its scripts compiled from
 // src/first-picture/ (so they are linted and type-checked like the app) and home's rows drawn
-// from the same table the live home screen uses.
+// from the same table the live home screen uses, the tutorial's first heading from the tutorial's.
 import { buildSync } from 'esbuild';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { HOME_FEATURES, pictureUrl } from '../src/app/home/home-features';
+import { FIRST_SLIDE } from '../src/app/tutorial/first-slide';
 
 const sources = join(import.meta.dirname, '../src/first-picture');
 
@@ -66,7 +67,12 @@ export function withFirstPicture(html: string): string {
   const features = '<div data-first-picture="features"></div>';
   if (!result.includes(features)) throw new Error("index.html has no place for home's features");
   result = result.replace(features, featureRows());
-  return result;
+  const heading = '<h2 data-first-picture="first-slide"></h2>';
+  if (!result.includes(heading)) throw new Error("index.html has no place for the tutorial's first heading");
+  return result.replace(
+    heading,
+    `<h2><b>${escapeHtml(FIRST_SLIDE.appName)}</b> ${escapeHtml(FIRST_SLIDE.heading)}</h2>`,
+  );
 }
 
 /** Puts the first picture into the built index.html in `browserDir`. */

@@ -1,6 +1,7 @@
 // Which picture to paint first, decided before anything else loads. The phone build shows
 // its splash screen instead, and a deep link shows no picture of home.
 import { StoreKeys } from '../app/provider/store-keys';
+import { FIRST_SLIDE } from '../app/tutorial/first-slide';
 
 /** The web store keeps each key under this prefix in the page's local storage. */
 const STORE_PREFIX = 'CapacitorStorage.';
@@ -92,7 +93,7 @@ function firstPicture(): void {
   } else {
     // Only a first-run user fetches the slide's picture, and the tutorial's code along with
     // the first download, since the tutorial comes next.
-    document.getElementById('shell-slide-picture')?.setAttribute('src', 'assets/img/ica-slidebox-img-1.png');
+    document.getElementById('shell-slide-picture')?.setAttribute('src', FIRST_SLIDE.picture);
     const tutorial = document.getElementById('tutorial-preloads');
     (tutorial ? (JSON.parse(tutorial.textContent ?? '[]') as string[]) : []).forEach((file) => {
       const link = document.createElement('link');

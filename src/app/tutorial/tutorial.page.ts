@@ -23,6 +23,7 @@ import type { Swiper } from 'swiper';
 import { DebugLog } from '../provider/debug-log';
 import { ScreenLife } from '../screen-life';
 import { FirstRun } from '../start-up/first-run';
+import { FIRST_SLIDE } from './first-slide';
 
 /** The first-run welcome: four swiped slides, left by "Skip" or "Continue". */
 @Component({
@@ -44,6 +45,7 @@ export class TutorialPage implements OnInit, OnDestroy {
   private readonly life = new ScreenLife();
 
   readonly showSkip = signal(true);
+  protected readonly firstSlide = FIRST_SLIDE;
 
   constructor() {
     addIcons({ arrowForward });
