@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { contentSecurityPolicy } from './content-security-policy';
 import { finishWebBuild } from './offline-build';
+import { writeFirstPicture } from './first-picture';
 import { environment } from '../src/environments/environment';
 
 const SERVICE_URL_VARIABLES = [
@@ -71,6 +72,7 @@ export function buildApp(env: NodeJS.ProcessEnv = process.env, outputPath?: stri
   });
   if (result.status !== 0) throw new Error(`ng build failed (exit ${result.status ?? result.signal})`);
   const output = outputPath ?? join(root, 'dist/nabrolo');
+  writeFirstPicture(join(output, 'browser'));
   finishWebBuild(join(output, 'browser'));
   writeWebPolicy(output, serviceUrls(used));
   buildConsole(env, output);
@@ -166,6 +168,7 @@ export function buildPhoneApp(
     args.push('--define', `${name}=${JSON.stringify(value)}`);
   const result = spawnSync('npx', args, { cwd: root, stdio: 'inherit', env: { ...env, NG_CLI_ANALYTICS: 'false' } });
   if (result.status !== 0) throw new Error(`ng build failed (exit ${result.status ?? result.signal})`);
+  writeFirstPicture(join(PHONE_OUTPUT, 'browser'));
   const index = join(PHONE_OUTPUT, 'browser', 'index.html');
   const html = readFileSync(index, 'utf8');
   const policy = contentSecurityPolicy('phone', {

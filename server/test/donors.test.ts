@@ -15,7 +15,7 @@ const donorCount = () => count(server.db, 'SELECT COUNT(*) FROM donors');
  * donors' write lock with one registration of its own and holds it for holdMs.
  * Resolves once the lock is taken, with a promise of its release.
  */
-async function holdWriteLock(holdMs: number): Promise<Promise<void>> {
+async function holdWriteLock(holdMs: number): Promise<{ released: Promise<void> }> {
   const insert = "INSERT INTO donors (union_id, blood_group, name, mobile) VALUES (1, 'O+', 'ডেমো লক', '01066660000')";
   if (ENGINE === 'postgres') {
     let locked!: () => void;
@@ -27,7 +27,8 @@ async function holdWriteLock(holdMs: number): Promise<Promise<void>> {
       await new Promise((resolve) => setTimeout(resolve, holdMs));
     });
     await taken;
-    return released;
+    // In an object: a promise returned as such would be waited for before the caller goes on.
+    return { released };
   }
   // SQLite: a second thread, since the server's connection waits for the lock synchronously
   const locker = new Worker(
@@ -43,7 +44,7 @@ async function holdWriteLock(holdMs: number): Promise<Promise<void>> {
     { eval: true, workerData: { file: server.database.file, insert, holdMs } },
   );
   await new Promise((resolve) => locker.once('message', resolve));
-  return new Promise((resolve) => locker.once('exit', () => resolve()));
+  return { released: new Promise((resolve) => locker.once('exit', () => resolve())) };
 }
 
 // union 1 (সুবিল) lies in upazila 1 of district 1; union 20 lies in upazila 2
@@ -123,7 +124,7 @@ describe('donor registration', () => {
 
   it('stores every one of many simultaneous registrations, also while another process holds the write lock', async () => {
     const before = await donorCount();
-    const released = await holdWriteLock(300);
+    const { released } = await holdWriteLock(300);
 
     const n = 40;
     const answers = await Promise.all(

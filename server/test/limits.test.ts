@@ -154,7 +154,7 @@ function exchange(parts: string[], pauseMs: number, waitMs = 3000): Promise<Exch
       closed = true;
       finish();
     });
-    socket.on('connect', async () => {
+    const send = async () => {
       for (const part of parts) {
         await new Promise((r) => setTimeout(r, pauseMs));
         if (socket.destroyed) return;
@@ -162,7 +162,8 @@ function exchange(parts: string[], pauseMs: number, waitMs = 3000): Promise<Exch
       }
       // a complete request: its answer ends the exchange; otherwise the server must end it
       timer = setTimeout(finish, waitMs);
-    });
+    };
+    socket.on('connect', () => void send());
   });
 }
 

@@ -1,28 +1,14 @@
-import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AppComponent } from './app.component';
 import { PhonePlatform } from './platform/phone-platform';
-import { PushClient } from './platform/push-client';
 import { AppEvents } from './provider/app-events';
 import { KeyValueStore } from './provider/key-value-store';
-import { PushRegistration } from './push-registration';
 import { UserLoginInfoService } from './provider/user-login-info.service';
 import { FakePhonePlatform } from './testing/fake-phone-platform';
-import { FakePushClient } from './testing/fake-push-client';
 import { RecordingStore } from './testing/recording-store';
-
-@Injectable()
-class CountingPush extends PushRegistration {
-  runs = 0;
-  override setupPush(): void {
-    this.runs++;
-  }
-}
 
 describe('AppComponent', () => {
   let store: RecordingStore;
-  let platform: FakePhonePlatform;
-  let push: CountingPush;
   let events: AppEvents;
   let app: AppComponent;
 
@@ -33,12 +19,8 @@ describe('AppComponent', () => {
       providers: [
         { provide: KeyValueStore, useValue: store },
         { provide: PhonePlatform, useClass: FakePhonePlatform },
-        { provide: PushRegistration, useClass: CountingPush },
-        { provide: PushClient, useClass: FakePushClient },
       ],
     });
-    platform = TestBed.inject(PhonePlatform) as FakePhonePlatform;
-    push = TestBed.inject(PushRegistration) as CountingPush;
     events = TestBed.inject(AppEvents);
     app = TestBed.runInInjectionContext(() => new AppComponent());
     app.ngOnInit();
@@ -100,14 +82,5 @@ describe('AppComponent', () => {
     await flushing;
     expect(store.log.at(-1)).toBe('done get username');
     expect(userLoginInfo.shownName()).toBe('next');
-  });
-
-  it('registers for push once at start and once more after the platform is ready', async () => {
-    expect(push.runs).toBe(1);
-    expect(platform.calls).toEqual([]);
-    platform.reportReady();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(push.runs).toBe(2);
-    expect(platform.calls).toEqual(['status bar', 'splash hidden']);
   });
 });

@@ -16,6 +16,7 @@ import { provideIonic } from './platform/provide-ionic';
 import { AppRoutingModule } from './app-routing.module';
 import { platformProviders } from './platform/platform-providers';
 import { NewScreenRouteStrategy } from './screen-navigation';
+import { provideStartUp } from './start-up/start-up';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -39,5 +40,6 @@ export const appConfig: ApplicationConfig = {
       },
     },
     ...platformProviders(),
+    ...provideStartUp(),
   ],
 };

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { AdClient, AdKind } from '../platform/ad-client';
 import { DebugLog } from '../provider/debug-log';
 import { KeyValueStore, StoredValue } from '../provider/key-value-store';
+import { StoreKeys } from '../provider/store-keys';
 import { ServiceRequest } from '../remote/service-request';
 import { AppPaths } from '../remote/service-paths';
 import { SETTINGS } from '../settings';
@@ -26,7 +27,7 @@ function readsAs(text: string, number: number): boolean {
   return /^[-+]?(\d+\.?\d*|\.\d+)(e[-+]?\d+)?$/i.test(text) && Number(text) === number;
 }
 
-const STORE_KEY = { interstitial: 'adsdate', rewardedVideo: 'adsdatevideo' } as const;
+const STORE_KEY = { interstitial: StoreKeys.adsDate, rewardedVideo: StoreKeys.adsDateVideo } as const;
 type FullScreenKind = keyof typeof STORE_KEY;
 
 /**

@@ -8,25 +8,19 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { MenuButton } from '../menu-button';
 import { ExternalBrowser } from '../platform/external-browser';
-import { KeyValueStore } from '../provider/key-value-store';
 import { MY_UNION_QUERY, MyUnion } from '../provider/my-union';
 import { ServiceRequest, recordsIn } from '../remote/service-request';
 import { AppPaths } from '../remote/service-paths';
 import { SETTINGS } from '../settings';
 import { ScreenLife } from '../screen-life';
+import { FirstRun } from '../start-up/first-run';
 import { ShellIcon } from '../shell-icon';
 import { languageOf } from '../language';
 import { AdvertisingSchedule } from './advertising-schedule';
+import { Feature, HOME_FEATURES, pictureUrl } from './home-features';
 import { UpdateRecord } from '../remote/app-records';
 import { UpdateNotice } from './update-notice';
 import { isOtherVersion } from './version';
-
-interface Feature {
-  readonly label: string;
-  readonly picture: string;
-  /** A route, or absent for the sibling app's store page. */
-  readonly route?: string;
-}
 
 @Component({
   selector: 'app-home',
@@ -37,7 +31,7 @@ interface Feature {
 })
 export class HomePage {
   private readonly remote = inject(ServiceRequest);
-  private readonly store = inject(KeyValueStore);
+  private readonly firstRun = inject(FirstRun);
   private readonly menu = inject(MenuController);
   private readonly nav = inject(NavController);
   private readonly browser = inject(ExternalBrowser);
@@ -55,23 +49,13 @@ export class HomePage {
     this.updates().filter((record) => isOtherVersion(record.current_version, this.appViersion)),
   );
 
-  protected readonly features: readonly Feature[] = [
-    { label: 'মুঠোফোনে ইউপি', picture: 'download.png', route: 'up-call' },
-    { label: 'নোটিশ', picture: 'telephone-with-a-bolt-on-screen.png', route: 'notice-list' },
-    { label: 'ইউপি লোকেশন', picture: 'locator.png', route: 'maps-view' },
-    { label: 'ভার্চুয়াল ব্লাড ব্যাংক', picture: '003-blood transfusion.png', route: 'v-blood-bank' },
-    { label: 'ইতিহাস', picture: 'folder-1.png', route: 'up-history' },
-    { label: 'সেবাসমূহ', picture: 'delivery-cart-1.png', route: 'up-seba' },
-    { label: 'আইন ও বিধি', picture: 'justice-scale.png', route: 'up-law' },
-    { label: 'রক্তদাতা নিবন্ধন', picture: '001-blood donation.png', route: 'add-blood-bank' },
-    { label: 'Velmora GO Apps Link', picture: 'icon.png' },
-  ];
+  protected readonly features = HOME_FEATURES;
 
   ionViewWillEnter(): void {
     this.ads.showBanner();
     this.ads.checkAdvertisingDate();
     this.checkForUpdate();
-    this.redirectFirstRun();
+    this.firstRun.enter('home', this.life);
     void this.menu.enable(true);
   }
 
@@ -101,7 +85,7 @@ export class HomePage {
   }
 
   protected pictureUrl(file: string): string {
-    return 'assets/img/' + encodeURIComponent(file);
+    return pictureUrl(file);
   }
 
   private checkForUpdate(): void {
@@ -109,13 +93,5 @@ export class HomePage {
       const records = recordsIn<UpdateRecord>(answer);
       if (records) this.updates.set(records);
     });
-  }
-
-  private redirectFirstRun(): void {
-    void this.life
-      .whileShown(this.store.get('ion_did_tutorial'), (done) => {
-        if (done !== true) void this.nav.navigateForward('tutorial', { replaceUrl: true });
-      })
-      .catch(() => undefined);
   }
 }

@@ -96,7 +96,7 @@ export class MapsViewPage implements OnInit {
   protected readonly notKept = signal(false);
 
   readonly cascade = new LocationCascade(CascadeVariants.unionMap, {
-    lastChosen: (unionId) => this.loadUnionDetails(unionId),
+    lastChosen: (unionId) => void this.loadUnionDetails(unionId),
   });
 
   /** The map on show, made by the latest button tap. */

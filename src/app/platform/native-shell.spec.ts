@@ -18,7 +18,7 @@ describe('asError', () => {
 describe('cordovaReady', () => {
   it('waits for deviceready inside Cordova, and for nothing outside it', async () => {
     // A plain object: assigning `document` to anything made from `window` would go through the
-    // test environment's global setter and replace the document every later spec file shares.
+    // test environment's global setter and replace the document every later test file shares.
     const inside = { cordova: {}, document: new Document() } as unknown as Window;
     let ready = false;
     void cordovaReady(inside).then(() => (ready = true));

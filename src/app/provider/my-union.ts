@@ -1,6 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { PushClient } from '../platform/push-client';
 import { KeyValueStore, StoredValue } from './key-value-store';
+import { StoreKeys } from './store-keys';
 
 /** The user's own union: its three ids exactly as the directory service gave them, and their names. */
 export interface KeptUnion {
@@ -13,7 +14,7 @@ export interface KeptUnion {
 }
 
 /** The store key; its value is the union as JSON text, so that the store's value types stay as they are. */
-export const MY_UNION_KEY = 'myunion';
+export const MY_UNION_KEY = StoreKeys.myUnion;
 
 /** The query that opens the union contacts screen on the kept union: `up-call?union=mine`. */
 export const MY_UNION_QUERY = { union: 'mine' } as const;

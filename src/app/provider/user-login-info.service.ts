@@ -1,12 +1,13 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { AppEvents } from './app-events';
 import { KeyValueStore } from './key-value-store';
+import { StoreKeys } from './store-keys';
 
 /** Owns the login state; everything lives in the store but the name the menu shows. */
 @Injectable({ providedIn: 'root' })
 export class UserLoginInfoService {
-  readonly HAS_LOGGED_IN = 'hasLoggedIn';
-  readonly USERNAME = 'username';
+  readonly HAS_LOGGED_IN = StoreKeys.hasLoggedIn;
+  readonly USERNAME = StoreKeys.username;
 
   /**
    * The name of the last login or signup, for the menu to show; set with the event, so it

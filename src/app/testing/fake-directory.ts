@@ -60,8 +60,9 @@ export class ScriptedService implements Pick<ServiceRequest, 'post' | 'postWithO
 
   private settle(answer: Answer, match?: string): void {
     const index = match === undefined ? 0 : this.waiting().findIndex((request) => request.includes(match));
-    if (index < 0 || index >= this.pending.length) throw new Error(`no request waiting for ${match ?? 'anything'}`);
-    const [next] = this.pending.splice(index, 1);
+    const next = this.pending[index];
+    if (index < 0 || !next) throw new Error(`no request waiting for ${match ?? 'anything'}`);
+    this.pending.splice(index, 1);
     next.settle(answer);
   }
 }

@@ -17,13 +17,13 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
 import type { Swiper } from 'swiper';
 import { DebugLog } from '../provider/debug-log';
-import { KeyValueStore } from '../provider/key-value-store';
 import { ScreenLife } from '../screen-life';
+import { FirstRun } from '../start-up/first-run';
+import { FIRST_SLIDE } from './first-slide';
 
 /** The first-run welcome: four swiped slides, left by "Skip" or "Continue". */
 @Component({
@@ -34,8 +34,7 @@ import { ScreenLife } from '../screen-life';
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonContent, IonIcon],
 })
 export class TutorialPage implements OnInit, OnDestroy {
-  private readonly store = inject(KeyValueStore);
-  private readonly nav = inject(NavController);
+  private readonly firstRun = inject(FirstRun);
   private readonly menu = inject(MenuController);
   private readonly log = inject(DebugLog);
   private readonly injector = inject(Injector);
@@ -46,6 +45,7 @@ export class TutorialPage implements OnInit, OnDestroy {
   private readonly life = new ScreenLife();
 
   readonly showSkip = signal(true);
+  protected readonly firstSlide = FIRST_SLIDE;
 
   constructor() {
     addIcons({ arrowForward });
@@ -57,11 +57,7 @@ export class TutorialPage implements OnInit, OnDestroy {
   }
 
   ionViewWillEnter(): void {
-    void this.life
-      .whileShown(this.store.get('ion_did_tutorial'), (done) => {
-        if (done === true) void this.nav.navigateForward('home', { replaceUrl: true });
-      })
-      .catch(() => undefined);
+    this.firstRun.enter('tutorial', this.life);
     void this.menu.enable(false);
   }
 
@@ -81,11 +77,8 @@ export class TutorialPage implements OnInit, OnDestroy {
   startApp(): void {
     if (this.leaving) return;
     this.leaving = true;
-    void this.nav.navigateForward('home', { replaceUrl: true }).then((done) => {
-      // The write is issued before the new home screen reads the key on its entry. It is not
-      // tied to this screen's life: home has replaced it by then.
-      if (done) void this.store.set('ion_did_tutorial', true).catch(() => undefined);
-      else this.leaving = false;
+    void this.firstRun.finish().then((done) => {
+      if (!done) this.leaving = false;
     });
   }
 

@@ -64,7 +64,11 @@ export class RemovalRequestsPage implements OnInit {
   protected readonly busy = signal(false);
   protected readonly day = shownDay;
 
-  async ngOnInit(): Promise<void> {
+  ngOnInit(): void {
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
     try {
       const list = await this.api.get<RemovalRequest[]>('removal-requests');
       this.requests.set(Array.isArray(list) ? list : []);

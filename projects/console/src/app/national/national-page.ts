@@ -143,7 +143,11 @@ export class NationalPage implements OnInit {
     return html ? this.sanitizer.bypassSecurityTrustHtml(html) : undefined;
   });
 
-  async ngOnInit(): Promise<void> {
+  ngOnInit(): void {
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
     try {
       const [notices, ads, version] = await Promise.all([
         this.api.get<Notice[]>('notices'),

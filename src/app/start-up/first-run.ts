@@ -1,0 +1,43 @@
+import { Injectable, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import { KeyValueStore } from '../provider/key-value-store';
+import { StoreKeys } from '../provider/store-keys';
+import { ScreenLife } from '../screen-life';
+
+/** The two screens that hand over to each other by whether the tutorial was finished. */
+export type FirstRunScreen = 'home' | 'tutorial';
+
+/**
+ * The first-run guard: home and the tutorial replace each other by the key `ion_did_tutorial`,
+ * checked on every entry of either (index.html's first picture reads the same key). It runs
+ * on the entry, not as the router's guard, so that home is entered first and its entry
+ * steps run before the tutorial takes its place.
+ */
+@Injectable({ providedIn: 'root' })
+export class FirstRun {
+  private readonly store = inject(KeyValueStore);
+  private readonly nav = inject(NavController);
+
+  /** On entering `screen`: once the store answers, the other screen replaces it if it is not the one for this run. */
+  enter(screen: FirstRunScreen, life: ScreenLife): void {
+    void life
+      .whileShown(this.store.get(StoreKeys.tutorialDone), (value) => {
+        const done = value === true;
+        if (screen === 'home' && !done) void this.nav.navigateForward('tutorial', { replaceUrl: true });
+        if (screen === 'tutorial' && done) void this.nav.navigateForward('home', { replaceUrl: true });
+      })
+      .catch(() => undefined);
+  }
+
+  /**
+   * Leaves the tutorial for home for good. The write is issued once the navigation has
+   * completed and so before the new home screen reads the key on its entry (the store keeps
+   * the order); it is not tied to the tutorial's life: home has replaced it by then.
+   * Answers whether home was opened.
+   */
+  async finish(): Promise<boolean> {
+    const done = await this.nav.navigateForward('home', { replaceUrl: true });
+    if (done) void this.store.set(StoreKeys.tutorialDone, true).catch(() => undefined);
+    return done;
+  }
+}
