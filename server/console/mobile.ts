@@ -1,4 +1,4 @@
-import { BLOOD_GROUPS } from '../db/seed';
+import { BLOOD_GROUPS } from '../db/blood-groups';
 import { asciiDigits } from '../services/mobile';
 
 /**

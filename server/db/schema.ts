@@ -1,4 +1,4 @@
-import type { Database, Queries } from './database';
+import type { Database, Queries } from './types';
 
 interface Migration {
   sqlite: string;
