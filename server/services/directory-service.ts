@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { perMinute, underLimits, type ServiceContext } from './context';
 import { bangladeshMobile } from './mobile';
-import { bodyOf, hasNul, idField, keyField, sendJson, sendJsonText, textField, tooLong, type Body } from '../http/body';
+import { bodyOf, hasNul, idField, keyField, sendJson, sendJsonText, textField, tooLong } from '../http/body';
 import { BLOOD_GROUPS } from '../db/blood-groups';
 import { DonorRemovals } from '../console/donors';
 import { cachedLists, listAnswer } from '../lists/cached-lists';
