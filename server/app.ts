@@ -19,7 +19,9 @@ import { registerRequestLog, RequestLog } from './http/request-log';
 import { pageFile, readWebPolicy, registerStatic, wantsPage } from './http/static';
 import { cachedLists } from './lists/cached-lists';
 import { directoryService } from './services/directory-service';
-import { appService } from './services/app-service';
+import { accountsService } from './services/accounts-service';
+import { appInfoService } from './services/app-info-service';
+import { noticesService } from './services/notices-service';
 import { accountPage } from './services/account-page';
 import { orderService } from './services/order-service';
 import { pushService } from './services/push-service';
@@ -182,7 +184,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     fast = fastLists({ lists: cachedLists(db), cache, allowedOrigins, requestLog, log: app.log });
   }
   if (services.includes('app')) {
-    await app.register(appService, ctx);
+    // the app service: accounts, notices and app information, each a plugin of its own
+    await app.register(accountsService, ctx);
+    await app.register(noticesService, ctx);
+    await app.register(appInfoService, ctx);
     await app.register(accountPage, ctx);
     await app.register(pushService, ctx);
   }

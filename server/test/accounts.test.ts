@@ -1,6 +1,6 @@
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MESSAGES } from '../services/app-service';
+import { MESSAGES } from '../services/accounts-service';
 import { hashPassword, verifyPassword } from '../password';
 import { call, count, DEMO, post, startServer, type TestServer } from './helpers';
 
