@@ -2,13 +2,13 @@ import http from 'node:http';
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import { pino, type DestinationStream } from 'pino';
-import { checkServiceConfig, loadConfig, type LogLevel, type ServerConfig } from './config';
+import { checkServiceConfig, loadConfig, type LogLevel, type ServerConfig } from './settings/config';
 import { AnswerCache } from './db/answer-cache';
 import { ChangeFeed } from './db/changes';
 import { openDatabase, type Database } from './db/database';
 import { rateLimitStore } from './db/rate-limits';
 import { seedDatabase } from './db/seed';
-import { setHashThreads } from './hash-pool';
+import { setHashThreads } from './passwords/hash-pool';
 import { openFileWarning } from './open-files';
 import { registerJsonBodies, RequestError } from './http/body';
 import { Connections } from './http/connections';
@@ -29,7 +29,7 @@ import { adminRoutes } from './admin/routes';
 import { PushSender } from './push/sender';
 import { consoleApi } from './console/routes';
 import { consolePushRoutes } from './console/push-routes';
-import type { ServiceContext } from './services/context';
+import type { ServiceContext } from './plugins/context';
 
 export type ServiceName = 'directory' | 'app' | 'order';
 export const SERVICE_NAMES: readonly ServiceName[] = ['directory', 'app', 'order'];
@@ -165,7 +165,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   app.setErrorHandler((err: FastifyError | RequestError, req, reply) => {
     const status = err instanceof RequestError ? err.statusCode : (err.statusCode ?? 500);
-    // 503: busy, a state and not a fault (hash-pool.ts)
+    // 503: busy, a state and not a fault (passwords/hash-pool.ts)
     if (status >= 500 && !(err instanceof RequestError && status === 503)) {
       req.log.error({ err }, 'request failed');
       return reply.code(500).send({ error: 'internal error' });
@@ -174,7 +174,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     return reply.code(status).send({ error: err.message });
   });
 
-  // only the routes that ask for it (perMinute, underLimits in services/context.ts); counted
+  // only the routes that ask for it (perMinute, underLimits in plugins/context.ts); counted
   // in the database, so that all workers and instances over it count together
   await app.register(rateLimit, { global: false, store: rateLimitStore(db) });
 

@@ -1,6 +1,6 @@
 import { BLOOD_GROUPS } from '../db/blood-groups';
 import { hasNul, longerThan } from '../http/body';
-import { CsvError, parseCsv } from './csv';
+import { CsvError, parseCsv } from '../formats/csv';
 import { bloodGroupOf, dialableNumber, numberKey } from './mobile';
 
 /** A union member as stored (and as the import compares it). */

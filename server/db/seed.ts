@@ -3,8 +3,8 @@ import type { Database, Queries } from './database';
 import { BLOOD_GROUPS } from './blood-groups';
 import { DEMO_ADS_DATE } from './demo-values';
 import { readGeography, type Geography } from './geo';
-import { DEFAULT_SCRYPT_COST, hashPassword } from '../password';
-import type { SeedMode } from '../config';
+import { DEFAULT_SCRYPT_COST, hashPassword } from '../passwords/password';
+import type { SeedMode } from '../settings/config';
 
 const DEMO_USER_ID = 'demo@nabrolo.test';
 const PUBLISHED_VERSION = {

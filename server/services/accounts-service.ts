@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { perMinute, type ServiceContext } from './context';
+import { perMinute, type ServiceContext } from '../plugins/context';
 import { bodyOf, hasNul, keyField, optionalTextField, sendJson, textField, tooLong } from '../http/body';
-import { burnPasswordCheck, hashPassword, needsRehash, verifyPassword } from '../password';
+import { burnPasswordCheck, hashPassword, needsRehash, verifyPassword } from '../passwords/password';
 import { deleteAccount } from './account-deletion';
 
 const SUCCESS = 'sucessfull';

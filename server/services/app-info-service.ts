@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { ServiceContext } from './context';
+import type { ServiceContext } from '../plugins/context';
 import { sendJson } from '../http/body';
 
 /** App information: the published version and the advertising date. */

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { perMinute, underLimits, type ServiceContext } from './context';
-import { bangladeshMobile } from './mobile';
+import { perMinute, underLimits, type ServiceContext } from '../plugins/context';
+import { bangladeshMobile } from '../formats/mobile';
 import { bodyOf, hasNul, idField, keyField, sendJson, sendJsonText, textField, tooLong } from '../http/body';
 import { BLOOD_GROUPS } from '../db/blood-groups';
 import { DonorRemovals } from '../console/donors';

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { ServiceContext } from './context';
+import type { ServiceContext } from '../plugins/context';
 import { bodyOf, idField, sendJson } from '../http/body';
 
 /** The notices: the list, newest first, and one notice with its description. */

@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pooledScrypt } from '../hash-pool';
+import { pooledScrypt } from '../passwords/hash-pool';
 import { MESSAGES } from '../services/accounts-service';
 import { startServer, tempDir, type TestServer } from './helpers';
 
