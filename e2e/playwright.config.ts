@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumPath } from '../scripts/chromium-path';
+import { chromiumPath } from '../scripts/support/chromium-path';
 
 // scripts/e2e.ts picks a free port and builds the app before Playwright starts.
 const port = Number(process.env['NABROLO_E2E_PORT'] ?? 8199);

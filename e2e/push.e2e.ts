@@ -2,7 +2,7 @@ import { ChildProcess, execFile, spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { Page, expect, test } from '@playwright/test';
-import { freePort } from '../scripts/free-port';
+import { freePort } from '../scripts/support/free-port';
 import { e2eDataDir } from './data-dir';
 import { RETURNING_USER, seedStore } from './support';
 

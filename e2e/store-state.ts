@@ -1,7 +1,7 @@
 // What the app's store holds when a browser test, a screenshot or a benchmark starts. On the
 // web the store is Capacitor's Preferences: JSON text in localStorage under a prefix.
 import type { Page } from '@playwright/test';
-import { DEMO_ADS_DATE } from '../server/db/seed';
+import { DEMO_ADS_DATE } from '../server/db/demo-values';
 
 export type StoreValues = Readonly<Record<string, boolean | string | number>>;
 

@@ -16,8 +16,8 @@ import puppeteer from 'puppeteer-core';
 import { buildServer } from '../server/app';
 import { ADS_SEEN, RETURNING_USER, type StoreValues, seedStore, storeEntries } from '../e2e/store-state';
 import { buildApp, builtApp, compressBuild, needsBuild } from './build';
-import { chromiumPath } from './chromium-path';
-import { freePort } from './free-port';
+import { chromiumPath } from './support/chromium-path';
+import { freePort } from './support/free-port';
 import { homeDownload } from './home-download';
 
 const ROUNDS = Number(process.env['NABROLO_BENCH_ROUNDS'] ?? 5);

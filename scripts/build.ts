@@ -9,6 +9,7 @@ import { contentSecurityPolicy } from './content-security-policy';
 import { finishWebBuild } from './offline-build';
 import { writeFirstPicture } from './first-picture';
 import { environment } from '../src/environments/environment';
+import { CONSOLE_POLICY_FILE, WEB_POLICY_FILE } from '../server/http/policy-files';
 
 const SERVICE_URL_VARIABLES = [
   'NABROLO_DIRECTORY_URL',
@@ -80,17 +81,11 @@ export function buildApp(env: NodeJS.ProcessEnv = process.env, outputPath?: stri
   if (!outputPath) writeFileSync(stampFile, JSON.stringify({ defines: used, builtAt: startedAt }));
 }
 
-/** Name of the file, beside `browser/`, that holds the policy the services send with the app's pages. */
-export const WEB_POLICY_FILE = 'content-security-policy.txt';
-
 function writeWebPolicy(output: string, serviceUrls: string[]): void {
   const html = readFileSync(join(output, 'browser', 'index.html'), 'utf8');
   const policy = contentSecurityPolicy('web', { serviceUrls, tileUrl: environment.mapTileUrl, html });
   writeFileSync(join(output, WEB_POLICY_FILE), policy + '\n');
 }
-
-/** Name of the file, beside `browser/`, that holds the policy of the operators' console's pages. */
-export const CONSOLE_POLICY_FILE = 'console-content-security-policy.txt';
 
 /**
  * The operators' console, a second application, goes into `browser/console/`, where the

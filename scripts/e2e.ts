@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { BUILD_VARIABLES, REQUEST_TIMEOUT_VARIABLE, buildApp } from './build';
-import { freePort } from './free-port';
+import { freePort } from './support/free-port';
 import { E2E_REQUEST_TIMEOUT_MS } from '../e2e/settings';
 
 // Each run tests its own same-origin build, so a rebuild elsewhere cannot change the

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { chromiumPath } from './chromium-path';
+import { chromiumPath } from './support/chromium-path';
 
 const root = join(import.meta.dirname, '..');
 const res = join(root, 'android/app/src/main/res');

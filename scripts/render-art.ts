@@ -3,7 +3,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { chromiumPath } from './chromium-path';
+import { chromiumPath } from './support/chromium-path';
 
 const SIZES: Record<string, [number, number]> = {
   'drawable-ldpi-icon': [120, 120],

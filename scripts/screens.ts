@@ -3,7 +3,7 @@
 import { chromium } from '@playwright/test';
 import { RETURNING_USER, seedStore } from '../e2e/store-state';
 import { requestTracker, screenSettled } from '../e2e/settled';
-import { chromiumPath } from './chromium-path';
+import { chromiumPath } from './support/chromium-path';
 
 const [base, outDir, ...paths] = process.argv.slice(2);
 if (!base || !outDir || paths.length === 0) {

@@ -2,23 +2,26 @@ import http from 'node:http';
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import { pino, type DestinationStream } from 'pino';
-import { checkServiceConfig, loadConfig, type LogLevel, type ServerConfig } from './config';
+import { checkServiceConfig, loadConfig, type LogLevel, type ServerConfig } from './settings/config';
 import { AnswerCache } from './db/answer-cache';
 import { ChangeFeed } from './db/changes';
 import { openDatabase, type Database } from './db/database';
 import { rateLimitStore } from './db/rate-limits';
 import { seedDatabase } from './db/seed';
-import { setHashThreads } from './hash-pool';
+import { setHashThreads } from './passwords/hash-pool';
 import { openFileWarning } from './open-files';
 import { registerJsonBodies, RequestError } from './http/body';
 import { Connections } from './http/connections';
-import { fastLists } from './http/fast-lists';
+import { fastLists } from './lists/fast-lists';
 import { trustedPeer } from './http/trusted-proxies';
 import { registerHeaders } from './http/headers';
 import { registerRequestLog, RequestLog } from './http/request-log';
 import { pageFile, readWebPolicy, registerStatic, wantsPage } from './http/static';
-import { cachedLists, directoryService } from './services/directory-service';
-import { appService } from './services/app-service';
+import { cachedLists } from './lists/cached-lists';
+import { directoryService } from './services/directory-service';
+import { accountsService } from './services/accounts-service';
+import { appInfoService } from './services/app-info-service';
+import { noticesService } from './services/notices-service';
 import { accountPage } from './services/account-page';
 import { orderService } from './services/order-service';
 import { pushService } from './services/push-service';
@@ -26,7 +29,7 @@ import { adminRoutes } from './admin/routes';
 import { PushSender } from './push/sender';
 import { consoleApi } from './console/routes';
 import { consolePushRoutes } from './console/push-routes';
-import type { ServiceContext } from './services/context';
+import type { ServiceContext } from './plugins/context';
 
 export type ServiceName = 'directory' | 'app' | 'order';
 export const SERVICE_NAMES: readonly ServiceName[] = ['directory', 'app', 'order'];
@@ -162,7 +165,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   app.setErrorHandler((err: FastifyError | RequestError, req, reply) => {
     const status = err instanceof RequestError ? err.statusCode : (err.statusCode ?? 500);
-    // 503: busy, a state and not a fault (hash-pool.ts)
+    // 503: busy, a state and not a fault (passwords/hash-pool.ts)
     if (status >= 500 && !(err instanceof RequestError && status === 503)) {
       req.log.error({ err }, 'request failed');
       return reply.code(500).send({ error: 'internal error' });
@@ -171,7 +174,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     return reply.code(status).send({ error: err.message });
   });
 
-  // only the routes that ask for it (perMinute, underLimits in services/context.ts); counted
+  // only the routes that ask for it (perMinute, underLimits in plugins/context.ts); counted
   // in the database, so that all workers and instances over it count together
   await app.register(rateLimit, { global: false, store: rateLimitStore(db) });
 
@@ -181,7 +184,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     fast = fastLists({ lists: cachedLists(db), cache, allowedOrigins, requestLog, log: app.log });
   }
   if (services.includes('app')) {
-    await app.register(appService, ctx);
+    // the app service: accounts, notices and app information, each a plugin of its own
+    await app.register(accountsService, ctx);
+    await app.register(noticesService, ctx);
+    await app.register(appInfoService, ctx);
     await app.register(accountPage, ctx);
     await app.register(pushService, ctx);
   }

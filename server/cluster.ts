@@ -6,7 +6,7 @@ import cluster, { type Worker } from 'node:cluster';
 import { CHANGES, openDatabase, type Change } from './db/database';
 import { seedDatabase } from './db/seed';
 import type { ChangeFeed } from './db/changes';
-import type { ServerConfig } from './config';
+import type { ServerConfig } from './settings/config';
 import type { ServiceName } from './app';
 
 /** The environment variable that hands a worker its settings. */

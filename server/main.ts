@@ -4,7 +4,7 @@ import cluster from 'node:cluster';
 import { parseArgs } from 'node:util';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, SERVICE_NAMES, type ServiceName } from './app';
-import { checkServiceConfig, ConfigError, loadConfig, type ServerConfig } from './config';
+import { checkServiceConfig, ConfigError, loadConfig, type ServerConfig } from './settings/config';
 import { joinCluster, runPrimary, WORKER_SETTINGS } from './cluster';
 import { DatabaseError } from './db/database';
 

@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
-import { findPostgresBin } from './test/postgres-cluster';
+import { findPostgresBin } from './db/postgres-cluster';
 
 // The service tests run once per engine. PostgreSQL runs in a throw-away cluster of the
 // tests' own; a machine without it skips that run with a warning, CI (CI=1) fails instead.

@@ -1,11 +1,11 @@
 import fs from 'node:fs';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
-import { AdminActions, AdminInputError } from './actions';
+import { AdminActions, AdminInputError } from '../console/admin-actions';
 import type { PushRecord } from '../push/outbox';
 import { ADMIN_COMMAND } from '../console/audit';
 import { addOperator, listOperators, removeOperator } from '../console/operators';
 import type { ImportReport } from '../console/records';
-import { ConfigError, loadConfig, type ServerConfig } from '../config';
+import { ConfigError, loadConfig, type ServerConfig } from '../settings/config';
 import { ChangeFeed } from '../db/changes';
 import { openDatabase, type Database } from '../db/database';
 import { seedDatabase, setDemoPassword } from '../db/seed';

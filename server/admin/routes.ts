@@ -1,7 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
-import { perMinute, type ServiceContext } from '../services/context';
-import { AdminActions, AdminInputError, HTTP_VERBS } from './actions';
+import { perMinute, type ServiceContext } from '../plugins/context';
+import { AdminActions, AdminInputError, HTTP_VERBS } from '../console/admin-actions';
 import { ADMIN_TOKEN } from '../console/audit';
 import { bodyOf, RequestError, sendJson } from '../http/body';
 

@@ -7,8 +7,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { REPO_ROOT } from '../config';
-import { findPostgresBin, startPostgres, type PostgresCluster } from '../test/postgres-cluster';
+import { REPO_ROOT } from '../settings/config';
+import { findPostgresBin, startPostgres, type PostgresCluster } from '../db/postgres-cluster';
 import type { LoadOptions, LoadResult } from './load';
 
 const HERE = path.join(REPO_ROOT, 'server', 'bench');

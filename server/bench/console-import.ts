@@ -8,7 +8,7 @@ import { buildServer } from '../app';
 import { ADMIN_COMMAND } from '../console/audit';
 import { addOperator } from '../console/operators';
 import { openDatabase } from '../db/database';
-import { findPostgresBin, startPostgres } from '../test/postgres-cluster';
+import { findPostgresBin, startPostgres } from '../db/postgres-cluster';
 
 const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 200);
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;

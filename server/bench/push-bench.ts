@@ -9,7 +9,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { REPO_ROOT } from '../config';
+import { REPO_ROOT } from '../settings/config';
 
 const PUSHES = Number(process.env['BENCH_PUSHES'] ?? 1000);
 const RATE = 150;

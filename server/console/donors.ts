@@ -60,7 +60,7 @@ export class DonorRemovals {
   }
 
   /**
-   * A citizen's request for a number in its 11-digit form (services/mobile.ts); stored once
+   * A citizen's request for a number in its 11-digit form (formats/mobile.ts); stored once
    * per union and number while open, whether or not such a listing exists.
    */
   async request(unionId: number, mobile: string): Promise<void> {

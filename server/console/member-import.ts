@@ -1,8 +1,17 @@
-import { BLOOD_GROUPS } from '../db/seed';
+import { BLOOD_GROUPS } from '../db/blood-groups';
 import { hasNul, longerThan } from '../http/body';
-import { CsvError, parseCsv } from './csv';
+import { CsvError, parseCsv } from '../formats/csv';
 import { bloodGroupOf, dialableNumber, numberKey } from './mobile';
-import type { MemberRecord } from './records';
+
+/** A union member as stored (and as the import compares it). */
+export interface MemberRecord {
+  id: number;
+  name: string;
+  designation: string;
+  blood_group: string;
+  mobile: string;
+  verified_at: string | null;
+}
 
 export const IMPORT_COLUMNS = ['name', 'designation', 'mobile', 'blood_group'] as const;
 

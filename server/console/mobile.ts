@@ -1,5 +1,5 @@
-import { BLOOD_GROUPS } from '../db/seed';
-import { asciiDigits } from '../services/mobile';
+import { BLOOD_GROUPS } from '../db/blood-groups';
+import { asciiDigits } from '../formats/mobile';
 
 /**
  * A number as the app's dialer takes it (src/app/platform/dialer.ts): an optional `+` and

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Database, Queries } from '../db/database';
 import { hasNul, longerThan } from '../http/body';
-import { burnPasswordCheck, hashPassword, needsRehash, verifyPassword } from '../password';
+import { burnPasswordCheck, hashPassword, needsRehash, verifyPassword } from '../passwords/password';
 import { recordChange } from './audit';
 import { InputError, notFound } from './errors';
 import { areaExists, ROLES, type Operator, type Role } from './scope';

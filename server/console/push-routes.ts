@@ -1,7 +1,7 @@
 // The console's pushes: POST and GET /console/api/pushes, inside the console's checks
 // (registered through consoleApi's extraRoutes).
 import type { FastifyPluginAsync } from 'fastify';
-import { AdminActions } from '../admin/actions';
+import { AdminActions } from './admin-actions';
 import { sendJson } from '../http/body';
 import type { PushRecord } from '../push/outbox';
 import { rowId } from './records';

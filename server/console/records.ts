@@ -1,11 +1,13 @@
 import type { ChangeFeed } from '../db/changes';
 import type { Database, Queries } from '../db/database';
-import { BLOOD_GROUPS } from '../db/seed';
+import { BLOOD_GROUPS } from '../db/blood-groups';
 import { hasNul, isRowId, longerThan } from '../http/body';
 import { recordChange, recordChanges, type Place } from './audit';
 import { InputError, notFound } from './errors';
 import { bloodGroupOf, dialableNumber } from './mobile';
-import { planImport, readMemberFile, unchanged, type ImportError } from './member-import';
+import { planImport, readMemberFile, unchanged, type ImportError, type MemberRecord } from './member-import';
+
+export type { MemberRecord } from './member-import';
 import { placeOf } from './scope';
 
 export type Input = Record<string, unknown>;
@@ -16,15 +18,6 @@ export interface Actor {
   name: string;
   /** Whether a record of that place may be read and changed; everything when left out. */
   allows?: (place: Place) => boolean;
-}
-
-export interface MemberRecord {
-  id: number;
-  name: string;
-  designation: string;
-  blood_group: string;
-  mobile: string;
-  verified_at: string | null;
 }
 
 export interface OfficialRecord {

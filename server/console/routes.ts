@@ -5,9 +5,9 @@
 // the body as text (`jsonBody(req)`) and InputError's answers. Record every change with
 // recordChange (audit.ts), in the transaction that makes it.
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { perMinute, type ServiceContext } from '../services/context';
+import { perMinute, type ServiceContext } from '../plugins/context';
 import { parseBody, RequestError, sendJson, type Body } from '../http/body';
-import { AdminActions } from '../admin/actions';
+import { AdminActions } from './admin-actions';
 import { listChanges } from './audit';
 import { DonorRemovals } from './donors';
 import { InputError } from './errors';

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { parseCsv } from '../console/csv';
+import { parseCsv } from '../formats/csv';
 
 const GEO_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../data/bd-geo');
 

@@ -1,5 +1,5 @@
 import pg from 'pg';
-import { CHANGES, type Change, type Database, type Params, type Queries, type Row } from './database';
+import { CHANGES, type Change, type Database, type Params, type Queries, type Row } from './types';
 
 const CHANNEL = 'nabrolo_changes';
 // any number, the same in every process: the lock of migrations and the seed

@@ -1,4 +1,4 @@
-import type { Database, Queries } from './database';
+import type { Database, Queries } from './types';
 
 interface Migration {
   sqlite: string;
@@ -6,7 +6,7 @@ interface Migration {
 }
 
 // A donor's mobile number in its 11-digit form, for the listings stored before the
-// services normalised it (services/mobile.ts does the same for new ones).
+// services normalised it (formats/mobile.ts does the same for new ones).
 const BENGALI_DIGITS = '০১২৩৪৫৬৭৮৯';
 function normalisedMobile(column: string): string {
   let text = `replace(replace(${column}, ' ', ''), '-', '')`;

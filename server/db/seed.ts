@@ -1,12 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import type { Database, Queries } from './database';
+import { BLOOD_GROUPS } from './blood-groups';
+import { DEMO_ADS_DATE } from './demo-values';
 import { readGeography, type Geography } from './geo';
-import { DEFAULT_SCRYPT_COST, hashPassword } from '../password';
-import type { SeedMode } from '../config';
+import { DEFAULT_SCRYPT_COST, hashPassword } from '../passwords/password';
+import type { SeedMode } from '../settings/config';
 
 const DEMO_USER_ID = 'demo@nabrolo.test';
-export const BLOOD_GROUPS = ['A+', 'A-', 'B+', 'B-', 'AB+', 'AB-', 'O+', 'O-'] as const;
-export const DEMO_ADS_DATE = '2026-01-01';
 const PUBLISHED_VERSION = {
   current_version: '2.0',
   android_link: 'https://nabrolo.example/android',

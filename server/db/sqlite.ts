@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { CHANGES, DB_FILE_NAME, type Change, type Database, type Params, type Queries, type Row } from './database';
+import { CHANGES, DB_FILE_NAME, type Change, type Database, type Params, type Queries, type Row } from './types';
 
 /** How often another connection's commits (the admin command, another worker) are looked for. */
 const WATCH_MS = 100;

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 /**
  * The headers every answer carries: Vary and, for an allowed origin (the Capacitor
  * shell, a dev server), CORS; nosniff, so that no answer is run as another type than
- * it says. Also used by the fast path for cached lists (fast-lists.ts).
+ * it says. Also used by the fast path for cached lists (`lists/fast-lists.ts`).
  */
 export function answerHeaders(allowed: ReadonlySet<string>, origin: string | undefined): Record<string, string> {
   const headers: Record<string, string> = { vary: 'Origin', 'x-content-type-options': 'nosniff' };

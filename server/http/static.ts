@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { CONSOLE_POLICY_FILE, WEB_POLICY_FILE } from '../../scripts/build';
+import { CONSOLE_POLICY_FILE, WEB_POLICY_FILE } from './policy-files';
 
 /** Paths that belong to the services: never answered with the app's index.html. */
 const SERVICE_PREFIXES = ['/api', '/user', '/order', '/push', '/admin', '/console/api'];

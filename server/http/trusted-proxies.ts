@@ -1,5 +1,7 @@
 import net from 'node:net';
-import type { ServerConfig } from '../config';
+
+/** NABROLO_TRUST_PROXY as Fastify's trustProxy takes it: on, a number of hops, or addresses and names. */
+export type TrustProxy = boolean | number | string[];
 
 // the names that Fastify's trustProxy takes besides addresses
 const NAMED: Record<string, string[]> = {
@@ -15,7 +17,7 @@ const MAPPED = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i;
  * its connections carry many clients, so a cap per client address does not apply to them.
  * With a number of hops every peer is a proxy.
  */
-export function trustedPeer(setting: ServerConfig['trustProxy']): (address: string | undefined) => boolean {
+export function trustedPeer(setting: TrustProxy): (address: string | undefined) => boolean {
   if (setting === false || setting === 0) return () => false;
   if (setting === true || typeof setting === 'number') return () => true;
   const list = new net.BlockList();

@@ -1,6 +1,6 @@
 import type { Database } from '../db/database';
 import { tooLong } from '../http/body';
-import { burnPasswordCheck, verifyPassword } from '../password';
+import { burnPasswordCheck, verifyPassword } from '../passwords/password';
 
 const sql = {
   user: 'SELECT password_hash FROM users WHERE user_id = ?',

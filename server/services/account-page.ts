@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { hasNul } from '../http/body';
 import { cookieValue } from '../http/headers';
-import { perMinute, type ServiceContext } from './context';
+import { perMinute, type ServiceContext } from '../plugins/context';
 import { deleteAccount } from './account-deletion';
 
 export const ACCOUNT_PAGE = '/account/delete';

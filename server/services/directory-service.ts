@@ -1,87 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { perMinute, underLimits, type ServiceContext } from './context';
-import { bangladeshMobile } from './mobile';
-import type { AnswerCache } from '../db/answer-cache';
-import type { Database } from '../db/database';
-import { bodyOf, hasNul, idField, keyField, sendJson, sendJsonText, textField, tooLong, type Body } from '../http/body';
-import { BLOOD_GROUPS } from '../db/seed';
+import { perMinute, underLimits, type ServiceContext } from '../plugins/context';
+import { bangladeshMobile } from '../formats/mobile';
+import { bodyOf, hasNul, idField, keyField, sendJson, sendJsonText, textField, tooLong } from '../http/body';
+import { BLOOD_GROUPS } from '../db/blood-groups';
 import { DonorRemovals } from '../console/donors';
+import { cachedLists, listAnswer } from '../lists/cached-lists';
 
 const REGISTRATION_REFUSED = 'something Wrong';
 const REGISTRATION_DONE = 'আপনার রক্তদাতা নিবন্ধন সফল হয়েছে। ধন্যবাদ!';
 const REMOVAL_REQUESTED = 'আপনার অনুরোধ পাওয়া গেছে। যাচাই করে নাম মুছে ফেলা হবে।';
-
-const EMPTY_LIST = Buffer.from('[]');
-const byBengaliName = new Intl.Collator('bn');
-// rows come in id order, and the sort is stable, so equal names keep that order on either engine
-const sortByName = <T>(rows: T[], name: (r: T) => string): T[] =>
-  rows.sort((a, b) => byBengaliName.compare(name(a), name(b)));
-
-/** A list answer kept in the answer cache, keyed by the id in one field of the body. */
-export interface CachedList {
-  path: string;
-  /** The body field with the id; the district list has none. */
-  field: string | undefined;
-  rows: (id: number) => Promise<unknown[]>;
-}
-
-/** The cached lists of the directory: places, members and officials, and the union map points. */
-export function cachedLists(db: Database): CachedList[] {
-  const sql = {
-    districts: 'SELECT CAST(id AS TEXT) AS dis_id, name_bn AS dis_name_bn FROM districts ORDER BY id',
-    upazilas:
-      'SELECT CAST(id AS TEXT) AS upa_id, name_bn AS upa_name_bn FROM upazilas WHERE district_id = ? ORDER BY id',
-    unions: 'SELECT CAST(id AS TEXT) AS unp_id, name_bn AS unp_name_bn FROM unions WHERE upazila_id = ? ORDER BY id',
-    // verified_at: when an operator last checked the record (an addition of ours, after the fields the app reads)
-    members: `SELECT name AS upmem_name, designation AS upmem_designation, blood_group AS "Blood_Group", mobile AS "Mobile",
-      verified_at FROM union_members WHERE union_id = ? ORDER BY id`,
-    districtOfficials: `SELECT name AS dis_p_name, designation AS dis_p_designation, gender AS dis_p_gender,
-      email AS dis_p_email, number AS dis_p_number, verified_at FROM district_officials WHERE district_id = ? ORDER BY id`,
-    upazilaOfficials: `SELECT name AS upa_p_name, designation AS upa_p_designation, gender AS upa_p_gender,
-      email AS upa_p_email, number AS upa_p_number, verified_at FROM upazila_officials WHERE upazila_id = ? ORDER BY id`,
-    // upazilas have no point in the data, so a union without one falls back to its district's
-    unionPoint: `SELECT COALESCE(u.lon, d.lon) AS lag, COALESCE(u.lat, d.lat) AS lat, u.name_bn AS unp_name_bn
-      FROM unions u JOIN upazilas p ON p.id = u.upazila_id JOIN districts d ON d.id = p.district_id
-      WHERE u.id = ?`,
-  };
-  return [
-    {
-      path: '/api/dis-api.php',
-      field: undefined,
-      rows: async () => sortByName(await db.all<{ dis_name_bn: string }>(sql.districts), (r) => r.dis_name_bn),
-    },
-    {
-      path: '/api/thana-api.php',
-      field: 'x',
-      rows: async (id) => sortByName(await db.all<{ upa_name_bn: string }>(sql.upazilas, [id]), (r) => r.upa_name_bn),
-    },
-    {
-      path: '/api/union-api.php',
-      field: 'x',
-      rows: async (id) => sortByName(await db.all<{ unp_name_bn: string }>(sql.unions, [id]), (r) => r.unp_name_bn),
-    },
-    { path: '/api/up-call-api.php', field: 'upid', rows: (id) => db.all(sql.members, [id]) },
-    { path: '/api/dis-call-api.php', field: 'upid', rows: (id) => db.all(sql.districtOfficials, [id]) },
-    { path: '/api/uno-call-api.php', field: 'upid', rows: (id) => db.all(sql.upazilaOfficials, [id]) },
-    { path: '/api/union-details-api.php', field: 'x', rows: (id) => db.all(sql.unionPoint, [id]) },
-  ];
-}
-
-/**
- * The answer to a cached list's request body: bytes at once on a hit, a promise on a
- * miss. Throws RequestError for a body without the field or with one of the wrong kind.
- */
-export function listAnswer(cache: AnswerCache, list: CachedList, body: Body): Buffer | Promise<Buffer> {
-  let key = list.path;
-  let id = 0;
-  if (list.field !== undefined) {
-    const given = idField(body, list.field);
-    if (given === null) return EMPTY_LIST;
-    id = given;
-    key = `${list.path}:${id}`;
-  }
-  return cache.peek(key) ?? cache.fill(key, () => list.rows(id));
-}
 
 /** Districts, upazilas and unions, the contacts of their offices, the union map points and the donors. */
 export const directoryService: FastifyPluginAsync<ServiceContext> = async (app, { db, cache, changes, config }) => {

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { ServiceContext } from './context';
+import type { ServiceContext } from '../plugins/context';
 import { bodyOf, keyField, sendJson } from '../http/body';
 
 interface OrderRow {

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ServerResponse } from 'node:http';
-import type { ServiceContext } from './context';
+import type { ServiceContext } from '../plugins/context';
 import { streamLimits } from '../http/stream-limits';
 import { RequestError } from '../http/body';
 import type { Place } from '../console/audit';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MESSAGES } from '../services/app-service';
+import { MESSAGES } from '../services/accounts-service';
 import { call, count, startServer, type TestServer } from './helpers';
 
 let server: TestServer;

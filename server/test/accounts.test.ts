@@ -1,7 +1,7 @@
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MESSAGES } from '../services/app-service';
-import { hashPassword, verifyPassword } from '../password';
+import { MESSAGES } from '../services/accounts-service';
+import { hashPassword, verifyPassword } from '../passwords/password';
 import { call, count, DEMO, post, startServer, type TestServer } from './helpers';
 
 const SECRET = 'pässwörd-Ω-7261';

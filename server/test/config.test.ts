@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { checkServiceConfig, ConfigError, DEFAULT_ORIGINS, loadConfig, REPO_ROOT } from '../config';
+import { checkServiceConfig, ConfigError, DEFAULT_ORIGINS, loadConfig, REPO_ROOT } from '../settings/config';
 
 describe('loadConfig', () => {
   it('has the documented defaults', () => {

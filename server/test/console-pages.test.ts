@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CONSOLE_POLICY_FILE, WEB_POLICY_FILE } from '../../scripts/build';
+import { CONSOLE_POLICY_FILE, WEB_POLICY_FILE } from '../http/policy-files';
 import { startServer, tempDir, type TestServer } from './helpers';
 
 // A build with the operators' console in browser/console/, as scripts/build.ts makes it.

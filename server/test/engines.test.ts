@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BLOOD_GROUPS } from '../db/seed';
+import { BLOOD_GROUPS } from '../db/blood-groups';
 import { DEMO, ENGINE, FORM, startServer, type TestServer } from './helpers';
 
 const TOKEN = 'engines-test-admin-token-0e4b-4c2f-9d51';

@@ -6,7 +6,7 @@ import { openDatabase } from '../db/database';
 import { openSqlite } from '../db/sqlite';
 import { migrate } from '../db/schema';
 import { seedDatabase } from '../db/seed';
-import { startPostgres } from './postgres-cluster';
+import { startPostgres } from '../db/postgres-cluster';
 import { TEST_SETTINGS, TEMPLATE_DATABASE } from './settings';
 
 declare module 'vitest' {

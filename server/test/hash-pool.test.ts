@@ -2,8 +2,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pooledScrypt } from '../hash-pool';
-import { MESSAGES } from '../services/app-service';
+import { pooledScrypt } from '../passwords/hash-pool';
+import { MESSAGES } from '../services/accounts-service';
 import { startServer, tempDir, type TestServer } from './helpers';
 
 let server: TestServer;

@@ -1,7 +1,7 @@
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startServer, type TestServer } from './helpers';
+import { eventually, startServer, type TestServer } from './helpers';
 import { openStream } from './push-stream';
 
 // A server of its own, with small limits so that each is quick to reach.
@@ -235,8 +235,8 @@ describe('the cap on open connections', () => {
       for (let i = 0; i < LIMITS.maxConnections; i++) expect(await ask()).toBe(200);
       expect(await ask()).toBeUndefined();
       open.pop()!.destroy();
-      await new Promise((r) => setTimeout(r, 100));
-      expect(await ask()).toBe(200);
+      // a place is free once the server has seen that close
+      await eventually(async () => expect(await ask()).toBe(200));
     } finally {
       for (const s of open) s.destroy();
     }

@@ -1,8 +1,8 @@
 import net from 'node:net';
 import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
-import type { LogLevel, ServerConfig } from '../config';
-import { DEMO, post, startServer } from './helpers';
+import type { LogLevel, ServerConfig } from '../settings/config';
+import { DEMO, eventually, post, startServer } from './helpers';
 
 const TOKEN = 'log-test-admin-token-7d41-42be-9a0c-55e1';
 const SECRET = 'pässwörd-Ω-logged-never';
@@ -103,13 +103,14 @@ describe('the request log', () => {
       expect(await cut('POST /api/dis-api.php HTTP/1.1\r\nHost: x\r\n')).toMatch(/^HTTP\/1\.1 408 /);
       const body = 'POST /api/add-feedback.php?x=1 HTTP/1.1\r\nHost: x\r\nContent-Length: 99\r\n\r\n{"comm"';
       expect(await cut(body)).toMatch(/^HTTP\/1\.1 408 /);
-      await new Promise((r) => setTimeout(r, 100));
-      const requests = lines.filter((l) => 'status' in l);
-      expect(requests.map((l) => l['msg'])).toEqual([
-        expect.stringMatching(/^- - 408 [0-9.]+ ms$/),
-        expect.stringMatching(/^POST \/api\/add-feedback\.php 408 [0-9.]+ ms$/),
-      ]);
-      expect(requests.map((l) => l['ms'])).toEqual([
+      const requests = () => lines.filter((l) => 'status' in l);
+      await eventually(async () =>
+        expect(requests().map((l) => l['msg'])).toEqual([
+          expect.stringMatching(/^- - 408 [0-9.]+ ms$/),
+          expect.stringMatching(/^POST \/api\/add-feedback\.php 408 [0-9.]+ ms$/),
+        ]),
+      );
+      expect(requests().map((l) => l['ms'])).toEqual([
         expect.toSatisfy((ms: number) => ms >= 200 && ms < 2000),
         expect.toSatisfy((ms: number) => ms >= 400 && ms < 2000),
       ]);

@@ -5,7 +5,7 @@ import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { REPO_ROOT } from '../config';
+import { REPO_ROOT } from '../settings/config';
 import { openDatabase } from '../db/database';
 import { ENGINE, eventually, testDatabase, type TestDatabase } from './helpers';
 import { openStream, type Stream } from './push-stream';

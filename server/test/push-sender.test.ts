@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AdminActions } from '../admin/actions';
+import { AdminActions } from '../console/admin-actions';
 import { ChangeFeed } from '../db/changes';
 import { openDatabase, type Database } from '../db/database';
 import { retryAfterMs } from '../push/onesignal';

@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AdminActions } from '../admin/actions';
+import { AdminActions } from '../console/admin-actions';
 import { ChangeFeed } from '../db/changes';
 import { startServer, type TestServer } from './helpers';
 import { openStream as open } from './push-stream';

@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
-import { REPO_ROOT } from '../config';
+import { REPO_ROOT } from '../settings/config';
 import { openDatabase, type Database } from '../db/database';
 import { readGeography } from '../db/geo';
 import { seedDatabase } from '../db/seed';

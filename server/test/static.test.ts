@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WEB_POLICY_FILE } from '../../scripts/build';
+import { WEB_POLICY_FILE } from '../http/policy-files';
 import { post, startServer, tempDir, type TestServer } from './helpers';
 
 const INDEX = '<!doctype html><title>Nabrolo</title><app-root></app-root>';

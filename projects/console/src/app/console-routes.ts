@@ -1,5 +1,5 @@
 import { Routes } from '@angular/router';
-import { nationalOnly, signedIn } from './signed-in';
+import { nationalOnly, signedIn } from './api/signed-in';
 
 export const CONSOLE_ROUTES: Routes = [
   {

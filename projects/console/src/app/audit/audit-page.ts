@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { ConsoleApi } from '../console-api';
-import { messageOf } from '../console-error';
+import { ConsoleApi } from '../api/console-api';
+import { messageOf } from '../api/console-error';
 import { shownTime } from '../donors/donor-records';
 import { AuditEntry, actionName, auditChanges } from './audit-lines';
 

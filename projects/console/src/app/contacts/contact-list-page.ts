@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal, untracked } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { bengaliDigits, verifiedDate } from '../../../../../src/app/contacts/verified-date';
-import { ConsoleApi } from '../console-api';
-import { messageOf } from '../console-error';
+import { ConsoleApi } from '../api/console-api';
+import { messageOf } from '../api/console-error';
 import { PlaceChoice } from '../places/place-choice';
 import { isStale, staleFirst } from './checked-order';
 import { CONTACT_KINDS, ContactField, ContactKind, ContactRecord, changedFields } from './contact-kinds';

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal, untracked } from '@angular/core';
-import { ConsoleApi } from '../console-api';
-import { messageOf } from '../console-error';
+import { ConsoleApi } from '../api/console-api';
+import { messageOf } from '../api/console-error';
 import { PlaceChoice } from '../places/place-choice';
 import { DonorListing, RemovalRequest, restorable, shownDay } from './donor-records';
 

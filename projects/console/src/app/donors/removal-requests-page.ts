@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import { ConsoleApi } from '../console-api';
-import { messageOf } from '../console-error';
+import { ConsoleApi } from '../api/console-api';
+import { messageOf } from '../api/console-error';
 import { RemovalRequest, shownDay } from './donor-records';
 
 /** The donors' requests to be taken off the list, oldest first. */

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { bengaliDigits } from '../../../../../src/app/contacts/verified-date';
-import { ConsoleApi } from '../console-api';
-import { ConsoleError, messageOf } from '../console-error';
+import { ConsoleApi } from '../api/console-api';
+import { ConsoleError, messageOf } from '../api/console-error';
 import { PlaceChoice } from '../places/place-choice';
 import { ImportReport, changeLines, memberLine, reportIn } from './import-report';
 

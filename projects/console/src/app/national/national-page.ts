@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 import { sanitiseNoticeDescription } from '../../../../../src/app/notice-details/notice-description';
-import { ConsoleApi } from '../console-api';
-import { messageOf } from '../console-error';
+import { ConsoleApi } from '../api/console-api';
+import { messageOf } from '../api/console-error';
 
 interface Notice {
   readonly id: number | string;

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { ConsoleApi } from '../console-api';
-import { ConsoleError, messageOf } from '../console-error';
+import { ConsoleApi } from '../api/console-api';
+import { ConsoleError, messageOf } from '../api/console-error';
 
 const SHORTEST = 12;
 

@@ -1,7 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { ConsoleApi } from '../console-api';
+import { ConsoleApi } from '../api/console-api';
 import { LocationId } from '../../../../../src/app/remote/records';
-import { messageOf } from '../console-error';
+import { messageOf } from '../api/console-error';
 
 /** A place as the console's lists give it; the id is sent back as it came, as the app does. */
 export interface Place {

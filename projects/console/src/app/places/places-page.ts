@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import { OperatorSession } from '../operator-session';
+import { OperatorSession } from '../api/operator-session';
 import { PlaceChoice } from './place-choice';
 import { PlacePicker } from './place-picker';
 

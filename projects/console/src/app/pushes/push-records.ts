@@ -1,4 +1,4 @@
-import { Role } from '../operator-session';
+import { Role } from '../api/operator-session';
 
 export type TargetKind = 'all' | 'district' | 'upazila' | 'union';
 

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
-import { ConsoleApi } from '../console-api';
-import { messageOf } from '../console-error';
-import { OperatorSession } from '../operator-session';
+import { ConsoleApi } from '../api/console-api';
+import { messageOf } from '../api/console-error';
+import { OperatorSession } from '../api/operator-session';
 import { Place, PlaceChoice } from '../places/place-choice';
 import { PlacePicker } from '../places/place-picker';
 import { STATE_NAMES, TARGET_NAMES, PushRecord, TargetKind, targetKinds } from './push-records';

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { Router, RouterLink, RouterLinkActive, RouterOutlet } from '@angular/router';
-import { ConsoleApi } from '../console-api';
-import { messageOf } from '../console-error';
-import { OperatorSession, ROLE_NAMES } from '../operator-session';
+import { ConsoleApi } from '../api/console-api';
+import { messageOf } from '../api/console-error';
+import { OperatorSession, ROLE_NAMES } from '../api/operator-session';
 import { PlaceChoice } from '../places/place-choice';
 
 /** The frame of every screen past sign-in: who is signed in, where to go, sign-out. */

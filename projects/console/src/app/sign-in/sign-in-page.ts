@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { ConsoleApi } from '../console-api';
-import { ConsoleError, messageOf } from '../console-error';
-import { Operator, OperatorSession } from '../operator-session';
+import { ConsoleApi } from '../api/console-api';
+import { ConsoleError, messageOf } from '../api/console-error';
+import { Operator, OperatorSession } from '../api/operator-session';
 import { PlaceChoice } from '../places/place-choice';
 
 @Component({

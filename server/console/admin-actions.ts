@@ -1,8 +1,8 @@
 import type { ChangeFeed } from '../db/changes';
 import type { Database } from '../db/database';
-import { ADMIN_COMMAND, recordChange, type Place } from '../console/audit';
-import { DonorRemovals, type DonorRecord } from '../console/donors';
-import { InputError } from '../console/errors';
+import { ADMIN_COMMAND, recordChange, type Place } from './audit';
+import { DonorRemovals, type DonorRecord } from './donors';
+import { InputError } from './errors';
 import {
   DirectoryRecords,
   isoDate,
@@ -13,8 +13,8 @@ import {
   type ImportReport,
   type MemberRecord,
   type OfficialRecord,
-} from '../console/records';
-import { placeOf } from '../console/scope';
+} from './records';
+import { placeOf } from './scope';
 import { PushOutbox, type PushRecord, type Scope } from '../push/outbox';
 import { EVERYONE, PLACE_KINDS, type Target } from '../push/targets';
 

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { perMinute, type ServiceContext } from './context';
-import { bodyOf, hasNul, idField, keyField, optionalTextField, sendJson, textField, tooLong } from '../http/body';
-import { burnPasswordCheck, hashPassword, needsRehash, verifyPassword } from '../password';
+import { perMinute, type ServiceContext } from '../plugins/context';
+import { bodyOf, hasNul, keyField, optionalTextField, sendJson, textField, tooLong } from '../http/body';
+import { burnPasswordCheck, hashPassword, needsRehash, verifyPassword } from '../passwords/password';
 import { deleteAccount } from './account-deletion';
 
 const SUCCESS = 'sucessfull';
@@ -17,8 +17,11 @@ export const MESSAGES = {
   badCharacter: 'লেখায় এমন একটি অক্ষর আছে যা রাখা যায় না, ঠিক করে আবার চেষ্টা করুন',
 } as const;
 
-/** Accounts, addresses, feedback, notices and app information. */
-export const appService: FastifyPluginAsync<ServiceContext> = async (app, { db, config }) => {
+/**
+ * Accounts: login, signup, account deletion, the profile and addresses; and feedback,
+ * whose text is refused by the same rules.
+ */
+export const accountsService: FastifyPluginAsync<ServiceContext> = async (app, { db, config }) => {
   const sql = {
     user: 'SELECT user_id, password_hash FROM users WHERE user_id = ?',
     // DO NOTHING: a second signup for the same e-mail that wins the race while we hash
@@ -30,11 +33,6 @@ export const appService: FastifyPluginAsync<ServiceContext> = async (app, { db, 
     addAddress: 'INSERT INTO addresses (user_id, user_name, user_phone, address, post_code) VALUES (?, ?, ?, ?, ?)',
     addresses: 'SELECT user_name, user_phone, address, post_code FROM addresses WHERE user_id = ? ORDER BY id',
     addFeedback: 'INSERT INTO feedback (comment) VALUES (?)',
-    notices: 'SELECT id, title AS news_title, create_date FROM notices ORDER BY create_date DESC, id DESC',
-    notice: `SELECT title AS news_title, create_date, description AS news_dis, ref AS news_ref
-      FROM notices WHERE id = ?`,
-    version: 'SELECT current_version, android_link, ios_link FROM app_version',
-    adsDate: "SELECT value FROM settings WHERE key = 'ads_date'",
   };
   const max = config.maxTextLength;
   const cost = config.scryptCost;
@@ -142,17 +140,4 @@ export const appService: FastifyPluginAsync<ServiceContext> = async (app, { db, 
     await db.run(sql.addFeedback, [comment]);
     return sendJson(reply, MESSAGES.feedbackThanks);
   });
-
-  app.post('/api/news-api.php', async (_req, reply) => sendJson(reply, await db.all(sql.notices)));
-
-  app.post('/api/news-details.php', async (req, reply) => {
-    const id = idField(bodyOf(req.body), 'newsid');
-    return sendJson(reply, id === null ? [] : await db.all(sql.notice, [id]));
-  });
-
-  app.post('/api/appinfo/app-update-api.php', async (_req, reply) => sendJson(reply, await db.all(sql.version)));
-
-  app.post('/api/appinfo/dateget.php', async (_req, reply) =>
-    sendJson(reply, (await db.get<{ value: string }>(sql.adsDate))?.value ?? ''),
-  );
 };

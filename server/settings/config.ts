@@ -1,8 +1,9 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEFAULT_SCRYPT_COST, isScryptCost } from './password';
+import { DEFAULT_SCRYPT_COST, isScryptCost } from '../passwords/password';
+import type { TrustProxy } from '../http/trusted-proxies';
 
-export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
@@ -31,7 +32,7 @@ export interface ServerConfig {
    * Fastify's trustProxy: whose X-Forwarded-For names the client (for the rate limits and the log).
    * `true` (every hop) is read, and refused by checkServiceConfig.
    */
-  trustProxy: boolean | number | string[];
+  trustProxy: TrustProxy;
   /** scrypt's N for new password hashes; stored hashes of a lower cost are replaced at login. */
   scryptCost: number;
   /** Time for a client to send a request's header, and its whole request. */
@@ -108,7 +109,7 @@ function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: nu
   return n;
 }
 
-function trustProxy(text: string | undefined): boolean | number | string[] {
+function trustProxy(text: string | undefined): TrustProxy {
   if (text === undefined || text === 'false') return false;
   if (text === 'true') return true;
   if (/^[0-9]+$/.test(text)) return Number(text);

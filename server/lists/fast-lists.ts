@@ -1,10 +1,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyBaseLogger } from 'fastify';
 import type { AnswerCache } from '../db/answer-cache';
-import { listAnswer, type CachedList } from '../services/directory-service';
-import { JSON_TYPE, parseBody, RequestError } from './body';
-import { answerHeaders } from './headers';
-import type { RequestLog } from './request-log';
+import { JSON_TYPE, parseBody, RequestError } from '../http/body';
+import { answerHeaders } from '../http/headers';
+import type { RequestLog } from '../http/request-log';
+import { listAnswer, type CachedList } from './cached-lists';
 
 /** Bodies up to this size are read here; a larger one (never the app's) goes the usual way. */
 const MAX_BODY = 4096;

@@ -1,6 +1,6 @@
 import { Worker } from 'node:worker_threads';
 import type { ScryptOptions } from 'node:crypto';
-import { RequestError } from './http/body';
+import { RequestError } from '../http/body';
 
 // scrypt through node's own crypto runs on libuv's threadpool, the same four threads that
 // read files and resolve names: twenty logins at once held the app's bundles back for

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { CreateRateLimitOptions } from '@fastify/rate-limit';
-import type { ServerConfig } from '../config';
+import type { ServerConfig } from '../settings/config';
 import { RequestError } from '../http/body';
 import type { AnswerCache } from '../db/answer-cache';
 import type { ChangeFeed } from '../db/changes';
