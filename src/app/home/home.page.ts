@@ -10,7 +10,7 @@ import { MenuButton } from '../menu-button';
 import { ExternalBrowser } from '../platform/external-browser';
 import { KeyValueStore } from '../provider/key-value-store';
 import { MY_UNION_QUERY, MyUnion } from '../provider/my-union';
-import { ServiceRequest, recordsIn } from '../remote/service-request';
+import { ScreenRequest } from '../remote/screen-request';
 import { AppPaths } from '../remote/service-paths';
 import { SETTINGS } from '../settings';
 import { ScreenLife } from '../screen-life';
@@ -36,7 +36,7 @@ interface Feature {
   imports: [IonHeader, IonToolbar, IonButtons, MenuButton, IonTitle, IonContent, ShellIcon, UpdateNotice],
 })
 export class HomePage {
-  private readonly remote = inject(ServiceRequest);
+  private readonly request = new ScreenRequest();
   private readonly store = inject(KeyValueStore);
   private readonly menu = inject(MenuController);
   private readonly nav = inject(NavController);
@@ -105,9 +105,11 @@ export class HomePage {
   }
 
   private checkForUpdate(): void {
-    void this.life.whileShown(this.remote.post('app', AppPaths.appUpdate, { x: 'x' }), (answer) => {
-      const records = recordsIn<UpdateRecord>(answer);
-      if (records) this.updates.set(records);
+    void this.request.send<UpdateRecord>({
+      service: 'app',
+      path: AppPaths.appUpdate,
+      fields: { x: 'x' },
+      records: (records) => this.updates.set(records),
     });
   }
 

@@ -30,6 +30,9 @@ describe('KeptUnionRefresh', () => {
     online = true;
     const document = {
       defaultView: {
+        // The contact screens' connection state listens to the window.
+        addEventListener: () => undefined,
+        removeEventListener: () => undefined,
         navigator: {
           get onLine() {
             return online;

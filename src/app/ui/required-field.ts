@@ -1,0 +1,85 @@
+import { ChangeDetectionStrategy, Component, computed, input, model } from '@angular/core';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonText } from '@ionic/angular/ion-text';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import type { AutocompleteTypes } from '@ionic/core';
+import { languageOf } from '../language';
+import { typedText } from '../remote/form-text';
+import { TextareaAutocomplete } from './textarea-autocomplete';
+
+/**
+ * One field a form cannot go without: its label, the text as typed (blanks count), and,
+ * once the form was sent with the field empty, the form's word for it underneath.
+ * 'many' lines grow with the text (the donor's name and number).
+ */
+@Component({
+  selector: 'app-required-field',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-item>
+      @if (lines() === 'many') {
+        <ion-textarea
+          [label]="label()"
+          labelPlacement="stacked"
+          [inputmode]="inputmode()"
+          [appAutocomplete]="autocomplete()"
+          [autoGrow]="true"
+          [value]="value()"
+          (ionInput)="value.set(typed($event))"
+        ></ion-textarea>
+      } @else {
+        <ion-input
+          [name]="name()"
+          labelPlacement="stacked"
+          [type]="type()"
+          [inputmode]="inputmode()"
+          [autocomplete]="autocomplete()"
+          [required]="true"
+          [value]="value()"
+          (ionInput)="value.set(typed($event))"
+        >
+          <div slot="label" [attr.lang]="labelLanguage()">{{ label() }}</div>
+        </ion-input>
+      }
+    </ion-item>
+    @if (missing()) {
+      <ion-text color="danger"
+        ><p class="field-error" [attr.lang]="errorLanguage()">{{ error() }}</p></ion-text
+      >
+    }
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    .field-error {
+      margin: 4px 16px 8px;
+      font-size: 0.85rem;
+    }
+  `,
+  imports: [IonItem, IonInput, IonTextarea, IonText, TextareaAutocomplete],
+})
+export class RequiredField {
+  readonly label = input.required<string>();
+  readonly value = model<string | undefined>('');
+  readonly name = input<string>();
+  readonly type = input<'text' | 'password' | 'tel'>('text');
+  readonly inputmode = input<'text' | 'email' | 'tel'>();
+  readonly autocomplete = input.required<AutocompleteTypes>();
+  readonly lines = input<'one' | 'many'>('one');
+  /** The form's word for the field left empty; none for a form that says it in a box. */
+  readonly error = input<string>();
+  /** The form was sent: an empty field now says so. */
+  readonly checked = input(false);
+
+  protected readonly missing = computed(() => this.error() !== undefined && this.checked() && !this.value());
+  protected readonly labelLanguage = computed(() => languageOf(this.label()) ?? null);
+  protected readonly errorLanguage = computed(() => languageOf(this.error()) ?? null);
+  protected readonly typed = typedText;
+}
+
+/** Every text filled in, blanks counting as typed. */
+export function allFilled(...texts: readonly (string | undefined)[]): boolean {
+  return texts.every((text) => text !== undefined && text !== '');
+}
