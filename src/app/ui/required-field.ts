@@ -30,7 +30,7 @@ import { TextareaAutocomplete } from './textarea-autocomplete';
         ></ion-textarea>
       } @else {
         <ion-input
-          [name]="name()"
+          [attr.name]="name() ?? null"
           labelPlacement="stacked"
           [type]="type()"
           [inputmode]="inputmode()"
