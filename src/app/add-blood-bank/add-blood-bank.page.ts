@@ -18,7 +18,7 @@ import { Answer } from '../remote/service-request';
 import { DirectoryPaths } from '../remote/service-paths';
 import { BloodGroup, BloodGroupSelect } from '../contacts/blood-groups';
 import { REGISTRATION_REFUSED, registrationProblem } from './registration-form';
-import { RequiredField } from '../ui/required-field';
+import { FormField } from '../ui/form-field';
 
 @Component({
   selector: 'app-add-blood-bank',
@@ -33,7 +33,7 @@ import { RequiredField } from '../ui/required-field';
     IonTitle,
     IonContent,
     IonList,
-    RequiredField,
+    FormField,
     IonButton,
     IonCheckbox,
     LocationSelectors,

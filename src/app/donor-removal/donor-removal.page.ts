@@ -13,7 +13,7 @@ import { MessageBox, answerMessage } from '../remote/message-box';
 import { OfflineMark, OfflineMarkLine } from '../remote/offline-mark';
 import { ScreenRequest } from '../remote/screen-request';
 import { DirectoryPaths } from '../remote/service-paths';
-import { RequiredField } from '../ui/required-field';
+import { FormField } from '../ui/form-field';
 import { removalProblem } from './removal-form';
 
 /**
@@ -34,7 +34,7 @@ import { removalProblem } from './removal-form';
     IonTitle,
     IonContent,
     IonList,
-    RequiredField,
+    FormField,
     IonButton,
     LocationSelectors,
     OfflineMarkLine,

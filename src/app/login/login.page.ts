@@ -11,7 +11,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AppPaths } from '../remote/service-paths';
-import { RequiredField, allFilled } from '../ui/required-field';
+import { FormField, allFilled } from '../ui/form-field';
 import { AccountSubmit } from './account-submit';
 
 @Component({
@@ -27,7 +27,7 @@ import { AccountSubmit } from './account-submit';
     IonTitle,
     IonContent,
     IonList,
-    RequiredField,
+    FormField,
     IonRow,
     IonCol,
     IonButton,

@@ -12,7 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AccountSubmit } from '../login/account-submit';
 import { AppPaths } from '../remote/service-paths';
-import { RequiredField, allFilled } from '../ui/required-field';
+import { FormField, allFilled } from '../ui/form-field';
 
 @Component({
   selector: 'app-signup',
@@ -27,7 +27,7 @@ import { RequiredField, allFilled } from '../ui/required-field';
     IonTitle,
     IonContent,
     IonList,
-    RequiredField,
+    FormField,
     IonText,
     IonToggle,
     IonButton,

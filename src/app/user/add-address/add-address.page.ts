@@ -4,7 +4,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -14,12 +13,12 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { closeCircle } from 'ionicons/icons';
-import { typedText } from '../../remote/form-text';
 import { AddressRecord } from '../../remote/app-records';
 import { shownField } from '../../remote/records';
 import { IncrementalRows, MoreRows } from '../../incremental-rows';
 import { MessageBox } from '../../remote/message-box';
 import { AppPaths } from '../../remote/service-paths';
+import { FormField } from '../../ui/form-field';
 import { UserRecords } from '../user-records';
 
 /** A field still holding its one starting blank has not been filled in. */
@@ -41,7 +40,7 @@ const UNFILLED = ' ';
     IonItemDivider,
     IonLabel,
     IonItem,
-    IonInput,
+    FormField,
     IonButton,
     IonIcon,
     MoreRows,
@@ -84,9 +83,5 @@ export class AddAddressPage implements OnInit {
     const [user_name, user_phone, address, post_code] = texts;
     // The list is not asked again: a new address shows the next time the screen opens.
     this.user.save(AppPaths.addAddress, { user_name, user_phone, address, post_code });
-  }
-
-  protected typed(event: Event): string {
-    return typedText(event);
   }
 }

@@ -4,8 +4,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -14,7 +12,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { checkmark, trash } from 'ionicons/icons';
-import { SUCCESS, typedText } from '../../remote/form-text';
+import { SUCCESS } from '../../remote/form-text';
 import { UserRecord } from '../../remote/app-records';
 import { fieldText } from '../../remote/records';
 import { IncrementalRows, MoreRows } from '../../incremental-rows';
@@ -23,6 +21,7 @@ import { MessageBox, answerMessage } from '../../remote/message-box';
 import { PasswordBox } from '../../remote/password-box';
 import { AppPaths } from '../../remote/service-paths';
 import { ScreenNavigation } from '../../screen-navigation';
+import { FormField } from '../../ui/form-field';
 import { UserRecords } from '../user-records';
 
 /** One record's editable fields; each section sends only its own. */
@@ -46,8 +45,7 @@ interface ProfileSection {
     IonList,
     IonItemDivider,
     IonLabel,
-    IonItem,
-    IonInput,
+    FormField,
     IonButton,
     IonIcon,
     MoreRows,
@@ -113,10 +111,6 @@ export class ProfilePage implements OnInit {
 
   openAddresses(): void {
     void this.screens.root('add-address');
-  }
-
-  protected typed(event: Event): string {
-    return typedText(event);
   }
 }
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, input, model } from '@angular/core';
+import { ChangeDetectionStrategy, Component, booleanAttribute, computed, input, model } from '@angular/core';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonText } from '@ionic/angular/ion-text';
@@ -9,12 +9,12 @@ import { typedText } from '../remote/form-text';
 import { TextareaAutocomplete } from './textarea-autocomplete';
 
 /**
- * One field a form cannot go without: its label, the text as typed (blanks count), and,
- * once the form was sent with the field empty, the form's word for it underneath.
+ * One text field of a form: its label and the text as typed (blanks count). A `required`
+ * one with an `error` says that word underneath once the form was sent with it empty.
  * 'many' lines grow with the text (the donor's name and number).
  */
 @Component({
-  selector: 'app-required-field',
+  selector: 'app-form-field',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-item>
@@ -35,7 +35,7 @@ import { TextareaAutocomplete } from './textarea-autocomplete';
           [type]="type()"
           [inputmode]="inputmode()"
           [autocomplete]="autocomplete()"
-          [required]="true"
+          [required]="required()"
           [value]="value()"
           (ionInput)="value.set(typed($event))"
         >
@@ -60,7 +60,7 @@ import { TextareaAutocomplete } from './textarea-autocomplete';
   `,
   imports: [IonItem, IonInput, IonTextarea, IonText, TextareaAutocomplete],
 })
-export class RequiredField {
+export class FormField {
   readonly label = input.required<string>();
   readonly value = model<string | undefined>('');
   readonly name = input<string>();
@@ -68,12 +68,15 @@ export class RequiredField {
   readonly inputmode = input<'text' | 'email' | 'tel'>();
   readonly autocomplete = input.required<AutocompleteTypes>();
   readonly lines = input<'one' | 'many'>('one');
+  readonly required = input(false, { transform: booleanAttribute });
   /** The form's word for the field left empty; none for a form that says it in a box. */
   readonly error = input<string>();
   /** The form was sent: an empty field now says so. */
   readonly checked = input(false);
 
-  protected readonly missing = computed(() => this.error() !== undefined && this.checked() && !this.value());
+  protected readonly missing = computed(
+    () => this.required() && this.error() !== undefined && this.checked() && !this.value(),
+  );
   protected readonly labelLanguage = computed(() => languageOf(this.label()) ?? null);
   protected readonly errorLanguage = computed(() => languageOf(this.error()) ?? null);
   protected readonly typed = typedText;
