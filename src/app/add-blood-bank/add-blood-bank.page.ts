@@ -10,13 +10,13 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { CascadeVariants, LocationCascade } from '../remote/location-cascade';
-import { LocationSelectors } from '../remote/location-selectors';
+import { LocationSelectors } from '../ui/location-selectors';
 import { MessageBox, answerMessage } from '../remote/message-box';
 import { OfflineMark, OfflineMarkLine } from '../remote/offline-mark';
 import { ScreenRequest } from '../remote/screen-request';
 import { Answer } from '../remote/service-request';
 import { DirectoryPaths } from '../remote/service-paths';
-import { BloodGroup, BloodGroupSelect } from '../contacts/blood-groups';
+import { BloodGroup, BloodGroupSelect } from '../ui/blood-groups';
 import { REGISTRATION_REFUSED, registrationProblem } from './registration-form';
 import { FormField } from '../ui/form-field';
 

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
-import { IncrementalRows, MoreRows } from '../incremental-rows';
+import { IncrementalRows, MoreRows } from '../ui/incremental-rows';
 import { CascadeVariant, LocationCascade, PickedPlace } from '../remote/location-cascade';
-import { LocationSelectors } from '../remote/location-selectors';
+import { LocationSelectors } from '../ui/location-selectors';
 import { OverlayText } from '../remote/loading-overlay';
 import { MessageBox } from '../remote/message-box';
 import { OfflineMarkLine } from '../remote/offline-mark';

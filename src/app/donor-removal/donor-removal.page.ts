@@ -8,7 +8,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CascadeVariants, LocationCascade } from '../remote/location-cascade';
-import { LocationSelectors } from '../remote/location-selectors';
+import { LocationSelectors } from '../ui/location-selectors';
 import { MessageBox, answerMessage } from '../remote/message-box';
 import { OfflineMark, OfflineMarkLine } from '../remote/offline-mark';
 import { ScreenRequest } from '../remote/screen-request';

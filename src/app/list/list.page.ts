@@ -14,7 +14,7 @@ import { addIcons } from 'ionicons';
 import { restaurant, timeOutline } from 'ionicons/icons';
 import { OrderSummary } from '../remote/order-records';
 import { fieldText, shownField } from '../remote/records';
-import { IncrementalRows, MoreRows } from '../incremental-rows';
+import { IncrementalRows, MoreRows } from '../ui/incremental-rows';
 import { UserLoginInfoService } from '../provider/user-login-info.service';
 import { ScreenRequest } from '../remote/screen-request';
 import { OrderPaths } from '../remote/service-paths';

@@ -10,7 +10,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IncrementalRows, MoreRows } from '../incremental-rows';
+import { IncrementalRows, MoreRows } from '../ui/incremental-rows';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -22,7 +22,7 @@ import { ConnectionState } from '../connection-state';
 import { MapHandle, MapOptions, MapPoint, MapView } from '../platform/map-view';
 import { DebugLog } from '../provider/debug-log';
 import { CascadeVariants, LocationCascade } from '../remote/location-cascade';
-import { LocationSelectors } from '../remote/location-selectors';
+import { LocationSelectors } from '../ui/location-selectors';
 import { OfflineMark, OfflineMarkLine } from '../remote/offline-mark';
 import { LocationId, UnionDetailsRecord, shownField } from '../remote/records';
 import { ScreenRequest } from '../remote/screen-request';

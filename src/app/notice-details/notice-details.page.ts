@@ -1,4 +1,4 @@
-import { IncrementalRows, MoreRows } from '../incremental-rows';
+import { IncrementalRows, MoreRows } from '../ui/incremental-rows';
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 import { ActivatedRoute } from '@angular/router';

@@ -15,7 +15,7 @@ import { OfflineMark, OfflineMarkLine } from '../remote/offline-mark';
 import { ScreenRequest } from '../remote/screen-request';
 import { AppPaths } from '../remote/service-paths';
 import { fieldText, shownField } from '../remote/records';
-import { IncrementalRows, MoreRows } from '../incremental-rows';
+import { IncrementalRows, MoreRows } from '../ui/incremental-rows';
 import { NoticeRecord } from '../remote/app-records';
 import { isRoutable } from '../screen-navigation';
 

@@ -5,7 +5,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { BloodGroup, BloodGroupSelect } from '../contacts/blood-groups';
+import { BloodGroup, BloodGroupSelect } from '../ui/blood-groups';
 import { ContactKind, ContactScreen, ContactScreenView } from '../contacts/contact-screen';
 import { CascadeVariants } from '../remote/location-cascade';
 import { OfflineMark } from '../remote/offline-mark';

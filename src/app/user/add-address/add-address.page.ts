@@ -15,7 +15,7 @@ import { addIcons } from 'ionicons';
 import { closeCircle } from 'ionicons/icons';
 import { AddressRecord } from '../../remote/app-records';
 import { shownField } from '../../remote/records';
-import { IncrementalRows, MoreRows } from '../../incremental-rows';
+import { IncrementalRows, MoreRows } from '../../ui/incremental-rows';
 import { MessageBox } from '../../remote/message-box';
 import { AppPaths } from '../../remote/service-paths';
 import { FormField } from '../../ui/form-field';

@@ -15,7 +15,7 @@ import { checkmark, trash } from 'ionicons/icons';
 import { SUCCESS } from '../../remote/form-text';
 import { UserRecord } from '../../remote/app-records';
 import { fieldText } from '../../remote/records';
-import { IncrementalRows, MoreRows } from '../../incremental-rows';
+import { IncrementalRows, MoreRows } from '../../ui/incremental-rows';
 import { UserLoginInfoService } from '../../provider/user-login-info.service';
 import { MessageBox, answerMessage } from '../../remote/message-box';
 import { PasswordBox } from '../../remote/password-box';
