@@ -4,7 +4,7 @@ import { CascadeVariant, LocationCascade, PickedPlace } from '../remote/location
 import { LocationSelectors } from '../ui/location-selectors';
 import { OverlayText } from '../remote/loading-overlay';
 import { MessageBox } from '../remote/message-box';
-import { OfflineMarkLine } from '../remote/offline-mark';
+import { OfflineMarkLine } from '../ui/offline-mark-line';
 import { LocationId, shownField } from '../remote/records';
 import { RequestFields } from '../remote/service-request';
 import { CardRow, ContactCard } from './contact-card';

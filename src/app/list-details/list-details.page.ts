@@ -20,11 +20,10 @@ import { call } from 'ionicons/icons';
 import { Dialer } from '../platform/dialer';
 import { ScreenRequest } from '../remote/screen-request';
 import { OrderPaths } from '../remote/service-paths';
-import { fieldText, shownField } from '../remote/records';
+import { fieldLanguage, fieldText, shownField } from '../remote/records';
 import { IncrementalRows, MoreRows } from '../ui/incremental-rows';
 import { ItemRecord, OrderRecord } from '../remote/order-records';
 import { ScreenLife } from '../screen-life';
-import { fieldLanguage } from '../language';
 import { minutesOf, shownMinutes } from './countdown';
 
 @Component({

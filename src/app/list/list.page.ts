@@ -13,13 +13,12 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { restaurant, timeOutline } from 'ionicons/icons';
 import { OrderSummary } from '../remote/order-records';
-import { fieldText, shownField } from '../remote/records';
+import { fieldLanguage, fieldText, shownField } from '../remote/records';
 import { IncrementalRows, MoreRows } from '../ui/incremental-rows';
 import { UserLoginInfoService } from '../provider/user-login-info.service';
 import { ScreenRequest } from '../remote/screen-request';
 import { OrderPaths } from '../remote/service-paths';
 import { isRoutable } from '../screen-navigation';
-import { fieldLanguage } from '../language';
 
 /** `minute` values that mean there is no clock running for the order. */
 const NO_CLOCK: readonly unknown[] = ['Please Wait', 'Time Over'];
