@@ -11,7 +11,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AppPaths } from '../remote/service-paths';
-import { FormField, allFilled } from '../ui/form-field';
+import { RequiredText, RequiredTexts, allFilled } from '../ui/form-field';
 import { AccountSubmit } from './account-submit';
 
 @Component({
@@ -27,7 +27,7 @@ import { AccountSubmit } from './account-submit';
     IonTitle,
     IonContent,
     IonList,
-    FormField,
+    RequiredTexts,
     IonRow,
     IonCol,
     IonButton,
@@ -40,6 +40,23 @@ export class LoginPage {
   readonly username = signal('');
   readonly password = signal('');
   readonly submitted = signal(false);
+  protected readonly fields: readonly RequiredText[] = [
+    {
+      label: 'Username',
+      name: 'username',
+      autocomplete: 'username',
+      error: 'Username is required',
+      value: this.username,
+    },
+    {
+      label: 'Password',
+      name: 'password',
+      type: 'password',
+      autocomplete: 'current-password',
+      error: 'Password is required',
+      value: this.password,
+    },
+  ];
 
   onLogin(): void {
     this.submitted.set(true);

@@ -12,7 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AccountSubmit } from '../login/account-submit';
 import { AppPaths } from '../remote/service-paths';
-import { FormField, allFilled } from '../ui/form-field';
+import { RequiredText, RequiredTexts, allFilled } from '../ui/form-field';
 
 @Component({
   selector: 'app-signup',
@@ -27,7 +27,7 @@ import { FormField, allFilled } from '../ui/form-field';
     IonTitle,
     IonContent,
     IonList,
-    FormField,
+    RequiredTexts,
     IonText,
     IonToggle,
     IonButton,
@@ -43,6 +43,26 @@ export class SignupPage {
   readonly password = signal('');
   readonly agreed = signal(false);
   readonly submitted = signal(false);
+  protected readonly fields: readonly RequiredText[] = [
+    { label: 'Full Name', name: 'fullName', autocomplete: 'name', error: 'Username is required', value: this.fullName },
+    // A text field with the e-mail keyboard: an e-mail field would trim what was typed.
+    {
+      label: 'Email',
+      name: 'email',
+      inputmode: 'email',
+      autocomplete: 'email',
+      error: 'Username is required',
+      value: this.email,
+    },
+    {
+      label: 'Password',
+      name: 'password',
+      type: 'password',
+      autocomplete: 'new-password',
+      error: 'Password is required',
+      value: this.password,
+    },
+  ];
 
   onSignup(): void {
     this.submitted.set(true);

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, booleanAttribute, computed, input, model } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  WritableSignal,
+  booleanAttribute,
+  computed,
+  input,
+  model,
+} from '@angular/core';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonText } from '@ionic/angular/ion-text';
@@ -80,6 +88,44 @@ export class FormField {
   protected readonly labelLanguage = computed(() => languageOf(this.label()) ?? null);
   protected readonly errorLanguage = computed(() => languageOf(this.error()) ?? null);
   protected readonly typed = typedText;
+}
+
+/** One required single-line field of an account form, and the text it holds. */
+export interface RequiredText {
+  readonly label: string;
+  readonly name: string;
+  readonly type?: 'text' | 'password';
+  readonly inputmode?: 'email';
+  readonly autocomplete: AutocompleteTypes;
+  /** The form's word for the field left empty. */
+  readonly error: string;
+  readonly value: WritableSignal<string>;
+}
+
+/** The required fields of a form, top to bottom; `checked` once the form was sent. */
+@Component({
+  selector: 'app-required-texts',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    @for (field of fields(); track field.name) {
+      <app-form-field
+        required
+        [label]="field.label"
+        [name]="field.name"
+        [type]="field.type ?? 'text'"
+        [inputmode]="field.inputmode"
+        [autocomplete]="field.autocomplete"
+        [error]="field.error"
+        [checked]="checked()"
+        [(value)]="field.value"
+      />
+    }
+  `,
+  imports: [FormField],
+})
+export class RequiredTexts {
+  readonly fields = input.required<readonly RequiredText[]>();
+  readonly checked = input(false);
 }
 
 /** Every text filled in, blanks counting as typed. */
