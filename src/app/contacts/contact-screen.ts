@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Directive, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IncrementalRows, MoreRows } from '../ui/incremental-rows';
 import { CascadeVariant, LocationCascade, PickedPlace } from '../remote/location-cascade';
 import { LocationSelectors } from '../ui/location-selectors';
@@ -118,6 +118,43 @@ export class ContactScreen<T extends object> {
       this.made.set(record, card);
     }
     return card;
+  }
+}
+
+/**
+ * A contacts or donor screen: its description, drawn by `app-contact-screen`, with the fields
+ * and handler its tests and README name. `alsoSent` is what each request carries besides the pick.
+ */
+@Directive()
+export abstract class ContactPage<T extends object> implements OnInit {
+  protected readonly screen: ContactScreen<T>;
+  readonly userdatalist: ContactResults<T>['userdatalist'];
+  readonly showid: ContactResults<T>['showid'];
+  readonly cascade: LocationCascade;
+  protected readonly notKept: ContactResults<T>['notKept'];
+  protected readonly rows: IncrementalRows<T>;
+
+  // The screen's own description, handed up by its class: nothing here is injected.
+  // eslint-disable-next-line @angular-eslint/prefer-inject
+  constructor(kind: ContactKind<T>, sendsMore = false) {
+    this.screen = new ContactScreen(kind, sendsMore ? () => this.alsoSent() : undefined);
+    ({ userdatalist: this.userdatalist, showid: this.showid, notKept: this.notKept } = this.screen.results);
+    this.cascade = this.screen.cascade;
+    this.rows = this.screen.rows;
+  }
+
+  ngOnInit(): void {
+    this.cascade.start();
+  }
+
+  /** Dials a card's number (a fixed name: see "Names" in the README). */
+  callSupport(number: unknown): void {
+    this.screen.call(number);
+  }
+
+  /** What each request carries besides the pick, for a screen made with `sendsMore`. */
+  protected alsoSent(): RequestFields {
+    return {};
   }
 }
 

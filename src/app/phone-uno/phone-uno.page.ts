@@ -1,11 +1,11 @@
-import { ChangeDetectionStrategy, Component, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ContactKind, ContactScreen, ContactScreenView } from '../contacts/contact-screen';
+import { ContactKind, ContactPage, ContactScreenView } from '../contacts/contact-screen';
 import { CascadeVariants } from '../remote/location-cascade';
 import { OfflineMark } from '../remote/offline-mark';
 import { UpazilaOfficialRecord } from '../remote/records';
@@ -37,20 +37,8 @@ const UPAZILA_OFFICE: ContactKind<UpazilaOfficialRecord> = {
   imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, ContactScreenView],
   providers: [OfflineMark],
 })
-export class PhoneUnoPage implements OnInit {
-  protected readonly screen = new ContactScreen(UPAZILA_OFFICE);
-  readonly userdatalist = this.screen.results.userdatalist;
-  readonly showid = this.screen.results.showid;
-  protected readonly notKept = this.screen.results.notKept;
-  protected readonly rows = this.screen.rows;
-  readonly cascade = this.screen.cascade;
-
-  ngOnInit(): void {
-    this.cascade.start();
-  }
-
-  /** Dials a card's number (a fixed name: see "Names" in the README). */
-  callSupport(number: unknown): void {
-    this.screen.call(number);
+export class PhoneUnoPage extends ContactPage<UpazilaOfficialRecord> {
+  constructor() {
+    super(UPAZILA_OFFICE);
   }
 }

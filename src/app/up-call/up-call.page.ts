@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -7,7 +7,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ContactKind, ContactScreen, ContactScreenView } from '../contacts/contact-screen';
+import { ContactKind, ContactPage, ContactScreenView } from '../contacts/contact-screen';
 import { MY_UNION_QUERY, MyUnion, sameUnion } from '../provider/my-union';
 import { CascadeVariants } from '../remote/location-cascade';
 import { OfflineMark } from '../remote/offline-mark';
@@ -62,14 +62,7 @@ const UNION_CONTACTS: ContactKind<UnionMemberRecord> = {
   imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonButton, ContactScreenView],
   providers: [OfflineMark],
 })
-export class UpCallPage implements OnInit {
-  protected readonly screen = new ContactScreen(UNION_CONTACTS);
-  readonly userdatalist = this.screen.results.userdatalist;
-  readonly showid = this.screen.results.showid;
-  protected readonly notKept = this.screen.results.notKept;
-  protected readonly rows = this.screen.rows;
-  readonly cascade = this.screen.cascade;
-
+export class UpCallPage extends ContactPage<UnionMemberRecord> {
   private readonly myUnion = inject(MyUnion);
   private readonly route = inject(ActivatedRoute, { optional: true });
   private readonly life = new ScreenLife();
@@ -79,7 +72,11 @@ export class UpCallPage implements OnInit {
   /** A keep or clear under way: its button does not take a second tap. */
   protected readonly saving = signal(false);
 
-  ngOnInit(): void {
+  constructor() {
+    super(UNION_CONTACTS);
+  }
+
+  override ngOnInit(): void {
     if (this.route?.snapshot.queryParamMap.get('union') !== MY_UNION_QUERY.union) {
       this.cascade.start();
       return;
@@ -110,10 +107,5 @@ export class UpCallPage implements OnInit {
     } finally {
       this.saving.set(false);
     }
-  }
-
-  /** Dials a card's number (a fixed name: see "Names" in the README). */
-  callSupport(number: unknown): void {
-    this.screen.call(number);
   }
 }

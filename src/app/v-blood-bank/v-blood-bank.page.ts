@@ -6,11 +6,12 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BloodGroup, BloodGroupSelect } from '../ui/blood-groups';
-import { ContactKind, ContactScreen, ContactScreenView } from '../contacts/contact-screen';
+import { ContactKind, ContactPage, ContactScreenView } from '../contacts/contact-screen';
 import { CascadeVariants } from '../remote/location-cascade';
 import { OfflineMark } from '../remote/offline-mark';
 import { DonorRecord } from '../remote/records';
 import { DirectoryPaths } from '../remote/service-paths';
+import { RequestFields } from '../remote/service-request';
 
 export const SEARCH_LIMIT_MESSAGE = 'অনেকবার খোঁজা হয়েছে। কিছুক্ষণ পরে আবার চেষ্টা করুন।';
 
@@ -46,15 +47,13 @@ const DONOR_SEARCH: ContactKind<DonorRecord> = {
   ],
   providers: [OfflineMark],
 })
-export class VBloodBankPage {
+export class VBloodBankPage extends ContactPage<DonorRecord> {
   readonly bloodgroup = signal<BloodGroup | undefined>(undefined);
-  // The cards are of the union and the group the selectors show now, not of an earlier group.
-  protected readonly screen = new ContactScreen(DONOR_SEARCH, () => ({ bloodgroup: this.bloodgroup() }));
-  readonly userdatalist = this.screen.results.userdatalist;
-  readonly showid = this.screen.results.showid;
-  protected readonly notKept = this.screen.results.notKept;
-  protected readonly rows = this.screen.rows;
-  readonly cascade = this.screen.cascade;
+
+  constructor() {
+    // The cards are of the union and the group the selectors show now, not of an earlier group.
+    super(DONOR_SEARCH, true);
+  }
 
   /** A blood-group choice (a fixed name: see "Names" in the README) asks for the districts again and leaves everything else as it is. */
   oncchangedis(group: BloodGroup): void {
@@ -62,8 +61,8 @@ export class VBloodBankPage {
     this.cascade.requestDistricts();
   }
 
-  /** Dials a card's number (a fixed name: see "Names" in the README). */
-  callSupport(number: unknown): void {
-    this.screen.call(number);
+  /** The group held at the union choice, whatever is chosen while the answer is on its way. */
+  protected override alsoSent(): RequestFields {
+    return { bloodgroup: this.bloodgroup() };
   }
 }
