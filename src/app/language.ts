@@ -1,5 +1,3 @@
-import { shownField } from './remote/records';
-
 // The page is Bengali; the app's few English texts are marked, so that a Bengali voice
 // does not read them with Bengali sounds.
 
@@ -15,9 +13,4 @@ export function markLanguage(element: Element | null | undefined, text: string |
   if (!element) return;
   if (language) element.setAttribute('lang', language);
   else element.removeAttribute('lang');
-}
-
-/** A service field's language as shown, for its `lang` attribute: English, or none for the page's Bengali. */
-export function fieldLanguage(value: unknown): 'en' | null {
-  return languageOf(shownField(value)) ?? null;
 }

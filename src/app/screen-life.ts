@@ -3,7 +3,8 @@ import { DestroyRef, inject } from '@angular/core';
 /**
  * What a screen waits for, tied to the screen: once it is gone, what a late answer would
  * show on it is dropped and its timers do not fire, so nothing reaches into a screen no one
- * sees. Every screen that waits to show an answer or for a timer goes through one of these.
+ * sees. Every screen that waits for a timer or for what is not a request goes through one of
+ * these; a request goes through `ScreenRequest`, which holds its own.
  * What an answer does beyond its screen (the store, message boxes, navigation, the debug
  * log, the overlay) is not the screen's: that is done whether or not the screen is still
  * there, so it does not go through here. Create it in the screen's injection context (a

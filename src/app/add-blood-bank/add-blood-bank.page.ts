@@ -4,23 +4,22 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { LoadingOverlay } from '../remote/loading-overlay';
 import { CascadeVariants, LocationCascade } from '../remote/location-cascade';
-import { LocationSelectors } from '../remote/location-selectors';
+import { LocationSelectors } from '../ui/location-selectors';
 import { MessageBox, answerMessage } from '../remote/message-box';
-import { OfflineMark, OfflineMarkLine } from '../remote/offline-mark';
-import { Answer, ServiceRequest } from '../remote/service-request';
+import { OfflineMark } from '../remote/offline-mark';
+import { OfflineMarkLine } from '../ui/offline-mark-line';
+import { ScreenRequest } from '../remote/screen-request';
+import { Answer } from '../remote/service-request';
 import { DirectoryPaths } from '../remote/service-paths';
-import { BloodGroup, BloodGroupSelect } from '../contacts/blood-groups';
+import { BloodGroup, BloodGroupSelect } from '../ui/blood-groups';
 import { REGISTRATION_REFUSED, registrationProblem } from './registration-form';
-import { TextareaAutocomplete } from './textarea-autocomplete';
+import { FormField } from '../ui/form-field';
 
 @Component({
   selector: 'app-add-blood-bank',
@@ -35,11 +34,9 @@ import { TextareaAutocomplete } from './textarea-autocomplete';
     IonTitle,
     IonContent,
     IonList,
-    IonItem,
-    IonTextarea,
+    FormField,
     IonButton,
     IonCheckbox,
-    TextareaAutocomplete,
     LocationSelectors,
     BloodGroupSelect,
     OfflineMarkLine,
@@ -47,8 +44,7 @@ import { TextareaAutocomplete } from './textarea-autocomplete';
   providers: [OfflineMark],
 })
 export class AddBloodBankPage implements OnInit {
-  private readonly remote = inject(ServiceRequest);
-  private readonly overlay = inject(LoadingOverlay);
+  private readonly request = new ScreenRequest();
   private readonly messages = inject(MessageBox);
   private readonly nav = inject(NavController);
 
@@ -77,19 +73,23 @@ export class AddBloodBankPage implements OnInit {
       void this.messages.inform('Error', problem, 'OK');
       return;
     }
-    const overlay = this.overlay.show('Loading');
-    const answer = await this.remote.post('directory', DirectoryPaths.donorAdd, {
-      upid: form.unionId,
-      thanaid: this.cascade.thanaId(),
-      disid: this.cascade.districId(),
-      bloodgroup: form.bloodgroup,
-      name: form.name,
-      mobile: form.mobile,
+    await this.request.send({
+      service: 'directory',
+      path: DirectoryPaths.donorAdd,
+      fields: {
+        upid: form.unionId,
+        thanaid: this.cascade.thanaId(),
+        disid: this.cascade.districId(),
+        bloodgroup: form.bloodgroup,
+        name: form.name,
+        mobile: form.mobile,
+      },
+      overlay: 'Loading',
+      // After the box was asked for, so that the focus goes to the box.
+      overlayUntil: 'handled',
+      // Its boxes and the way home are beyond the screen: shown even if the screen was left.
+      beyond: (answer) => this.showAnswer(answer),
     });
-    // Its boxes and the way home are beyond the screen: shown even if the screen was left.
-    this.showAnswer(answer);
-    // After the box was asked for, so that the focus goes to the box.
-    overlay.dismiss();
   }
 
   /** The privacy and removal screens open above this one, so the form is there on the way back. */

@@ -4,8 +4,8 @@ import { Dialer } from '../platform/dialer';
 import { OverlayText } from '../remote/loading-overlay';
 import { OfflineMark } from '../remote/offline-mark';
 import { fieldText } from '../remote/records';
-import { Answer, RequestFields, ServiceRequest, recordsIn } from '../remote/service-request';
-import { ScreenLife } from '../screen-life';
+import { ScreenRequest } from '../remote/screen-request';
+import { Answer, RequestFields } from '../remote/service-request';
 import { failedOffline } from './not-kept';
 
 /** One pick as a key: the fields of its request, in their order. */
@@ -28,11 +28,10 @@ export class ContactResults<T extends object> {
   /** True after a new pick failed with no connection and no copy on the phone: the screen says so. */
   readonly notKept = signal(false);
 
-  private readonly remote = inject(ServiceRequest);
   private readonly dialer = inject(Dialer);
   private readonly offlineMark = inject(OfflineMark, { optional: true });
   private readonly online = inject(ConnectionState).online;
-  private readonly life = new ScreenLife();
+  private readonly request = new ScreenRequest();
 
   /** The pick the held records belong to, and the pick asked for last. */
   private readonly cardsPick = signal<string | undefined>(undefined);
@@ -76,23 +75,26 @@ export class ContactResults<T extends object> {
     this.notKept.set(false);
     if (this.cardsFrom && this.cardsPick() === pick) this.offlineMark?.note('results', this.cardsFrom);
     else this.offlineMark?.clear('results');
-    const request = this.remote.postWithOverlay(this.overlay, 'directory', this.path, fields);
-    await this.life.whileShown(request, (answer) => {
+    return this.request.send<T>({
+      service: 'directory',
+      path: this.path,
+      fields,
+      overlay: this.overlay,
+      list: 'results',
       // A later pick has been asked for meanwhile: its own answer decides.
-      if (this.askedPick() !== pick) return;
-      const records = recordsIn<T>(answer);
-      if (!records) {
-        if (this.cardsPick() === pick) return;
+      records: (records, answer) => {
+        if (this.askedPick() !== pick) return false;
+        this.userdatalist.set(records);
+        this.cardsPick.set(pick);
+        this.cardsFrom = answer;
+        return true;
+      },
+      failed: (answer) => {
+        if (this.askedPick() !== pick || this.cardsPick() === pick) return;
         this.showid.set(0);
         this.notKept.set(failedOffline(answer, this.online()));
-        return;
-      }
-      this.userdatalist.set(records);
-      this.cardsPick.set(pick);
-      this.cardsFrom = answer;
-      this.offlineMark?.note('results', answer);
+      },
     });
-    return request;
   }
 
   call(number: unknown): void {

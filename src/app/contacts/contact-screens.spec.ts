@@ -206,4 +206,61 @@ describe('contact screens', () => {
       expect(page.userdatalist()).toEqual(expected.cards.length > 0 ? expected.cards : [{ n: 1 }]);
     });
   });
+  describe('a record as its card', () => {
+    const cardsOf = (page: object) => (page as { screen: { cards: () => unknown[] } }).screen.cards();
+
+    it.each<[string, Type<ContactScreen>, Array<string | number>, object, object]>([
+      [
+        'union contacts: the group row even when empty, the second line even when missing',
+        UpCallPage,
+        ['1', 4, '7'],
+        { upmem_name: 'ডেমো সদস্য', Mobile: 1012345678, verified_at: '2026-03-01' },
+        {
+          name: 'ডেমো সদস্য',
+          designation: '',
+          verifiedAt: '2026-03-01',
+          number: 1012345678,
+          rows: [{ label: 'রক্তের গ্রুপ', value: '' }],
+        },
+      ],
+      [
+        'district office: gender only when filled, e-mail always',
+        PhoneDcPage,
+        ['1'],
+        {
+          dis_p_name: 'ডেমো',
+          dis_p_designation: 'জেলা প্রশাসক',
+          dis_p_gender: '',
+          dis_p_email: null,
+          dis_p_number: '010',
+        },
+        {
+          name: 'ডেমো',
+          designation: 'জেলা প্রশাসক',
+          verifiedAt: undefined,
+          number: '010',
+          rows: [{ label: 'Email:', value: '' }],
+        },
+      ],
+      [
+        'upazila office: gender and e-mail only when filled',
+        PhoneUnoPage,
+        ['1', 4],
+        { upa_p_name: 'ডেমো', upa_p_gender: 'Male', upa_p_email: '', upa_p_number: '010' },
+        {
+          name: 'ডেমো',
+          designation: '',
+          verifiedAt: undefined,
+          number: '010',
+          rows: [{ label: 'Gender:', value: 'Male' }],
+        },
+      ],
+    ])('%s', async (_, screen, path, record, card) => {
+      const page = open(screen);
+      await choose(page, ...path);
+      service.reply([record]);
+      await settle();
+      expect(cardsOf(page)).toEqual([card]);
+    });
+  });
 });

@@ -4,19 +4,17 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { typedText } from '../remote/form-text';
-import { LoadingOverlay } from '../remote/loading-overlay';
 import { CascadeVariants, LocationCascade } from '../remote/location-cascade';
-import { LocationSelectors } from '../remote/location-selectors';
+import { LocationSelectors } from '../ui/location-selectors';
 import { MessageBox, answerMessage } from '../remote/message-box';
-import { OfflineMark, OfflineMarkLine } from '../remote/offline-mark';
-import { ServiceRequest } from '../remote/service-request';
+import { OfflineMark } from '../remote/offline-mark';
+import { OfflineMarkLine } from '../ui/offline-mark-line';
+import { ScreenRequest } from '../remote/screen-request';
 import { DirectoryPaths } from '../remote/service-paths';
+import { FormField } from '../ui/form-field';
 import { removalProblem } from './removal-form';
 
 /**
@@ -37,8 +35,7 @@ import { removalProblem } from './removal-form';
     IonTitle,
     IonContent,
     IonList,
-    IonItem,
-    IonInput,
+    FormField,
     IonButton,
     LocationSelectors,
     OfflineMarkLine,
@@ -46,8 +43,7 @@ import { removalProblem } from './removal-form';
   providers: [OfflineMark],
 })
 export class DonorRemovalPage implements OnInit {
-  private readonly remote = inject(ServiceRequest);
-  private readonly overlay = inject(LoadingOverlay);
+  private readonly request = new ScreenRequest();
   private readonly messages = inject(MessageBox);
 
   // The registration's selection: the union is only remembered, starting at 0.
@@ -65,18 +61,17 @@ export class DonorRemovalPage implements OnInit {
       void this.messages.inform('Error', problem, 'OK');
       return;
     }
-    const overlay = this.overlay.show('Loading');
-    const answer = await this.remote.post('directory', DirectoryPaths.donorRemoval, {
-      upid: form.unionId,
-      mobile: form.mobile,
+    await this.request.send({
+      service: 'directory',
+      path: DirectoryPaths.donorRemoval,
+      fields: { upid: form.unionId, mobile: form.mobile },
+      overlay: 'Loading',
+      // After the box was asked for, so that the focus goes to the box.
+      overlayUntil: 'handled',
+      // The box is beyond the screen: shown even if the screen was left meanwhile.
+      beyond: (answer) => {
+        if (answer.ok) void this.messages.inform('Alart', answerMessage(answer.value), 'Ok');
+      },
     });
-    // The box is beyond the screen: shown even if the screen was left meanwhile.
-    if (answer.ok) void this.messages.inform('Alart', answerMessage(answer.value), 'Ok');
-    // After the box was asked for, so that the focus goes to the box.
-    overlay.dismiss();
-  }
-
-  protected typed(event: Event): string {
-    return typedText(event);
   }
 }

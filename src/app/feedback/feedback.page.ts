@@ -13,7 +13,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { typedText } from '../remote/form-text';
 import { DebugLog } from '../provider/debug-log';
-import { ServiceRequest } from '../remote/service-request';
+import { ScreenRequest } from '../remote/screen-request';
 import { AppPaths } from '../remote/service-paths';
 
 @Component({
@@ -37,18 +37,23 @@ import { AppPaths } from '../remote/service-paths';
   ],
 })
 export class FeedbackPage {
-  private readonly remote = inject(ServiceRequest);
+  private readonly request = new ScreenRequest();
   private readonly log = inject(DebugLog);
 
   readonly comment = signal('');
 
   /** Anonymous: only the comment goes, and nothing is shown back. */
   submitdata(): void {
-    const request = this.remote.postWithOverlay('Loading...', 'app', AppPaths.feedback, { comm: this.comment() });
-    // The debug log is beyond the screen: written even if the screen was left meanwhile.
-    void request.then((answer) => {
-      if (answer.ok) this.log.write('feedback answer', answer.value);
-      else this.log.write('feedback failed', answer.reason);
+    void this.request.send({
+      service: 'app',
+      path: AppPaths.feedback,
+      fields: { comm: this.comment() },
+      overlay: 'Loading...',
+      // The debug log is beyond the screen: written even if the screen was left meanwhile.
+      beyond: (answer) => {
+        if (answer.ok) this.log.write('feedback answer', answer.value);
+        else this.log.write('feedback failed', answer.reason);
+      },
     });
   }
 

@@ -9,7 +9,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { MenuButton } from '../menu-button';
 import { ExternalBrowser } from '../platform/external-browser';
 import { MY_UNION_QUERY, MyUnion } from '../provider/my-union';
-import { ServiceRequest, recordsIn } from '../remote/service-request';
+import { ScreenRequest } from '../remote/screen-request';
 import { AppPaths } from '../remote/service-paths';
 import { SETTINGS } from '../settings';
 import { ScreenLife } from '../screen-life';
@@ -30,7 +30,7 @@ import { isOtherVersion } from './version';
   imports: [IonHeader, IonToolbar, IonButtons, MenuButton, IonTitle, IonContent, ShellIcon, UpdateNotice],
 })
 export class HomePage {
-  private readonly remote = inject(ServiceRequest);
+  private readonly request = new ScreenRequest();
   private readonly firstRun = inject(FirstRun);
   private readonly menu = inject(MenuController);
   private readonly nav = inject(NavController);
@@ -89,9 +89,11 @@ export class HomePage {
   }
 
   private checkForUpdate(): void {
-    void this.life.whileShown(this.remote.post('app', AppPaths.appUpdate, { x: 'x' }), (answer) => {
-      const records = recordsIn<UpdateRecord>(answer);
-      if (records) this.updates.set(records);
+    void this.request.send<UpdateRecord>({
+      service: 'app',
+      path: AppPaths.appUpdate,
+      fields: { x: 'x' },
+      records: (records) => this.updates.set(records),
     });
   }
 }

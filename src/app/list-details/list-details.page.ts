@@ -18,13 +18,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { call } from 'ionicons/icons';
 import { Dialer } from '../platform/dialer';
-import { ServiceRequest, recordsIn } from '../remote/service-request';
+import { ScreenRequest } from '../remote/screen-request';
 import { OrderPaths } from '../remote/service-paths';
-import { fieldText, shownField } from '../remote/records';
-import { IncrementalRows, MoreRows } from '../incremental-rows';
+import { fieldLanguage, fieldText, shownField } from '../remote/records';
+import { IncrementalRows, MoreRows } from '../ui/incremental-rows';
 import { ItemRecord, OrderRecord } from '../remote/order-records';
 import { ScreenLife } from '../screen-life';
-import { fieldLanguage } from '../language';
 import { minutesOf, shownMinutes } from './countdown';
 
 @Component({
@@ -52,7 +51,6 @@ import { minutesOf, shownMinutes } from './countdown';
   ],
 })
 export class ListDetailsPage implements OnInit {
-  private readonly remote = inject(ServiceRequest);
   private readonly route = inject(ActivatedRoute);
   private readonly dialer = inject(Dialer);
 
@@ -68,6 +66,7 @@ export class ListDetailsPage implements OnInit {
 
   // Closing the screen stops the countdown; an answer that comes after starts nothing.
   private readonly life = new ScreenLife();
+  private readonly request = new ScreenRequest();
 
   constructor() {
     addIcons({ call });
@@ -76,22 +75,25 @@ export class ListDetailsPage implements OnInit {
   ngOnInit(): void {
     // The route's second parameter (the list's minute) is not needed here.
     const id = this.route.snapshot.paramMap.get('id') ?? '';
-    void this.life.whileShown(
-      this.remote.postWithOverlay('Loading...', 'orderDetail', OrderPaths.orderView, { orderId: id }),
-      (answer) => {
-        const records = recordsIn<OrderRecord>(answer);
-        if (records) this.orderList.set(records);
-      },
-    );
-    void this.life.whileShown(
-      this.remote.postWithOverlay('Loading...', 'orderDetail', OrderPaths.productList, { order_id: id }),
-      (answer) => {
-        const records = recordsIn<ItemRecord>(answer);
-        if (records) this.productList.set(records);
-      },
-    );
-    void this.life.whileShown(this.remote.post('orderDetail', OrderPaths.timeCounter, { orderId: id }), (answer) => {
-      if (answer.ok) this.startCountdown(answer.value);
+    void this.request.send<OrderRecord>({
+      service: 'orderDetail',
+      path: OrderPaths.orderView,
+      fields: { orderId: id },
+      overlay: 'Loading...',
+      records: (records) => this.orderList.set(records),
+    });
+    void this.request.send<ItemRecord>({
+      service: 'orderDetail',
+      path: OrderPaths.productList,
+      fields: { order_id: id },
+      overlay: 'Loading...',
+      records: (records) => this.productList.set(records),
+    });
+    void this.request.send({
+      service: 'orderDetail',
+      path: OrderPaths.timeCounter,
+      fields: { orderId: id },
+      shown: (answer) => this.startCountdown(answer.value),
     });
   }
 

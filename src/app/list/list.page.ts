@@ -13,15 +13,12 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { restaurant, timeOutline } from 'ionicons/icons';
 import { OrderSummary } from '../remote/order-records';
-import { fieldText, shownField } from '../remote/records';
-import { IncrementalRows, MoreRows } from '../incremental-rows';
+import { fieldLanguage, fieldText, shownField } from '../remote/records';
+import { IncrementalRows, MoreRows } from '../ui/incremental-rows';
 import { UserLoginInfoService } from '../provider/user-login-info.service';
-import { LoadingOverlay } from '../remote/loading-overlay';
-import { ServiceRequest, recordsIn } from '../remote/service-request';
+import { ScreenRequest } from '../remote/screen-request';
 import { OrderPaths } from '../remote/service-paths';
 import { isRoutable } from '../screen-navigation';
-import { ScreenLife } from '../screen-life';
-import { fieldLanguage } from '../language';
 
 /** `minute` values that mean there is no clock running for the order. */
 const NO_CLOCK: readonly unknown[] = ['Please Wait', 'Time Over'];
@@ -46,11 +43,9 @@ const NO_CLOCK: readonly unknown[] = ['Please Wait', 'Time Over'];
   ],
 })
 export class ListPage implements OnInit {
-  private readonly remote = inject(ServiceRequest);
-  private readonly overlay = inject(LoadingOverlay);
   private readonly nav = inject(NavController);
   private readonly userLoginInfo = inject(UserLoginInfoService);
-  private readonly life = new ScreenLife();
+  private readonly request = new ScreenRequest();
 
   readonly orderList = signal<readonly OrderSummary[]>([]);
   protected readonly rows = new IncrementalRows(this.orderList);
@@ -61,17 +56,14 @@ export class ListPage implements OnInit {
 
   ngOnInit(): void {
     // The spinner goes up before the name is read, and comes down however that ends.
-    const loading = this.overlay.show('Loading...');
-    const request = this.userLoginInfo
-      .getUsername()
-      .then((username) => this.remote.post('orderList', OrderPaths.orderList, { user_id: username ?? null }));
-    void this.life
-      .whileShown(request, (answer) => {
-        const records = recordsIn<OrderSummary>(answer);
-        if (records) this.orderList.set(records);
-      })
-      .catch(() => undefined)
-      .finally(() => loading.dismiss());
+    void this.request.send<OrderSummary>({
+      service: 'orderList',
+      path: OrderPaths.orderList,
+      fields: async () => ({ user_id: (await this.userLoginInfo.getUsername()) ?? null }),
+      overlay: 'Loading...',
+      overlayUntil: 'handled',
+      records: (records) => this.orderList.set(records),
+    });
   }
 
   openOrder(order: OrderSummary): void {

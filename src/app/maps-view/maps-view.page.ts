@@ -10,7 +10,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IncrementalRows, MoreRows } from '../incremental-rows';
+import { IncrementalRows, MoreRows } from '../ui/incremental-rows';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -22,10 +22,11 @@ import { ConnectionState } from '../connection-state';
 import { MapHandle, MapOptions, MapPoint, MapView } from '../platform/map-view';
 import { DebugLog } from '../provider/debug-log';
 import { CascadeVariants, LocationCascade } from '../remote/location-cascade';
-import { LocationSelectors } from '../remote/location-selectors';
-import { OfflineMark, OfflineMarkLine } from '../remote/offline-mark';
+import { LocationSelectors } from '../ui/location-selectors';
+import { OfflineMark } from '../remote/offline-mark';
+import { OfflineMarkLine } from '../ui/offline-mark-line';
 import { LocationId, UnionDetailsRecord, shownField } from '../remote/records';
-import { ServiceRequest, recordsIn } from '../remote/service-request';
+import { ScreenRequest } from '../remote/screen-request';
 import { DirectoryPaths } from '../remote/service-paths';
 import { ScreenLife } from '../screen-life';
 import { MapFallback, PlacedPoint } from './map-fallback';
@@ -77,7 +78,7 @@ export function mapOptionsAt(target: MapPoint): MapOptions {
   providers: [OfflineMark],
 })
 export class MapsViewPage implements OnInit {
-  private readonly remote = inject(ServiceRequest);
+  private readonly request = new ScreenRequest();
   private readonly mapView = inject(MapView);
   private readonly debugLog = inject(DebugLog);
   private readonly offlineMark = inject(OfflineMark);
@@ -165,19 +166,22 @@ export class MapsViewPage implements OnInit {
   private async loadUnionDetails(unionId: LocationId): Promise<void> {
     this.notKept.set(false);
     if (this.pointsOf() !== unionId) this.offlineMark.clear('points');
-    await this.life.whileShown(this.remote.post('directory', DirectoryPaths.unionDetails, { x: unionId }), (answer) => {
-      const points = recordsIn<UnionDetailsRecord>(answer);
-      if (!points) {
+    await this.request.send<UnionDetailsRecord>({
+      service: 'directory',
+      path: DirectoryPaths.unionDetails,
+      fields: { x: unionId },
+      list: 'points',
+      records: (points) => {
+        this.uniondetials.set(points);
+        this.pointsOf.set(unionId);
+        this.notKept.set(false);
+      },
+      failed: (answer) => {
         // The buttons of another union are out of sight already; say why none come.
         if (this.pointsOf() !== unionId && this.cascade.unionId() === unionId) {
           this.notKept.set(failedOffline(answer, this.online()));
         }
-        return;
-      }
-      this.uniondetials.set(points);
-      this.pointsOf.set(unionId);
-      this.notKept.set(false);
-      this.offlineMark.note('points', answer);
+      },
     });
   }
 }

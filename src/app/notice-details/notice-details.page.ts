@@ -1,4 +1,4 @@
-import { IncrementalRows, MoreRows } from '../incremental-rows';
+import { IncrementalRows, MoreRows } from '../ui/incremental-rows';
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 import { ActivatedRoute } from '@angular/router';
@@ -16,13 +16,12 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ExternalBrowser, webAddress } from '../platform/external-browser';
 import { DebugLog } from '../provider/debug-log';
-import { LoadingOverlay } from '../remote/loading-overlay';
-import { OfflineMark, OfflineMarkLine } from '../remote/offline-mark';
-import { ServiceRequest, recordsIn } from '../remote/service-request';
+import { OfflineMark } from '../remote/offline-mark';
+import { OfflineMarkLine } from '../ui/offline-mark-line';
+import { ScreenRequest } from '../remote/screen-request';
 import { AppPaths } from '../remote/service-paths';
 import { NoticeRecord } from '../remote/app-records';
 import { shownField } from '../remote/records';
-import { ScreenLife } from '../screen-life';
 
 interface NoticeCard {
   readonly title: string;
@@ -55,14 +54,11 @@ interface NoticeCard {
   providers: [OfflineMark],
 })
 export class NoticeDetailsPage implements OnInit {
-  private readonly remote = inject(ServiceRequest);
-  private readonly overlay = inject(LoadingOverlay);
   private readonly log = inject(DebugLog);
   private readonly browser = inject(ExternalBrowser);
   private readonly trust = inject(DomSanitizer);
-  private readonly offlineMark = inject(OfflineMark);
   private readonly id = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
-  private readonly life = new ScreenLife();
+  private readonly request = new ScreenRequest();
 
   /** The records of the answer, in the order received, each drawn as a card. */
   private readonly noticeList = signal<readonly NoticeRecord[]>([]);
@@ -80,27 +76,28 @@ export class NoticeDetailsPage implements OnInit {
   submitcomplein(): void {
     // The sanitiser comes with this screen only; fetch it while the request runs.
     // Without it a description cannot be shown safely, but the rest of a notice still can.
+    let sanitise: (html: unknown) => string = () => '';
     const sanitiser = import('./notice-description').then(
-      (module) => module.sanitiseNoticeDescription,
-      (error: unknown) => {
-        this.log.write('notice description sanitiser did not load:', error);
-        return () => '';
-      },
+      (module) => void (sanitise = module.sanitiseNoticeDescription),
+      (error: unknown) => this.log.write('notice description sanitiser did not load:', error),
     );
-    const loading = this.overlay.show('Loading...');
-    const request = this.remote.post('app', AppPaths.noticeDetails, { newsid: this.id });
-    // The debug log is beyond the screen: a failure is written even once the screen is gone.
-    void request.then((answer) => {
-      if (!answer.ok) this.log.write('notice detail request failed:', answer.reason);
-    });
-    void this.life
-      .whileShown(Promise.all([request, sanitiser]), ([answer, sanitise]) => {
-        if (!answer.ok) return;
-        this.offlineMark.note('notice', answer);
+    void this.request.send<NoticeRecord>({
+      service: 'app',
+      path: AppPaths.noticeDetails,
+      fields: { newsid: this.id },
+      overlay: 'Loading...',
+      overlayUntil: 'handled',
+      alongside: sanitiser,
+      list: 'notice',
+      // The debug log is beyond the screen: a failure is written even once the screen is gone.
+      beyond: (answer) => {
+        if (!answer.ok) this.log.write('notice detail request failed:', answer.reason);
+      },
+      records: (records) => {
         this.sanitise = sanitise;
-        this.noticeList.set(recordsIn<NoticeRecord>(answer) ?? []);
-      })
-      .finally(() => loading.dismiss());
+        this.noticeList.set(records);
+      },
+    });
   }
 
   private cardOf(record: NoticeRecord): NoticeCard {

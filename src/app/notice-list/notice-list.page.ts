@@ -11,14 +11,14 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { MessageBox } from '../remote/message-box';
-import { OfflineMark, OfflineMarkLine } from '../remote/offline-mark';
-import { ServiceRequest, recordsIn } from '../remote/service-request';
+import { OfflineMark } from '../remote/offline-mark';
+import { OfflineMarkLine } from '../ui/offline-mark-line';
+import { ScreenRequest } from '../remote/screen-request';
 import { AppPaths } from '../remote/service-paths';
 import { fieldText, shownField } from '../remote/records';
-import { IncrementalRows, MoreRows } from '../incremental-rows';
+import { IncrementalRows, MoreRows } from '../ui/incremental-rows';
 import { NoticeRecord } from '../remote/app-records';
 import { isRoutable } from '../screen-navigation';
-import { ScreenLife } from '../screen-life';
 
 @Component({
   selector: 'app-notice-list',
@@ -42,11 +42,9 @@ import { ScreenLife } from '../screen-life';
   providers: [OfflineMark],
 })
 export class NoticeListPage implements OnInit {
-  private readonly remote = inject(ServiceRequest);
   private readonly messages = inject(MessageBox);
   private readonly nav = inject(NavController);
-  private readonly offlineMark = inject(OfflineMark);
-  private readonly life = new ScreenLife();
+  private readonly request = new ScreenRequest();
 
   /** The last answer's notices, in the order received. */
   protected readonly noticeList = signal<readonly NoticeRecord[]>([]);
@@ -59,15 +57,16 @@ export class NoticeListPage implements OnInit {
 
   /** Loads the notice list (a fixed name: see "Names" in the README). */
   submitcomplein(): void {
-    void this.life.whileShown(this.remote.post('app', AppPaths.notices, { grmid: '1' }), (answer) => {
-      // A failure shows nothing; an answer for a list the user has left is dropped.
-      if (!answer.ok) return;
-      this.offlineMark.note('notices', answer);
-      if (!answer.value) {
-        void this.messages.inform('Error', 'No data Found', 'OK');
-        return;
-      }
-      this.noticeList.set(recordsIn<NoticeRecord>(answer) ?? []);
+    // A failure shows nothing; an answer for a list the user has left is dropped.
+    void this.request.send<NoticeRecord>({
+      service: 'app',
+      path: AppPaths.notices,
+      fields: { grmid: '1' },
+      list: 'notices',
+      records: (records, answer) => {
+        if (answer.value) this.noticeList.set(records);
+        else void this.messages.inform('Error', 'No data Found', 'OK');
+      },
     });
   }
 

@@ -1,65 +1,44 @@
-import { ChangeDetectionStrategy, Component, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { CardRow, ContactCard } from '../contacts/contact-card';
-import { ContactResults } from '../contacts/contact-results';
-import { NotKept } from '../contacts/not-kept';
-import { ResultPanel } from '../contacts/result-panel';
-import { IncrementalRows, MoreRows } from '../incremental-rows';
-import { CascadeVariants, LocationCascade } from '../remote/location-cascade';
-import { LocationSelectors } from '../remote/location-selectors';
-import { OfflineMark, OfflineMarkLine } from '../remote/offline-mark';
-import { DistrictOfficialRecord, LocationId, shownField } from '../remote/records';
+import { ContactKind, ContactPage, ContactScreenView } from '../contacts/contact-screen';
+import { CascadeVariants } from '../remote/location-cascade';
+import { OfflineMark } from '../remote/offline-mark';
+import { DistrictOfficialRecord } from '../remote/records';
 import { DirectoryPaths } from '../remote/service-paths';
+
+/** A district's officials, by district. */
+const DISTRICT_OFFICE: ContactKind<DistrictOfficialRecord> = {
+  variant: CascadeVariants.districtOffice,
+  path: DirectoryPaths.districtOfficials,
+  overlay: 'Loading',
+  heading: 'মুঠোফোনে জেলা প্রশাসন এর তথ্য',
+  step: 'district',
+  card: (official) => ({
+    name: official.dis_p_name,
+    designation: official.dis_p_designation,
+    verifiedAt: official.verified_at,
+    number: official.dis_p_number,
+    rows: [
+      { label: 'Gender', value: official.dis_p_gender, optional: true },
+      { label: 'Email:', value: official.dis_p_email },
+    ],
+  }),
+};
 
 @Component({
   selector: 'app-phone-dc',
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './phone-dc.page.html',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    LocationSelectors,
-    ResultPanel,
-    ContactCard,
-    CardRow,
-    MoreRows,
-    OfflineMarkLine,
-    NotKept,
-  ],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, ContactScreenView],
   providers: [OfflineMark],
 })
-export class PhoneDcPage implements OnInit {
-  private readonly results = new ContactResults<DistrictOfficialRecord>(DirectoryPaths.districtOfficials, 'Loading');
-  readonly userdatalist = this.results.userdatalist;
-  readonly showid = this.results.showid;
-  protected readonly notKept = this.results.notKept;
-  protected readonly rows = new IncrementalRows(this.results.cards);
-  protected readonly shown = this.rows.shown;
-  protected readonly text = shownField;
-
-  readonly cascade = new LocationCascade(CascadeVariants.districtOffice, {
-    lastChosen: (districtId) => this.loadOfficials(districtId),
-  });
-
-  ngOnInit(): void {
-    this.cascade.start();
-  }
-
-  /** Dials a card's number (a fixed name: see "Names" in the README). */
-  callSupport(number: unknown): void {
-    this.results.call(number);
-  }
-
-  private loadOfficials(districtId: LocationId): void {
-    void this.results.load({ upid: districtId });
+export class PhoneDcPage extends ContactPage<DistrictOfficialRecord> {
+  constructor() {
+    super(DISTRICT_OFFICE);
   }
 }

@@ -1,66 +1,44 @@
-import { ChangeDetectionStrategy, Component, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { CardRow, ContactCard } from '../contacts/contact-card';
-import { ContactResults } from '../contacts/contact-results';
-import { NotKept } from '../contacts/not-kept';
-import { ResultPanel } from '../contacts/result-panel';
-import { IncrementalRows, MoreRows } from '../incremental-rows';
-import { CascadeVariants, LocationCascade } from '../remote/location-cascade';
-import { LocationSelectors } from '../remote/location-selectors';
-import { OfflineMark, OfflineMarkLine } from '../remote/offline-mark';
-import { LocationId, UpazilaOfficialRecord, shownField } from '../remote/records';
+import { ContactKind, ContactPage, ContactScreenView } from '../contacts/contact-screen';
+import { CascadeVariants } from '../remote/location-cascade';
+import { OfflineMark } from '../remote/offline-mark';
+import { UpazilaOfficialRecord } from '../remote/records';
 import { DirectoryPaths } from '../remote/service-paths';
+
+/** An upazila's officials, by district and upazila. */
+const UPAZILA_OFFICE: ContactKind<UpazilaOfficialRecord> = {
+  variant: CascadeVariants.upazilaOffice,
+  path: DirectoryPaths.upazilaOfficials,
+  overlay: 'Loading',
+  heading: 'উপজেলার তথ্য',
+  step: 'upazila',
+  card: (official) => ({
+    name: official.upa_p_name,
+    designation: official.upa_p_designation,
+    verifiedAt: official.verified_at,
+    number: official.upa_p_number,
+    rows: [
+      { label: 'Gender:', value: official.upa_p_gender, optional: true },
+      { label: 'Email:', value: official.upa_p_email, optional: true },
+    ],
+  }),
+};
 
 @Component({
   selector: 'app-phone-uno',
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './phone-uno.page.html',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    LocationSelectors,
-    ResultPanel,
-    ContactCard,
-    CardRow,
-    MoreRows,
-    OfflineMarkLine,
-    NotKept,
-  ],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, ContactScreenView],
   providers: [OfflineMark],
 })
-export class PhoneUnoPage implements OnInit {
-  private readonly results = new ContactResults<UpazilaOfficialRecord>(DirectoryPaths.upazilaOfficials, 'Loading');
-  readonly userdatalist = this.results.userdatalist;
-  readonly showid = this.results.showid;
-  protected readonly notKept = this.results.notKept;
-  protected readonly rows = new IncrementalRows(this.results.cards);
-  protected readonly shown = this.rows.shown;
-  protected readonly text = shownField;
-
-  readonly cascade = new LocationCascade(CascadeVariants.upazilaOffice, {
-    districtChanged: () => this.results.hide(),
-    lastChosen: (upazilaId) => this.loadOfficials(upazilaId),
-  });
-
-  ngOnInit(): void {
-    this.cascade.start();
-  }
-
-  /** Dials a card's number (a fixed name: see "Names" in the README). */
-  callSupport(number: unknown): void {
-    this.results.call(number);
-  }
-
-  private loadOfficials(upazilaId: LocationId): void {
-    void this.results.load({ upid: upazilaId });
+export class PhoneUnoPage extends ContactPage<UpazilaOfficialRecord> {
+  constructor() {
+    super(UPAZILA_OFFICE);
   }
 }

@@ -30,14 +30,14 @@ describe('KeptUnionRefresh', () => {
     online = true;
     const document = {
       defaultView: {
+        // The contact screens' connection state listens to the window.
+        addEventListener: () => undefined,
+        removeEventListener: () => undefined,
         navigator: {
           get onLine() {
             return online;
           },
         },
-        // the screens' results listen for the network coming and going
-        addEventListener: () => undefined,
-        removeEventListener: () => undefined,
       },
     };
     TestBed.configureTestingModule({

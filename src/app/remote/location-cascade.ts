@@ -1,10 +1,9 @@
 import { WritableSignal, inject, signal } from '@angular/core';
 import { DebugLog } from '../provider/debug-log';
 import { ScreenLife } from '../screen-life';
-import { LoadingOverlay, OverlayText } from './loading-overlay';
-import { OfflineMark } from './offline-mark';
-import { DistrictRecord, LocationId, UnionRecord, UpazilaRecord, fieldText, recordsOf } from './records';
-import { ServiceRequest, listOf } from './service-request';
+import { OverlayText } from './loading-overlay';
+import { DistrictRecord, LocationId, UnionRecord, UpazilaRecord, fieldText } from './records';
+import { ScreenRequest } from './screen-request';
 import { DirectoryPaths } from './service-paths';
 
 /** How one screen's district → upazila → union selection differs from the others'. */
@@ -99,12 +98,10 @@ export class LocationCascade {
   readonly thanaId = signal<LocationId | undefined>(undefined);
   readonly unionId: WritableSignal<LocationId | undefined>;
 
-  private readonly remote = inject(ServiceRequest);
-  private readonly overlay = inject(LoadingOverlay);
   private readonly debugLog = inject(DebugLog);
-  private readonly offlineMark = inject(OfflineMark, { optional: true });
   // A closed screen sends nothing more, and answers still on their way are dropped.
   private readonly life = new ScreenLife();
+  private readonly request = new ScreenRequest();
   /** The district whose upazilas `thanaList` holds. */
   private thanaListOf?: DistrictRecord;
   /** The district and upazila whose unions `uplist` holds. */
@@ -249,23 +246,24 @@ export class LocationCascade {
     filledFor?: () => void,
   ): Promise<boolean> {
     const text = underOverlay ? this.variant.overlay : null;
-    const overlay = text ? this.overlay.show(text) : undefined;
-    try {
-      const filled = await this.life.whileShown(this.remote.post('directory', path, { x }), (answer) => {
-        const received = listOf<unknown>(answer);
-        if (received === undefined) return false;
-        this.offlineMark?.note(name, answer);
+    let filled = false;
+    await this.request.send<T>({
+      service: 'directory',
+      path,
+      fields: { x },
+      overlay: text ?? undefined,
+      overlayUntil: 'handled',
+      list: name,
+      records: (received) => {
         // An entry without a usable id could not be sent back; it is left out.
-        const records = recordsOf<T>(received).filter((record) => isId(record[idField]));
+        const records = received.filter((record) => isId(record[idField]));
         list.set(records);
         filledFor?.();
         if (this.variant.log === 'all' || name === 'districts') this.debugLog.write(name, records);
-        return true;
-      });
-      return filled === true;
-    } finally {
-      overlay?.dismiss();
-    }
+        filled = true;
+      },
+    });
+    return filled;
   }
 
   private logPick(step: string, id: LocationId): void {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Injectable, computed, inject, signal } from '@angular/core';
+import { Injectable, computed, signal } from '@angular/core';
 import { Answer } from './service-request';
 
 const UPDATED = new Intl.DateTimeFormat('bn-BD', { dateStyle: 'medium', timeStyle: 'short' });
@@ -39,31 +39,4 @@ export class OfflineMark {
     else next.set(list, answer.savedAt);
     this.copies.set(next);
   }
-}
-
-/** The small line that says the screen shows an earlier answer, and from when. */
-@Component({
-  selector: 'app-offline-mark',
-  changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    @if (since(); as savedAt) {
-      <p class="offline-mark" role="status">অফলাইন — শেষ হালনাগাদ {{ format(savedAt) }}</p>
-    }
-  `,
-  styles: `
-    .offline-mark {
-      margin: 0;
-      padding: 6px 12px;
-      font-size: 0.875rem;
-      line-height: 1.5;
-      color: #5d4200;
-      background: #fff4d6;
-      border-bottom: 1px solid #f0d58a;
-    }
-  `,
-})
-export class OfflineMarkLine {
-  private readonly mark = inject(OfflineMark, { optional: true });
-  protected readonly since = computed(() => this.mark?.since());
-  protected readonly format = lastUpdated;
 }

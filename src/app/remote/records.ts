@@ -9,6 +9,8 @@
  * Fields not named here are ignored.
  */
 
+import { languageOf } from '../language';
+
 /** Ids are kept and sent back exactly as they came, text or number. */
 export type LocationId = string | number;
 
@@ -96,4 +98,9 @@ export function clipped(text: string, length: number): string {
 /** A service field as a screen shows it: `fieldText`, at most its first 1,000 characters and then "…". */
 export function shownField(value: unknown): string {
   return clipped(fieldText(value), SHOWN_FIELD_LENGTH);
+}
+
+/** A service field's language as shown, for its `lang` attribute: English, or none for the page's Bengali. */
+export function fieldLanguage(value: unknown): 'en' | null {
+  return languageOf(shownField(value)) ?? null;
 }

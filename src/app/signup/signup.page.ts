@@ -3,8 +3,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonText } from '@ionic/angular/ion-text';
@@ -12,12 +10,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { SUCCESS, typedText } from '../remote/form-text';
-import { UserLoginInfoService } from '../provider/user-login-info.service';
-import { LoadingOverlay } from '../remote/loading-overlay';
-import { MessageBox, answerMessage } from '../remote/message-box';
-import { ServiceRequest } from '../remote/service-request';
+import { AccountSubmit } from '../login/account-submit';
 import { AppPaths } from '../remote/service-paths';
+import { RequiredText, RequiredTexts, allFilled } from '../ui/form-field';
 
 @Component({
   selector: 'app-signup',
@@ -32,19 +27,15 @@ import { AppPaths } from '../remote/service-paths';
     IonTitle,
     IonContent,
     IonList,
-    IonItem,
-    IonInput,
+    RequiredTexts,
     IonText,
     IonToggle,
     IonButton,
   ],
 })
 export class SignupPage {
-  private readonly remote = inject(ServiceRequest);
-  private readonly overlay = inject(LoadingOverlay);
-  private readonly messages = inject(MessageBox);
+  private readonly submit = new AccountSubmit();
   private readonly nav = inject(NavController);
-  private readonly userLoginInfo = inject(UserLoginInfoService);
 
   readonly fullName = signal('');
   /** Serves as the user name; its format is the service's business. */
@@ -52,6 +43,26 @@ export class SignupPage {
   readonly password = signal('');
   readonly agreed = signal(false);
   readonly submitted = signal(false);
+  protected readonly fields: readonly RequiredText[] = [
+    { label: 'Full Name', name: 'fullName', autocomplete: 'name', error: 'Username is required', value: this.fullName },
+    // A text field with the e-mail keyboard: an e-mail field would trim what was typed.
+    {
+      label: 'Email',
+      name: 'email',
+      inputmode: 'email',
+      autocomplete: 'email',
+      error: 'Username is required',
+      value: this.email,
+    },
+    {
+      label: 'Password',
+      name: 'password',
+      type: 'password',
+      autocomplete: 'new-password',
+      error: 'Password is required',
+      value: this.password,
+    },
+  ];
 
   onSignup(): void {
     this.submitted.set(true);
@@ -59,34 +70,14 @@ export class SignupPage {
     const email = this.email();
     const password = this.password();
     const fullName = this.fullName();
-    if (email === '' || password === '' || fullName === '') return;
-
-    const loading = this.overlay.show('Loading...');
-    const fields = { user_id: email, password, fast_name: fullName };
-    // All it does is beyond the screen: done even if the screen was left meanwhile.
-    void this.remote
-      .post('app', AppPaths.signup, fields)
-      .then((answer) => {
-        if (!answer.ok) return;
-        if (answer.value === SUCCESS) {
-          void this.userLoginInfo.signup(email).catch(() => undefined);
-          void this.nav.navigateForward('home');
-        } else {
-          void this.messages.inform('Alart', answerMessage(answer.value), 'Ok');
-        }
-      })
-      // After the box was asked for, so that the focus goes to the box.
-      .finally(() => loading.dismiss());
+    if (!allFilled(email, password, fullName)) return;
+    this.submit.send(AppPaths.signup, { user_id: email, password, fast_name: fullName }, email, 'signup');
   }
 
   /** The terms and privacy screens open above this one, so the form is there on the way back. */
   protected openPage(event: Event, route: 'terms-and-conditions' | 'privacy'): void {
     event.preventDefault();
     void this.nav.navigateForward(route);
-  }
-
-  protected typed(event: Event): string {
-    return typedText(event);
   }
 
   protected toggled(event: Event): boolean {

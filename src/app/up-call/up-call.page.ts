@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -7,18 +7,29 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { CardRow, ContactCard } from '../contacts/contact-card';
-import { ContactResults } from '../contacts/contact-results';
-import { NotKept } from '../contacts/not-kept';
-import { ResultPanel } from '../contacts/result-panel';
-import { IncrementalRows, MoreRows } from '../incremental-rows';
-import { KeptUnion, MY_UNION_QUERY, MyUnion, sameUnion } from '../provider/my-union';
-import { CascadeVariants, LocationCascade } from '../remote/location-cascade';
-import { LocationSelectors } from '../remote/location-selectors';
-import { OfflineMark, OfflineMarkLine } from '../remote/offline-mark';
-import { LocationId, UnionMemberRecord, shownField } from '../remote/records';
+import { ContactKind, ContactPage, ContactScreenView } from '../contacts/contact-screen';
+import { MY_UNION_QUERY, MyUnion, sameUnion } from '../provider/my-union';
+import { CascadeVariants } from '../remote/location-cascade';
+import { OfflineMark } from '../remote/offline-mark';
+import { UnionMemberRecord } from '../remote/records';
 import { DirectoryPaths } from '../remote/service-paths';
 import { ScreenLife } from '../screen-life';
+
+/** Union members, by district, upazila and union. */
+const UNION_CONTACTS: ContactKind<UnionMemberRecord> = {
+  variant: CascadeVariants.unionContacts,
+  path: DirectoryPaths.unionMembers,
+  overlay: 'Loading',
+  heading: 'তথ্য',
+  step: 'union',
+  card: (member) => ({
+    name: member.upmem_name,
+    designation: member.upmem_designation,
+    verifiedAt: member.verified_at,
+    number: member.Mobile,
+    rows: [{ label: 'রক্তের গ্রুপ', value: member.Blood_Group }],
+  }),
+};
 
 @Component({
   selector: 'app-up-call',
@@ -48,50 +59,24 @@ import { ScreenLife } from '../screen-life';
       height: 22px;
     }
   `,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    IonButton,
-    LocationSelectors,
-    ResultPanel,
-    ContactCard,
-    CardRow,
-    MoreRows,
-    OfflineMarkLine,
-    NotKept,
-  ],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonButton, ContactScreenView],
   providers: [OfflineMark],
 })
-export class UpCallPage implements OnInit {
-  private readonly results = new ContactResults<UnionMemberRecord>(DirectoryPaths.unionMembers, 'Loading');
-  readonly userdatalist = this.results.userdatalist;
-  readonly showid = this.results.showid;
-  protected readonly notKept = this.results.notKept;
-  protected readonly rows = new IncrementalRows(this.results.cards);
-  protected readonly shown = this.rows.shown;
-  protected readonly text = shownField;
-
-  readonly cascade = new LocationCascade(CascadeVariants.unionContacts, {
-    districtChanged: () => this.results.hide(),
-    lastChosen: (unionId) => this.loadMembers(unionId),
-  });
-
+export class UpCallPage extends ContactPage<UnionMemberRecord> {
   private readonly myUnion = inject(MyUnion);
   private readonly route = inject(ActivatedRoute, { optional: true });
   private readonly life = new ScreenLife();
-  /** The union whose members the cards are, once its answer has come. */
-  private readonly membersOf = signal<KeptUnion | undefined>(undefined);
   /** The union the panel shows, for the keep button; none while the panel is hidden. */
-  protected readonly shownUnion = computed(() => (this.showid() !== 0 ? this.membersOf() : undefined));
+  protected readonly shownUnion = this.screen.shownPlace;
   protected readonly shownIsMine = computed(() => sameUnion(this.shownUnion(), this.myUnion.kept()));
   /** A keep or clear under way: its button does not take a second tap. */
   protected readonly saving = signal(false);
 
-  ngOnInit(): void {
+  constructor() {
+    super(UNION_CONTACTS);
+  }
+
+  override ngOnInit(): void {
     if (this.route?.snapshot.queryParamMap.get('union') !== MY_UNION_QUERY.union) {
       this.cascade.start();
       return;
@@ -122,20 +107,5 @@ export class UpCallPage implements OnInit {
     } finally {
       this.saving.set(false);
     }
-  }
-
-  /** Dials a card's number (a fixed name: see "Names" in the README). */
-  callSupport(number: unknown): void {
-    this.results.call(number);
-  }
-
-  private loadMembers(unionId: LocationId): void {
-    const place = this.cascade.pickedPlace();
-    const before = this.userdatalist();
-    this.membersOf.set(undefined);
-    void this.results.load({ upid: unionId }).then(() => {
-      // Each answer gives a new list: the same one means the request failed and the cards are another union's.
-      if (this.userdatalist() !== before) this.membersOf.set(place);
-    });
   }
 }

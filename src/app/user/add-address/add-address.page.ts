@@ -4,7 +4,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -14,15 +13,13 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { closeCircle } from 'ionicons/icons';
-import { typedText } from '../../remote/form-text';
 import { AddressRecord } from '../../remote/app-records';
 import { shownField } from '../../remote/records';
-import { IncrementalRows, MoreRows } from '../../incremental-rows';
-import { UserLoginInfoService } from '../../provider/user-login-info.service';
-import { MessageBox, answerMessage } from '../../remote/message-box';
-import { ServiceRequest, recordsIn } from '../../remote/service-request';
+import { IncrementalRows, MoreRows } from '../../ui/incremental-rows';
+import { MessageBox } from '../../remote/message-box';
 import { AppPaths } from '../../remote/service-paths';
-import { ScreenLife } from '../../screen-life';
+import { FormField } from '../../ui/form-field';
+import { UserRecords } from '../user-records';
 
 /** A field still holding its one starting blank has not been filled in. */
 const UNFILLED = ' ';
@@ -43,20 +40,20 @@ const UNFILLED = ' ';
     IonItemDivider,
     IonLabel,
     IonItem,
-    IonInput,
+    FormField,
     IonButton,
     IonIcon,
     MoreRows,
   ],
 })
 export class AddAddressPage implements OnInit {
-  private readonly remote = inject(ServiceRequest);
+  private readonly user = new UserRecords();
   private readonly messages = inject(MessageBox);
-  private readonly userLoginInfo = inject(UserLoginInfoService);
-  private readonly life = new ScreenLife();
 
   /** The stored user name; null while nobody is logged in. */
-  userId: string | null = null;
+  get userId(): string | null {
+    return this.user.userId;
+  }
   /** `full_address` of each saved address, in the order of the answer. */
   readonly addressList = signal<readonly string[]>([]);
   protected readonly rows = new IncrementalRows(this.addressList);
@@ -71,18 +68,9 @@ export class AddAddressPage implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.life
-      .whileShown(this.userLoginInfo.getUsername(), (username) => {
-        this.userId = username ?? null;
-        const request = this.remote.postWithOverlay('Loading...', 'app', AppPaths.listAddresses, {
-          userid: this.userId,
-        });
-        return this.life.whileShown(request, (answer) => {
-          const records = recordsIn<AddressRecord>(answer);
-          if (records) this.addressList.set(records.map((r) => shownField(r.full_address)));
-        });
-      })
-      .catch(() => undefined);
+    this.user.start<AddressRecord>(AppPaths.listAddresses, 'userid', (records) =>
+      this.addressList.set(records.map((r) => shownField(r.full_address))),
+    );
   }
 
   /** Adds the typed address (a fixed name: see "Names" in the README). */
@@ -93,15 +81,7 @@ export class AddAddressPage implements OnInit {
       return;
     }
     const [user_name, user_phone, address, post_code] = texts;
-    const fields = { userid: this.userId, user_name, user_phone, address, post_code };
     // The list is not asked again: a new address shows the next time the screen opens.
-    // The box is beyond the screen: shown even if the screen was left meanwhile.
-    void this.remote.postWithOverlay('Loading...', 'app', AppPaths.addAddress, fields).then((answer) => {
-      if (answer.ok) void this.messages.inform('Alart', answerMessage(answer.value), 'OK');
-    });
-  }
-
-  protected typed(event: Event): string {
-    return typedText(event);
+    this.user.save(AppPaths.addAddress, { user_name, user_phone, address, post_code });
   }
 }

@@ -4,8 +4,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -14,17 +12,17 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { checkmark, trash } from 'ionicons/icons';
-import { SUCCESS, typedText } from '../../remote/form-text';
+import { SUCCESS } from '../../remote/form-text';
 import { UserRecord } from '../../remote/app-records';
 import { fieldText } from '../../remote/records';
-import { IncrementalRows, MoreRows } from '../../incremental-rows';
+import { IncrementalRows, MoreRows } from '../../ui/incremental-rows';
 import { UserLoginInfoService } from '../../provider/user-login-info.service';
 import { MessageBox, answerMessage } from '../../remote/message-box';
 import { PasswordBox } from '../../remote/password-box';
-import { ServiceRequest, recordsIn } from '../../remote/service-request';
 import { AppPaths } from '../../remote/service-paths';
-import { ScreenLife } from '../../screen-life';
 import { ScreenNavigation } from '../../screen-navigation';
+import { FormField } from '../../ui/form-field';
+import { UserRecords } from '../user-records';
 
 /** One record's editable fields; each section sends only its own. */
 interface ProfileSection {
@@ -47,23 +45,23 @@ interface ProfileSection {
     IonList,
     IonItemDivider,
     IonLabel,
-    IonItem,
-    IonInput,
+    FormField,
     IonButton,
     IonIcon,
     MoreRows,
   ],
 })
 export class ProfilePage implements OnInit {
-  private readonly remote = inject(ServiceRequest);
+  private readonly user = new UserRecords();
   private readonly messages = inject(MessageBox);
   private readonly screens = inject(ScreenNavigation);
   private readonly userLoginInfo = inject(UserLoginInfoService);
   private readonly passwordBox = inject(PasswordBox);
-  private readonly life = new ScreenLife();
 
   /** The stored user name; null while nobody is logged in. */
-  userId: string | null = null;
+  get userId(): string | null {
+    return this.user.userId;
+  }
   readonly userdatalist = signal<readonly ProfileSection[]>([]);
   protected readonly rows = new IncrementalRows(this.userdatalist, { step: 20 });
 
@@ -72,26 +70,14 @@ export class ProfilePage implements OnInit {
   }
 
   ngOnInit(): void {
-    // A failed read leaves nothing to ask for, and the screen stays empty.
-    void this.life
-      .whileShown(this.userLoginInfo.getUsername(), (username) => {
-        this.userId = username ?? null;
-        const request = this.remote.postWithOverlay('Loading...', 'app', AppPaths.userInfo, { userId: this.userId });
-        return this.life.whileShown(request, (answer) => {
-          const records = recordsIn<UserRecord>(answer);
-          if (records) this.userdatalist.set(records.map(toSection));
-        });
-      })
-      .catch(() => undefined);
+    this.user.start<UserRecord>(AppPaths.userInfo, 'userId', (records) =>
+      this.userdatalist.set(records.map(toSection)),
+    );
   }
 
   /** Saves one section's name and phone (a fixed name: see "Names" in the README). */
   onSignup(section: ProfileSection): void {
-    const fields = { userid: this.userId, fast_name: section.name(), phone: section.phone() };
-    // The box is beyond the screen: shown even if the screen was left meanwhile.
-    void this.remote.postWithOverlay('Loading...', 'app', AppPaths.updateProfile, fields).then((answer) => {
-      if (answer.ok) void this.messages.inform('Alart', answerMessage(answer.value), 'OK');
-    });
+    this.user.save(AppPaths.updateProfile, { fast_name: section.name(), phone: section.phone() });
   }
 
   /**
@@ -111,9 +97,8 @@ export class ProfilePage implements OnInit {
       void this.messages.inform('Error', 'পাসওয়ার্ড দিন', 'OK');
       return;
     }
-    const fields = { userid: this.userId, password };
     // All it does is beyond the screen: done even if the screen was left meanwhile.
-    const answer = await this.remote.postWithOverlay('Loading...', 'app', AppPaths.deleteAccount, fields);
+    const answer = await this.user.send(AppPaths.deleteAccount, { password });
     if (!answer.ok) return;
     if (answer.value !== SUCCESS) {
       void this.messages.inform('Alart', answerMessage(answer.value), 'OK');
@@ -126,10 +111,6 @@ export class ProfilePage implements OnInit {
 
   openAddresses(): void {
     void this.screens.root('add-address');
-  }
-
-  protected typed(event: Event): string {
-    return typedText(event);
   }
 }
 

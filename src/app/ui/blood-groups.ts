@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { Choice, ChoiceSelect } from '../remote/choice-select';
+import { Choice, ChoiceSelect } from './choice-select';
 import { LocationId } from '../remote/records';
 
 /** The eight blood groups, in this order; each is shown as, and carries, its own text. */

@@ -12,8 +12,8 @@ import {
   viewChild,
 } from '@angular/core';
 import { BrowserBack } from '../browser-back';
-import { IncrementalRows, MoreRows } from '../incremental-rows';
-import { LocationId } from './records';
+import { IncrementalRows, MoreRows } from './incremental-rows';
+import { LocationId } from '../remote/records';
 
 /** One entry of a selector: what it shows, and the id it carries as received. */
 export interface Choice {

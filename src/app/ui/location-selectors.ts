@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { Choice, ChoiceSelect } from './choice-select';
-import { LocationCascade } from './location-cascade';
-import { LocationId, shownField } from './records';
+import { LocationCascade } from '../remote/location-cascade';
+import { LocationId, shownField } from '../remote/records';
 
 interface Step {
   readonly className: string;
