@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { SEEDED_PLACE, locationSelects, openChoices, trigger, walkCascade } from './location-pick';
 import { RETURNING_USER, answer, dialled, seedStore } from './support';
+import { animationsEnded } from './settled';
 
 // The phone's plugins as their code registers or calls them (Ionic's own check for a
 // status bar plugin, `.isPluginAvailable("StatusBar")`, is not one of them).
@@ -115,6 +116,8 @@ test('the phone’s back key closes an open selector and leaves its screen as it
   await page.locator('app-home .feature-row', { hasText: 'মুঠোফোনে ইউপি' }).click();
   const screen = page.locator('app-up-call');
   const { district } = locationSelects(screen);
+  // the key goes to the stack once the screen has come in, as a person would press it
+  await animationsEnded(page);
   await trigger(district).click();
   await expect(openChoices(page)).toHaveCount(1);
 
@@ -125,6 +128,7 @@ test('the phone’s back key closes an open selector and leaves its screen as it
   await expect(page).toHaveURL(/\/up-call$/);
 
   // With nothing open, the key goes back as before.
+  await animationsEnded(page);
   await backKey();
   await expect(page).toHaveURL(/\/home\?/);
 });
