@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { AppComponent } from './app.component';
 import { PhonePlatform } from './platform/phone-platform';
-import { AppEvents } from './provider/app-events';
-import { KeyValueStore } from './provider/key-value-store';
-import { UserLoginInfoService } from './provider/user-login-info.service';
+import { AppEvents } from './store/app-events';
+import { KeyValueStore } from './store/key-value-store';
+import { UserLoginInfoService } from './store/user-login-info.service';
 import { FakePhonePlatform } from './testing/fake-phone-platform';
 import { RecordingStore } from './testing/recording-store';
 

@@ -7,12 +7,12 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ConnectionStateLine } from './connection-state';
+import { ConnectionStateLine } from './shell/connection-state';
 import { PhonePlatform } from './platform/phone-platform';
-import { AppEvents } from './provider/app-events';
-import { UserLoginInfoService } from './provider/user-login-info.service';
-import { ScreenNavigation } from './screen-navigation';
-import { ShellIcon, ShellIconName } from './shell-icon';
+import { AppEvents } from './store/app-events';
+import { UserLoginInfoService } from './store/user-login-info.service';
+import { ScreenNavigation } from './shell/screen-navigation';
+import { ShellIcon, ShellIconName } from './ui/shell-icon';
 import { ExitBox } from './start-up/exit-box';
 
 interface AppPage {

@@ -15,7 +15,7 @@ import {
 import { provideIonic } from './platform/provide-ionic';
 import { AppRoutingModule } from './app-routing.module';
 import { platformProviders } from './platform/platform-providers';
-import { NewScreenRouteStrategy } from './screen-navigation';
+import { NewScreenRouteStrategy } from './shell/screen-navigation';
 import { provideStartUp } from './start-up/start-up';
 
 export const appConfig: ApplicationConfig = {

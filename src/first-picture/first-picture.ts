@@ -1,6 +1,6 @@
 // Which picture to paint first, decided before anything else loads. The phone build shows
 // its splash screen instead, and a deep link shows no picture of home.
-import { StoreKeys } from '../app/provider/store-keys';
+import { StoreKeys } from '../app/store/store-keys';
 import { FIRST_SLIDE } from '../app/tutorial/first-slide';
 
 /** The web store keeps each key under this prefix in the page's local storage. */

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { languageOf } from '../language';
+import { languageOf } from '../remote/language';
 import { CallRow } from './call-row';
 import { verifiedDate } from './verified-date';
 

@@ -1,5 +1,5 @@
 import { Signal, computed, inject, signal } from '@angular/core';
-import { ConnectionState } from '../connection-state';
+import { ConnectionState } from '../shell/connection-state';
 import { Dialer } from '../platform/dialer';
 import { OverlayText } from '../remote/loading-overlay';
 import { OfflineMark } from '../remote/offline-mark';

@@ -12,7 +12,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { typedText } from '../remote/form-text';
-import { DebugLog } from '../provider/debug-log';
+import { DebugLog } from '../shell/debug-log';
 import { ScreenRequest } from '../remote/screen-request';
 import { AppPaths } from '../remote/service-paths';
 

@@ -7,7 +7,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CallRow } from '../contacts/call-row';
 import { Dialer } from '../platform/dialer';
-import { SETTINGS } from '../settings';
+import { SETTINGS } from '../shell/settings';
 
 @Component({
   selector: 'app-help-line',

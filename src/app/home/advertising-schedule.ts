@@ -1,11 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { AdClient, AdKind } from '../platform/ad-client';
-import { DebugLog } from '../provider/debug-log';
-import { KeyValueStore, StoredValue } from '../provider/key-value-store';
-import { StoreKeys } from '../provider/store-keys';
+import { DebugLog } from '../shell/debug-log';
+import { KeyValueStore, StoredValue } from '../store/key-value-store';
+import { StoreKeys } from '../store/store-keys';
 import { ServiceRequest } from '../remote/service-request';
 import { AppPaths } from '../remote/service-paths';
-import { SETTINGS } from '../settings';
+import { SETTINGS } from '../shell/settings';
 
 /** The advertising date as the service announced it; `undefined` for an empty answer. */
 export type AdvertisingDate = string | number | undefined;

@@ -7,7 +7,7 @@ import { LoadingOverlay } from '../remote/loading-overlay';
 import { CountingOverlay } from '../testing/counting-overlay';
 import { OpenScreen, openScreen } from '../testing/screen';
 import { FETCH } from '../remote/service-request';
-import { SETTINGS } from '../settings';
+import { SETTINGS } from '../shell/settings';
 import { ListDetailsPage } from './list-details.page';
 
 interface Sent {

@@ -23,7 +23,7 @@ import { OrderPaths } from '../remote/service-paths';
 import { fieldLanguage, fieldText, shownField } from '../remote/records';
 import { IncrementalRows, MoreRows } from '../ui/incremental-rows';
 import { ItemRecord, OrderRecord } from '../remote/order-records';
-import { ScreenLife } from '../screen-life';
+import { ScreenLife } from '../shell/screen-life';
 import { minutesOf, shownMinutes } from './countdown';
 
 @Component({

@@ -15,10 +15,10 @@ import { restaurant, timeOutline } from 'ionicons/icons';
 import { OrderSummary } from '../remote/order-records';
 import { fieldLanguage, fieldText, shownField } from '../remote/records';
 import { IncrementalRows, MoreRows } from '../ui/incremental-rows';
-import { UserLoginInfoService } from '../provider/user-login-info.service';
+import { UserLoginInfoService } from '../store/user-login-info.service';
 import { ScreenRequest } from '../remote/screen-request';
 import { OrderPaths } from '../remote/service-paths';
-import { isRoutable } from '../screen-navigation';
+import { isRoutable } from '../shell/screen-navigation';
 
 /** `minute` values that mean there is no clock running for the order. */
 const NO_CLOCK: readonly unknown[] = ['Please Wait', 'Time Over'];

@@ -2,11 +2,11 @@ import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { environment } from '../../environments/environment';
-import { UserLoginInfoService } from '../provider/user-login-info.service';
+import { UserLoginInfoService } from '../store/user-login-info.service';
 import { LoadingOverlay, OverlayText } from '../remote/loading-overlay';
 import { MessageBox, MessageButton } from '../remote/message-box';
 import { FETCH } from '../remote/service-request';
-import { SETTINGS } from '../settings';
+import { SETTINGS } from '../shell/settings';
 import { SignupPage } from '../signup/signup.page';
 import { LoginPage } from './login.page';
 

@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { UserLoginInfoService } from '../provider/user-login-info.service';
+import { UserLoginInfoService } from '../store/user-login-info.service';
 import { SUCCESS } from '../remote/form-text';
 import { MessageBox, answerMessage } from '../remote/message-box';
 import { ScreenRequest } from '../remote/screen-request';

@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ConnectionState } from '../connection-state';
+import { ConnectionState } from '../shell/connection-state';
 import { ExternalBrowser } from '../platform/external-browser';
 import { PhonePlatform } from '../platform/phone-platform';
 import { MapView } from '../platform/map-view';

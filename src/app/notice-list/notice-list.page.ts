@@ -18,7 +18,7 @@ import { AppPaths } from '../remote/service-paths';
 import { fieldText, shownField } from '../remote/records';
 import { IncrementalRows, MoreRows } from '../ui/incremental-rows';
 import { NoticeRecord } from '../remote/app-records';
-import { isRoutable } from '../screen-navigation';
+import { isRoutable } from '../shell/screen-navigation';
 
 @Component({
   selector: 'app-notice-list',

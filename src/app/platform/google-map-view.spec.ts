@@ -7,7 +7,7 @@ import { GOOGLE_MAPS, GoogleMapView, MAP_CREATE_LIMIT_MS, MAP_SUPPORT, resetNati
 import { FakeBrowser } from '../testing/fake-browser';
 import { FakePhonePlatform } from '../testing/fake-phone-platform';
 import { ExternalBrowser } from './external-browser';
-import { SETTINGS } from '../settings';
+import { SETTINGS } from '../shell/settings';
 import { MapView } from './map-view';
 import { PhonePlatform } from './phone-platform';
 

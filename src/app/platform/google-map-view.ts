@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { registerPlugin } from '@capacitor/core';
 import { GoogleMap } from '@capacitor/google-maps';
-import { SETTINGS } from '../settings';
+import { SETTINGS } from '../shell/settings';
 import { followPlace } from './element-place';
 import type { MapHandle, MapMarker, MapOptions, MapPoint, MapView, MarkerOptions } from './map-view';
 

@@ -1,7 +1,7 @@
 import { ApplicationRef, DOCUMENT, EnvironmentInjector, Injectable, createComponent, inject } from '@angular/core';
 import { AdClient, AdConfig, AdKind } from './ad-client';
-import { loadHouseAdPicture } from './house-ads/house-ad-pictures';
-import type { HouseAds } from './house-ads/house-ads.component';
+import { loadHouseAdPicture } from './house-ad-pictures';
+import type { HouseAds } from './house-ads.component';
 
 /**
  * The web's ad client: our own house advertisements, drawn over the app. Their code and
@@ -52,7 +52,7 @@ export class HouseAdClient extends AdClient {
 
   private loadLayer(): Promise<HouseAds> {
     if (!this.layer) {
-      const loading = import('./house-ads/house-ads.component').then(({ HouseAdsComponent }) => {
+      const loading = import('./house-ads.component').then(({ HouseAdsComponent }) => {
         const ref = createComponent(HouseAdsComponent, { environmentInjector: this.injector });
         this.appRef.attachView(ref.hostView);
         // Inside ion-app, so that the menu and message boxes stay above the advertisements.

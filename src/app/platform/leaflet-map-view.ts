@@ -1,5 +1,5 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { SETTINGS } from '../settings';
+import { SETTINGS } from '../shell/settings';
 import { MapHandle, MapMarker, MapOptions, MapView, MarkerOptions } from './map-view';
 
 /**

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import * as OneSignalModule from 'onesignal-cordova-plugin';
 import { environment } from '../../environments/environment';
-import { DebugLog } from '../provider/debug-log';
-import { PushRegistration } from '../push-registration';
+import { DebugLog } from '../shell/debug-log';
+import { PushRegistration } from '../start-up/push-registration';
 import { MessageBox } from '../remote/message-box';
-import { SETTINGS } from '../settings';
+import { SETTINGS } from '../shell/settings';
 import { FakeOneSignal } from '../testing/fake-onesignal';
 import { ONESIGNAL, OneSignalPushClient, oneSignalOf } from './onesignal-push-client';
 import { PushClient } from './push-client';

@@ -1,6 +1,6 @@
 import { DOCUMENT, Injectable, InjectionToken, inject } from '@angular/core';
 import * as OneSignalModule from 'onesignal-cordova-plugin';
-import { DebugLog } from '../provider/debug-log';
+import { DebugLog } from '../shell/debug-log';
 import { cordovaReady } from './native-shell';
 import type { InFocusDisplay, PushClient, PushNotification, PushUnion } from './push-client';
 

@@ -1,10 +1,10 @@
 import { DOCUMENT } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../environments/environment';
-import { DebugLog } from '../provider/debug-log';
-import { PushRegistration } from '../push-registration';
+import { DebugLog } from '../shell/debug-log';
+import { PushRegistration } from '../start-up/push-registration';
 import { MessageBox } from '../remote/message-box';
-import { SETTINGS } from '../settings';
+import { SETTINGS } from '../shell/settings';
 import { RecordingMessageBox } from '../testing/recording-message-box';
 import { PushClient, PushNotification } from './push-client';
 import {

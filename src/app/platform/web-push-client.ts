@@ -1,6 +1,6 @@
 import { DOCUMENT, Injectable, InjectionToken, inject } from '@angular/core';
-import { DebugLog } from '../provider/debug-log';
-import { SETTINGS } from '../settings';
+import { DebugLog } from '../shell/debug-log';
+import { SETTINGS } from '../shell/settings';
 import { InFocusDisplay, PushClient, PushNotification, PushUnion } from './push-client';
 
 /** The part of EventSource this client uses. */

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { PhoneDcPage } from '../phone-dc/phone-dc.page';
 import { PhoneUnoPage } from '../phone-uno/phone-uno.page';
 import { Dialer } from '../platform/dialer';
-import { KeptUnion, MyUnion } from '../provider/my-union';
+import { KeptUnion, MyUnion } from '../store/my-union';
 import { FakeDialer } from '../testing/fake-dialer';
 import { ScriptedService, fakeDirectoryProviders, settle } from '../testing/fake-directory';
 import { UpCallPage } from '../up-call/up-call.page';

@@ -1,5 +1,5 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { MyUnion } from '../provider/my-union';
+import { MyUnion } from '../store/my-union';
 import { PlaceIds } from './location-cascade';
 import { RequestFields, ServiceRequest } from './service-request';
 import { DirectoryPaths } from './service-paths';

@@ -1,5 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { markLanguage } from '../language';
+import { markLanguage } from './language';
 import { ScreenCover } from './overlay-root';
 
 export type OverlayText = 'Loading' | 'Loading...';

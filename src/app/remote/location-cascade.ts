@@ -1,6 +1,6 @@
 import { WritableSignal, inject, signal } from '@angular/core';
-import { DebugLog } from '../provider/debug-log';
-import { ScreenLife } from '../screen-life';
+import { DebugLog } from '../shell/debug-log';
+import { ScreenLife } from '../shell/screen-life';
 import { OverlayText } from './loading-overlay';
 import { DistrictRecord, LocationId, UnionRecord, UpazilaRecord, fieldText } from './records';
 import { ScreenRequest } from './screen-request';

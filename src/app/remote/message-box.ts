@@ -1,8 +1,8 @@
 import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
 import { clipped } from './records';
-import { markLanguage } from '../language';
+import { markLanguage } from './language';
 import { ScreenCover } from './overlay-root';
-import { BrowserBack } from '../browser-back';
+import { BrowserBack } from '../shell/browser-back';
 
 export interface MessageButton {
   readonly text: string;

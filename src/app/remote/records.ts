@@ -9,7 +9,7 @@
  * Fields not named here are ignored.
  */
 
-import { languageOf } from '../language';
+import { languageOf } from './language';
 
 /** Ids are kept and sent back exactly as they came, text or number. */
 export type LocationId = string | number;

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { DebugLog } from '../provider/debug-log';
+import { DebugLog } from '../shell/debug-log';
 import { ScriptedService, fakeDirectoryProviders, settle } from '../testing/fake-directory';
 import { openScreen } from '../testing/screen';
 import { OfflineMark } from './offline-mark';

@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
-import { DebugLog } from '../provider/debug-log';
-import { ScreenLife } from '../screen-life';
+import { DebugLog } from '../shell/debug-log';
+import { ScreenLife } from '../shell/screen-life';
 import { LoadingOverlay, OverlayText } from './loading-overlay';
 import { OfflineMark } from './offline-mark';
 import { Answer, RequestFields, ServiceName, ServiceRequest, recordsIn } from './service-request';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../environments/environment';
-import { SETTINGS } from '../settings';
+import { SETTINGS } from '../shell/settings';
 import { CountingOverlay } from '../testing/counting-overlay';
 import { MemoryAnswerCopies } from '../testing/memory-answer-copies';
 import { LoadingOverlay } from './loading-overlay';

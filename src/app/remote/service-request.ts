@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { SETTINGS } from '../settings';
+import { SETTINGS } from '../shell/settings';
 import { AnswerCopyStore } from './answer-copies';
 import { IndexedDbAnswerCopies } from './indexed-db-answer-copies';
 import { LoadingOverlay, OverlayText } from './loading-overlay';

@@ -1,6 +1,6 @@
 import { environment, timeLimit } from '../../environments/environment';
-import { languageOf } from '../language';
-import { isRoutable } from '../screen-navigation';
+import { languageOf } from './language';
+import { isRoutable } from '../shell/screen-navigation';
 import { SHOWN_MESSAGE_LENGTH, UNREADABLE_ANSWER, answerMessage } from './message-box';
 import { SHOWN_FIELD_LENGTH, clipped, shownField } from './records';
 

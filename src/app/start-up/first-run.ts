@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { KeyValueStore } from '../provider/key-value-store';
-import { StoreKeys } from '../provider/store-keys';
-import { ScreenLife } from '../screen-life';
+import { KeyValueStore } from '../store/key-value-store';
+import { StoreKeys } from '../store/store-keys';
+import { ScreenLife } from '../shell/screen-life';
 
 /** The two screens that hand over to each other by whether the tutorial was finished. */
 export type FirstRunScreen = 'home' | 'tutorial';

@@ -1,11 +1,11 @@
 import { DOCUMENT, EnvironmentProviders, inject, provideAppInitializer } from '@angular/core';
 import { NavigationError, Router } from '@angular/router';
-import { ConnectionState } from '../connection-state';
-import { afterFirstScreen } from '../first-screen';
-import { registerOfflineWorker } from '../offline-worker';
+import { ConnectionState } from '../shell/connection-state';
+import { afterFirstScreen } from '../shell/first-screen';
+import { registerOfflineWorker } from './offline-worker';
 import { PhonePlatform } from '../platform/phone-platform';
-import { MyUnion } from '../provider/my-union';
-import { PushRegistration } from '../push-registration';
+import { MyUnion } from '../store/my-union';
+import { PushRegistration } from './push-registration';
 import { KeptUnionRefresh } from '../remote/kept-union-refresh';
 import { LoadingOverlay } from '../remote/loading-overlay';
 import { MessageBox } from '../remote/message-box';

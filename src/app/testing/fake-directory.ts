@@ -1,4 +1,4 @@
-import { DebugLog } from '../provider/debug-log';
+import { DebugLog } from '../shell/debug-log';
 import { LoadingOverlay, OverlayHandle, OverlayText } from '../remote/loading-overlay';
 import { Answer, RequestFields, ServiceName, ServiceRequest } from '../remote/service-request';
 

@@ -1,4 +1,4 @@
-import { KeyValueStore, StoredValue } from '../provider/key-value-store';
+import { KeyValueStore, StoredValue } from '../store/key-value-store';
 
 /**
  * A store that keeps values in memory, records each operation as it starts and as it

@@ -20,8 +20,8 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
 import type { Swiper } from 'swiper';
-import { DebugLog } from '../provider/debug-log';
-import { ScreenLife } from '../screen-life';
+import { DebugLog } from '../shell/debug-log';
+import { ScreenLife } from '../shell/screen-life';
 import { FirstRun } from '../start-up/first-run';
 import { FIRST_SLIDE } from './first-slide';
 

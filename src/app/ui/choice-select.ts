@@ -11,7 +11,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { BrowserBack } from '../browser-back';
+import { BrowserBack } from '../shell/browser-back';
 import { IncrementalRows, MoreRows } from './incremental-rows';
 import { LocationId } from '../remote/records';
 

@@ -12,7 +12,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import type { AutocompleteTypes } from '@ionic/core';
-import { languageOf } from '../language';
+import { languageOf } from '../remote/language';
 import { typedText } from '../remote/form-text';
 import { TextareaAutocomplete } from './textarea-autocomplete';
 

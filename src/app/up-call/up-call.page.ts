@@ -8,12 +8,12 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ContactKind, ContactPage, ContactScreenView } from '../contacts/contact-screen';
-import { MY_UNION_QUERY, MyUnion, sameUnion } from '../provider/my-union';
+import { MY_UNION_QUERY, MyUnion, sameUnion } from '../store/my-union';
 import { CascadeVariants } from '../remote/location-cascade';
 import { OfflineMark } from '../remote/offline-mark';
 import { UnionMemberRecord } from '../remote/records';
 import { DirectoryPaths } from '../remote/service-paths';
-import { ScreenLife } from '../screen-life';
+import { ScreenLife } from '../shell/screen-life';
 
 /** Union members, by district, upazila and union. */
 const UNION_CONTACTS: ContactKind<UnionMemberRecord> = {

@@ -9,7 +9,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ExternalBrowser } from '../platform/external-browser';
-import { SETTINGS } from '../settings';
+import { SETTINGS } from '../shell/settings';
 
 /** The act's page on the national law site. */
 function lawPageUrl(lawSiteUrl: string): string {

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../../environments/environment';
-import { KeyValueStore } from '../../provider/key-value-store';
+import { KeyValueStore } from '../../store/key-value-store';
 import { LoadingOverlay } from '../../remote/loading-overlay';
 import { CountingOverlay } from '../../testing/counting-overlay';
 import { MessageBox } from '../../remote/message-box';
 import { FETCH } from '../../remote/service-request';
-import { SETTINGS } from '../../settings';
+import { SETTINGS } from '../../shell/settings';
 import { RecordingStore } from '../../testing/recording-store';
 import { AddAddressPage } from './add-address.page';
 

@@ -19,7 +19,7 @@ import { IncrementalRows, MoreRows } from '../../ui/incremental-rows';
 import { MessageBox } from '../../remote/message-box';
 import { AppPaths } from '../../remote/service-paths';
 import { FormField } from '../../ui/form-field';
-import { UserRecords } from '../user-records';
+import { UserRecords } from '../../remote/user-records';
 
 /** A field still holding its one starting blank has not been filled in. */
 const UNFILLED = ' ';

@@ -16,13 +16,13 @@ import { SUCCESS } from '../../remote/form-text';
 import { UserRecord } from '../../remote/app-records';
 import { fieldText } from '../../remote/records';
 import { IncrementalRows, MoreRows } from '../../ui/incremental-rows';
-import { UserLoginInfoService } from '../../provider/user-login-info.service';
+import { UserLoginInfoService } from '../../store/user-login-info.service';
 import { MessageBox, answerMessage } from '../../remote/message-box';
 import { PasswordBox } from '../../remote/password-box';
 import { AppPaths } from '../../remote/service-paths';
-import { ScreenNavigation } from '../../screen-navigation';
+import { ScreenNavigation } from '../../shell/screen-navigation';
 import { FormField } from '../../ui/form-field';
-import { UserRecords } from '../user-records';
+import { UserRecords } from '../../remote/user-records';
 
 /** One record's editable fields; each section sends only its own. */
 interface ProfileSection {

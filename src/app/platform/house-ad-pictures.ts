@@ -1,4 +1,4 @@
-import type { AdKind } from '../ad-client';
+import type { AdKind } from './ad-client';
 
 /** Each house advertisement's picture. */
 export const HOUSE_AD_PICTURES: Record<AdKind, string> = {

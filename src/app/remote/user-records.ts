@@ -1,8 +1,8 @@
 import { inject } from '@angular/core';
-import { UserLoginInfoService } from '../provider/user-login-info.service';
-import { MessageBox, answerMessage } from '../remote/message-box';
-import { ScreenRequest } from '../remote/screen-request';
-import { RequestFields } from '../remote/service-request';
+import { UserLoginInfoService } from '../store/user-login-info.service';
+import { MessageBox, answerMessage } from './message-box';
+import { ScreenRequest } from './screen-request';
+import { RequestFields } from './service-request';
 
 /**
  * The start and the save of the logged-in user's screens (profile, addresses): the stored

@@ -1,5 +1,5 @@
 import { ScreenLife } from './screen-life';
-import { openScreen } from './testing/screen';
+import { openScreen } from '../testing/screen';
 
 describe('ScreenLife', () => {
   beforeEach(() => vi.useFakeTimers());

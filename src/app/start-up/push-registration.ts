@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { PushClient, PushNotification } from './platform/push-client';
-import { MessageBox } from './remote/message-box';
-import { SETTINGS } from './settings';
+import { PushClient, PushNotification } from '../platform/push-client';
+import { MessageBox } from '../remote/message-box';
+import { SETTINGS } from '../shell/settings';
 
 /** Registers with the push service and shows every notification as a message box. */
 @Injectable({ providedIn: 'root' })

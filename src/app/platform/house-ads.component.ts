@@ -12,7 +12,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import type { AdKind } from '../ad-client';
+import type { AdKind } from './ad-client';
 import { HOUSE_AD_PICTURES } from './house-ad-pictures';
 
 /** What the house ad client asks of the layer it draws in. */

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { environment } from '../environments/environment';
-import { PushClient, PushNotification } from './platform/push-client';
+import { environment } from '../../environments/environment';
+import { PushClient, PushNotification } from '../platform/push-client';
 import { PushRegistration } from './push-registration';
-import { MessageBox } from './remote/message-box';
-import { SETTINGS } from './settings';
-import { FakePushClient } from './testing/fake-push-client';
-import { RecordingMessageBox } from './testing/recording-message-box';
+import { MessageBox } from '../remote/message-box';
+import { SETTINGS } from '../shell/settings';
+import { FakePushClient } from '../testing/fake-push-client';
+import { RecordingMessageBox } from '../testing/recording-message-box';
 
 describe('PushRegistration', () => {
   let client: FakePushClient;
