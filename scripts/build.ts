@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { contentSecurityPolicy } from './content-security-policy';
 import { finishWebBuild } from './offline-build';
+import { versionPictures } from './picture-version';
 import { environment } from '../src/environments/environment';
 
 const SERVICE_URL_VARIABLES = [
@@ -71,6 +72,7 @@ export function buildApp(env: NodeJS.ProcessEnv = process.env, outputPath?: stri
   });
   if (result.status !== 0) throw new Error(`ng build failed (exit ${result.status ?? result.signal})`);
   const output = outputPath ?? join(root, 'dist/nabrolo');
+  versionPictures(join(output, 'browser'));
   finishWebBuild(join(output, 'browser'));
   writeWebPolicy(output, serviceUrls(used));
   buildConsole(env, output);
