@@ -1,0 +1,17 @@
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { writeFileSync } from 'node:fs';
+import { chromiumPath } from './scripts/chromium-path';
+const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'] });
+const r = await lighthouse('http://127.0.0.1:8213/', { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], throttlingMethod: 'devtools' });
+chrome.kill();
+const lhr = r!.lhr;
+writeFileSync('/tmp/perf21/lh-fresh.json', JSON.stringify(lhr));
+const a = lhr.audits;
+console.log('score', lhr.categories.performance.score, 'LCP', a['largest-contentful-paint'].numericValue, 'FCP', a['first-contentful-paint'].numericValue, 'TBT', a['total-blocking-time'].numericValue, 'SI', a['speed-index'].numericValue, 'CLS', a['cumulative-layout-shift'].numericValue);
+console.log(JSON.stringify((a['largest-contentful-paint-element'] as any).details?.items?.[0]?.items?.[0]?.node?.snippet));
+console.log(JSON.stringify((a['largest-contentful-paint-element'] as any).details?.items?.[1]?.items));
+const reqs = (a['network-requests'] as any).details.items;
+for (const q of reqs) console.log(Math.round(q.networkRequestTime), Math.round(q.networkEndTime), q.statusCode, q.resourceType, q.transferSize, q.url.replace('http://127.0.0.1:8213', ''));
+const lt = (a['long-tasks'] as any)?.details?.items ?? [];
+for (const t of lt) console.log('long task', Math.round(t.startTime), Math.round(t.duration), t.url);

@@ -1,0 +1,20 @@
+import { chromium } from '@playwright/test';
+import { execSync } from 'node:child_process';
+const b = await chromium.launch({ executablePath: execSync('which chromium').toString().trim() });
+const ctx = await b.newContext({ viewport: { width: 360, height: 740 } });
+await ctx.addInitScript(() => {
+  window.lcps = [];
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) window.lcps.push([Math.round(e.startTime), e.element ? e.element.tagName + '.' + e.element.className + ' ' + (e.element.src || e.element.currentSrc || '') : '', e.size]); }).observe({ type: 'largest-contentful-paint', buffered: true });
+});
+const p = await ctx.newPage();
+const cdp = await ctx.newCDPSession(p);
+await cdp.send('Network.enable');
+await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 200000, uploadThroughput: 93750 });
+await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+const t0 = Date.now();
+p.on('response', (r) => { if (/assets|ngsw/.test(r.url())) console.log(Date.now() - t0, r.status(), r.fromServiceWorker() ? 'SW' : 'net', r.url().split('8213')[1]); });
+await p.goto('http://127.0.0.1:8213/');
+await p.waitForTimeout(7000);
+console.log(JSON.stringify(await p.evaluate(() => window.lcps)));
+console.log(await p.evaluate(() => location.pathname));
+await b.close();
