@@ -147,7 +147,7 @@ test.describe('fields of the wrong kind', () => {
     await page.goto('/up-call');
     const screen = page.locator('app-up-call');
     await walkCascade(page, screen);
-    await expect(screen.locator('app-call-row')).toHaveCount(2);
+    await expect(screen.locator('.call-row')).toHaveCount(2);
     await expect(screen.getByRole('button', { name: 'কল করুন: ডেমো রহিম', exact: true })).toBeVisible();
     await expect(screen.getByRole('button', { name: 'কল করুন: সদস্য, ওয়ার্ড ১', exact: true })).toBeVisible();
   });

@@ -344,7 +344,7 @@ test.describe('advertisements', () => {
     const lines = debugLog(page);
     await seedStore(page, { ion_did_tutorial: true });
     await answer(page, DATE_PATH, '"2026-12-22"');
-    await page.route('**/assets/img/house-ad-interstitial.svg', (route) => route.fulfill({ status: 404, body: '' }));
+    await page.route('**/assets/img-*/house-ad-interstitial.svg', (route) => route.fulfill({ status: 404, body: '' }));
     await page.goto('/home');
     expect(await closeFullScreens(page, 1, lines)).toEqual(['rewardedVideo']);
     expect(await storedValue(page, 'adsdate')).toBeUndefined();
@@ -352,7 +352,7 @@ test.describe('advertisements', () => {
     expect(lines.some((l) => l.startsWith('[nabrolo] interstitial advertisement failed'))).toBe(true);
     await expect(page.locator('ion-alert')).toHaveCount(0);
 
-    await page.unroute('**/assets/img/house-ad-interstitial.svg');
+    await page.unroute('**/assets/img-*/house-ad-interstitial.svg');
     const secondEntry = lines.length;
     await page.locator('app-home .features .feature-row').first().click();
     await expect(page).toHaveURL(/\/up-call$/);

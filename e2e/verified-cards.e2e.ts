@@ -69,7 +69,7 @@ for (const [route, path, place, records] of SCREENS) {
     await expect(cards.nth(0).locator('.contact-verified')).toHaveText('হালনাগাদ: ১৫/০৬/২০২৬');
     await expect(cards.nth(1).locator('.contact-verified')).toHaveCount(0);
     // Under the call row, inside the card, not cut at a phone's width.
-    const row = await cards.nth(0).locator('app-call-row').boundingBox();
+    const row = await cards.nth(0).locator('.call-row').boundingBox();
     const line = await cards.nth(0).locator('.contact-verified').boundingBox();
     expect(line!.y).toBeGreaterThanOrEqual(row!.y + row!.height - 1);
     expect(line!.x + line!.width).toBeLessThanOrEqual(360);

@@ -356,7 +356,7 @@ async function heap(browser: Browser, base: string, kind: Kind): Promise<void> {
  * `store` the profile is fresh, as Lighthouse has it; with it, the app's store holds those
  * values first (Lighthouse then leaves storage alone, and the profile has nothing cached).
  */
-async function lighthouseScore(url: string, store?: StoreValues): Promise<number> {
+async function lighthouseScore(url: string, store?: StoreValues): Promise<LighthouseFigures> {
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
@@ -385,10 +385,31 @@ async function lighthouseScore(url: string, store?: StoreValues): Promise<number
       page,
     );
     await browser.disconnect();
-    return Math.round((result?.lhr.categories['performance']?.score ?? Number.NaN) * 100);
+    const audit = (id: string) => result?.lhr.audits[id]?.numericValue ?? Number.NaN;
+    return {
+      score: Math.round((result?.lhr.categories['performance']?.score ?? Number.NaN) * 100),
+      lcp: audit('largest-contentful-paint') / 1000,
+      tbt: audit('total-blocking-time'),
+    };
   } finally {
     chrome.kill();
   }
+}
+
+interface LighthouseFigures {
+  score: number;
+  /** Largest contentful paint, s. */
+  lcp: number;
+  /** Total blocking time, ms: with the paint, what moves the score most. */
+  tbt: number;
+}
+
+/** The score, and the two figures that explain most of it. */
+async function lighthouseRun(name: string, kind: Kind, url: string, store?: StoreValues): Promise<void> {
+  const figures = await lighthouseScore(url, store);
+  record(`Lighthouse performance, ${name}`, kind, figures.score);
+  record(`Lighthouse ${name}: LCP (s)`, kind, figures.lcp);
+  record(`Lighthouse ${name}: TBT (ms)`, kind, figures.tbt);
 }
 
 const lcpElements = new Set<string>();
@@ -467,10 +488,10 @@ try {
   for (let round = 1; round <= LIGHTHOUSE_ROUNDS; round++) {
     process.stdout.write(`Lighthouse, round ${round} of ${LIGHTHOUSE_ROUNDS}…\n`);
     // A fresh profile is a first run, with the house advertisements of a first date.
-    record('Lighthouse performance, fresh profile', 'app', await lighthouseScore(`${app.base}/`));
-    record('Lighthouse performance, fresh profile', 'bare', await lighthouseScore(`${bare.base}/`));
-    record('Lighthouse performance, first run, ads seen', 'app', await lighthouseScore(`${app.base}/`, FIRST_RUN));
-    record('Lighthouse performance, returning user', 'app', await lighthouseScore(`${app.base}/`, RETURNING));
+    await lighthouseRun('fresh profile', 'app', `${app.base}/`);
+    await lighthouseRun('fresh profile', 'bare', `${bare.base}/`);
+    await lighthouseRun('first run, ads seen', 'app', `${app.base}/`, FIRST_RUN);
+    await lighthouseRun('returning user', 'app', `${app.base}/`, RETURNING);
   }
 } finally {
   await browser.close();

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { contentSecurityPolicy } from './content-security-policy';
 import { finishWebBuild } from './offline-build';
 import { writeFirstPicture } from './first-picture';
+import { versionPictures } from './picture-version';
 import { environment } from '../src/environments/environment';
 import { CONSOLE_POLICY_FILE, WEB_POLICY_FILE } from '../server/http/policy-files';
 
@@ -74,6 +75,7 @@ export function buildApp(env: NodeJS.ProcessEnv = process.env, outputPath?: stri
   if (result.status !== 0) throw new Error(`ng build failed (exit ${result.status ?? result.signal})`);
   const output = outputPath ?? join(root, 'dist/nabrolo');
   writeFirstPicture(join(output, 'browser'));
+  versionPictures(join(output, 'browser'));
   finishWebBuild(join(output, 'browser'));
   writeWebPolicy(output, serviceUrls(used));
   buildConsole(env, output);

@@ -50,6 +50,9 @@ beforeEach(() => {
     '/media/noto-sans-bengali-bengali-400-normal-BENG0001.woff2',
     '/assets/img/download.png',
     '/assets/img/app-icon-512.png',
+    // as the build names them once the pictures have their version
+    '/assets/img-0a1b2c3d4e/logo.png',
+    '/assets/img-0a1b2c3d4e/app-icon-192.png',
   ];
   const hashTable = Object.fromEntries(urls.map((url) => [url, 'old']));
   writeFileSync(
@@ -96,9 +99,10 @@ describe('finishWebBuild', () => {
         ...Object.keys(FILES).map((f) => `/${f}`),
         '/media/noto-sans-bengali-bengali-400-normal-BENG0001.woff2',
         '/assets/img/download.png',
+        '/assets/img-0a1b2c3d4e/logo.png',
       ].sort(),
     );
-    expect(later.urls).toEqual(['/assets/img/app-icon-512.png']);
+    expect(later.urls).toEqual(['/assets/img/app-icon-512.png', '/assets/img-0a1b2c3d4e/app-icon-192.png']);
     // The page was changed after Angular listed it: the worker must find the new one.
     expect(manifest.hashTable['/index.html']).toBe(
       createHash('sha1')

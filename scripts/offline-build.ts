@@ -7,8 +7,8 @@ import { BuiltApp } from './built-app';
 
 /** The service worker script the web app registers; it loads Angular's. */
 const APP_WORKER = 'app-worker.js';
-// Icons only the installed app's launcher uses.
-const LAUNCHER_ICONS = /^\/assets\/img\/app-icon-/;
+// Icons only the installed app's launcher uses, in the pictures' folder with or without its version.
+const LAUNCHER_ICONS = /^\/assets\/img(?:-[0-9a-f]+)?\/app-icon-/;
 
 interface AssetGroup {
   name: string;

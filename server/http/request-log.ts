@@ -12,6 +12,15 @@ function loggedPath(url: string): string {
   return path.length > 200 ? `${path.slice(0, 200)}…` : path;
 }
 
+interface LineShape {
+  /** From the pid to the duration's name. */
+  readonly head: string;
+  /** The message, open before its duration. */
+  readonly msg: string;
+}
+
+const MAX_SHAPES = 1000;
+
 /**
  * One line per request, written once the answer has gone out: method, path, status
  * and time taken, as a JSON line in the shape of the other log lines (pino's). Never
@@ -23,6 +32,7 @@ export class RequestLog {
   private lastTime = '';
   private pending: string[] = [];
   private flushing = false;
+  private readonly shapes = new Map<string, LineShape>();
 
   /**
    * batch: hand the lines of one turn of the event loop to the stream in one write
@@ -44,6 +54,27 @@ export class RequestLog {
     if (lines.length > 0) this.stream?.write(lines.join(''));
   };
 
+  /**
+   * What a line holds besides its time and duration, for one method, address and status:
+   * the same few come again and again, and escaping them anew cost a third of a line.
+   */
+  private shapeOf(method: string, url: string, status: number): LineShape {
+    const key = `${status} ${method} ${url}`;
+    let shape = this.shapes.get(key);
+    if (shape === undefined) {
+      const p = loggedPath(url);
+      const msg = JSON.stringify(`${method} ${p} ${status} `);
+      shape = {
+        head: `,"pid":${this.pid},"method":"${method}","path":${JSON.stringify(p)},"status":${status},"ms":`,
+        msg: `,"msg":${msg.slice(0, -1)}`,
+      };
+      // any address may come once: the kept shapes stay few and short
+      if (this.shapes.size >= MAX_SHAPES) this.shapes.clear();
+      if (url.length <= 256) this.shapes.set(key, shape);
+    }
+    return shape;
+  }
+
   get enabled(): boolean {
     return this.stream !== undefined;
   }
@@ -55,11 +86,9 @@ export class RequestLog {
       this.lastMs = now;
       this.lastTime = new Date(now).toISOString();
     }
-    const p = loggedPath(url);
-    const path = JSON.stringify(p);
     const ms = Math.round(elapsedMs * 100) / 100;
-    const msg = JSON.stringify(`${method} ${p} ${status} ${ms} ms`);
-    const line = `{"level":30,"time":"${this.lastTime}","pid":${this.pid},"method":"${method}","path":${path},"status":${status},"ms":${ms},"msg":${msg}}\n`;
+    const shape = this.shapeOf(method, url, status);
+    const line = `{"level":30,"time":"${this.lastTime}"${shape.head}${ms}${shape.msg}${ms} ms"}\n`;
     if (!this.batch) {
       this.stream.write(line);
       return;

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { CONSOLE_POLICY_FILE, WEB_POLICY_FILE } from './policy-files';
+import { CONSOLE_POLICY_FILE, VERSIONED_PICTURE, WEB_POLICY_FILE } from './policy-files';
 
 /** Paths that belong to the services: never answered with the app's index.html. */
 const SERVICE_PREFIXES = ['/api', '/user', '/order', '/push', '/admin', '/console/api'];
@@ -24,10 +24,15 @@ const UNCACHED: Record<string, string> = {
   'manifest.webmanifest': 'no-cache',
 };
 
-function cacheControl(file: string): string {
+function cacheControl(file: string, root: string): string {
   // file is the compressed copy when one is sent: main-HASH.js.br is as immutable as main-HASH.js
   const name = path.basename(file).replace(/\.(br|gz)$/, '');
-  return UNCACHED[name] ?? (HASHED.test(name) ? LONG : 'no-cache');
+  return UNCACHED[name] ?? (HASHED.test(name) || isVersionedPicture(file, root) ? LONG : 'no-cache');
+}
+
+/** A picture under the folder named with its version (scripts/picture-version.ts). */
+function isVersionedPicture(file: string, root: string): boolean {
+  return VERSIONED_PICTURE.test(path.relative(root, file).split(path.sep).join('/'));
 }
 
 function isServicePath(url: string): boolean {
@@ -109,7 +114,7 @@ export async function registerStatic(
       // answered as missing, like any file that is not there (/.env)
       dotfiles: 'ignore',
       setHeaders: (res, file) => {
-        res.setHeader('Cache-Control', cacheControl(file));
+        res.setHeader('Cache-Control', cacheControl(file, staticDir));
         const pagePolicy = consoleDir && file.startsWith(consoleDir) ? consolePolicy : policy;
         if (pagePolicy !== undefined && PAGE.test(file)) res.setHeader('Content-Security-Policy', pagePolicy);
       },

@@ -27,47 +27,122 @@ interface FastListsOptions {
  */
 export function fastLists(options: FastListsOptions): (req: IncomingMessage, res: ServerResponse) => boolean {
   const byPath = new Map(options.lists.map((l) => [l.path, l]));
-  const { cache, allowedOrigins, requestLog, log } = options;
+  const { cache, requestLog, log } = options;
+  const headerLists = new HeaderLists(options.allowedOrigins);
 
   return (req, res) => {
     if (req.method !== 'POST') return false;
     const list = byPath.get(req.url ?? '');
     if (list === undefined) return false;
-    const length = Number(req.headers['content-length']);
-    if (!(length > 0 && length <= MAX_BODY) || req.headers['transfer-encoding'] !== undefined) return false;
-
-    const started = process.hrtime.bigint();
-    const headers = answerHeaders(allowedOrigins, req.headers.origin);
-    const send = (status: number, body: Buffer | string) => {
-      headers['content-type'] = JSON_TYPE;
-      headers['content-length'] = String(Buffer.byteLength(body));
-      res.writeHead(status, headers);
-      res.end(body);
-      requestLog.write('POST', list.path, status, Number(process.hrtime.bigint() - started) / 1e6);
-    };
-    const fail = (err: unknown) => {
-      if (err instanceof RequestError) return send(err.statusCode, JSON.stringify({ error: err.message }));
-      log.error({ err }, 'request failed');
-      return send(500, '{"error":"internal error"}');
-    };
-
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size <= MAX_BODY) chunks.push(chunk);
-    });
+    // the raw lines, read once: req.headers builds an object of them all on first use
+    const raw = req.rawHeaders;
+    let length = Number.NaN;
+    let origin: string | undefined;
+    for (let i = 0; i < raw.length; i += 2) {
+      const name = raw[i]!;
+      if (name.length === 14 && name.toLowerCase() === 'content-length') length = Number(raw[i + 1]);
+      else if (name.length === 17 && name.toLowerCase() === 'transfer-encoding') return false;
+      else if (name.length === 6 && origin === undefined && name.toLowerCase() === 'origin') origin = raw[i + 1];
+    }
+    if (!(length > 0 && length <= MAX_BODY)) return false;
+    const pending = new Pending(list, res, headerLists.of(origin), cache, requestLog, log);
+    (req as FastRequest)[PENDING] = pending;
+    req.on('data', onData);
     // Node's parser ends the body at Content-Length; a body cut short never ends
-    req.on('end', () => {
-      try {
-        const bytes = chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks, size);
-        const answer = listAnswer(cache, list, parseBody(bytes.toString('utf8')));
-        if (Buffer.isBuffer(answer)) send(200, answer);
-        else answer.then((bytes) => send(200, bytes), fail);
-      } catch (err) {
-        fail(err);
-      }
-    });
+    req.on('end', onEnd);
     return true;
   };
+}
+
+const PENDING = Symbol('nabrolo.fastList');
+type FastRequest = IncomingMessage & { [PENDING]?: Pending };
+
+// One function for every request, not closures made anew for each: cheaper to make and to run.
+function onData(this: FastRequest, chunk: Buffer): void {
+  this[PENDING]!.add(chunk);
+}
+
+function onEnd(this: FastRequest): void {
+  const pending = this[PENDING]!;
+  this[PENDING] = undefined;
+  pending.answer();
+}
+
+/**
+ * The answer's header lines but its length, as a flat list (what writeHead takes with the
+ * least work), one for each origin seen: the allowed ones and the rest.
+ */
+class HeaderLists {
+  private readonly byOrigin = new Map<string, readonly string[]>();
+  private readonly other: readonly string[];
+
+  constructor(private readonly allowed: ReadonlySet<string>) {
+    this.other = HeaderLists.flat(answerHeaders(allowed, undefined));
+  }
+
+  of(origin: string | undefined): readonly string[] {
+    if (origin === undefined || !this.allowed.has(origin)) return this.other;
+    let list = this.byOrigin.get(origin);
+    if (list === undefined) {
+      list = HeaderLists.flat(answerHeaders(this.allowed, origin));
+      this.byOrigin.set(origin, list);
+    }
+    return list;
+  }
+
+  private static flat(headers: Record<string, string>): readonly string[] {
+    return [...Object.entries({ ...headers, 'content-type': JSON_TYPE }).flat(), 'content-length'];
+  }
+}
+
+class Pending {
+  private readonly started = performance.now();
+  private chunks: Buffer | Buffer[] | undefined;
+  private size = 0;
+
+  constructor(
+    private readonly list: CachedList,
+    private readonly res: ServerResponse,
+    private readonly headers: readonly string[],
+    private readonly cache: AnswerCache,
+    private readonly requestLog: RequestLog,
+    private readonly log: FastifyBaseLogger,
+  ) {}
+
+  add(chunk: Buffer): void {
+    this.size += chunk.length;
+    if (this.size > MAX_BODY) return;
+    if (this.chunks === undefined) this.chunks = chunk;
+    else if (Buffer.isBuffer(this.chunks)) this.chunks = [this.chunks, chunk];
+    else this.chunks.push(chunk);
+  }
+
+  answer(): void {
+    try {
+      const chunks = this.chunks ?? Buffer.alloc(0);
+      const bytes = Buffer.isBuffer(chunks) ? chunks : Buffer.concat(chunks);
+      const answer = listAnswer(this.cache, this.list, parseBody(bytes.toString('utf8')));
+      if (Buffer.isBuffer(answer)) this.send(200, answer);
+      else
+        answer.then(
+          (bytes) => this.send(200, bytes),
+          (err: unknown) => this.fail(err),
+        );
+    } catch (err) {
+      this.fail(err);
+    }
+  }
+
+  private send(status: number, body: Buffer | string): void {
+    const headers = [...this.headers, String(Buffer.byteLength(body))];
+    this.res.writeHead(status, headers);
+    this.res.end(body);
+    this.requestLog.write('POST', this.list.path, status, performance.now() - this.started);
+  }
+
+  private fail(err: unknown): void {
+    if (err instanceof RequestError) return this.send(err.statusCode, JSON.stringify({ error: err.message }));
+    this.log.error({ err }, 'request failed');
+    return this.send(500, '{"error":"internal error"}');
+  }
 }

@@ -35,6 +35,12 @@ beforeAll(async () => {
     fs.writeFileSync(path.join(staticDir, file), file.endsWith('.js') ? 'self;' : '{}');
   fs.mkdirSync(path.join(staticDir, 'assets'));
   fs.writeFileSync(path.join(staticDir, 'assets', 'logo.svg'), '<svg/>');
+  // the pictures' folder as the build names it, with their version
+  fs.mkdirSync(path.join(staticDir, 'assets', 'img-0a1b2c3d4e'));
+  fs.writeFileSync(path.join(staticDir, 'assets', 'img-0a1b2c3d4e', 'house-ad.svg'), '<svg/>');
+  fs.writeFileSync(path.join(staticDir, 'assets', 'img-0a1b2c3d4e', 'blood donation.png'), 'png');
+  fs.mkdirSync(path.join(staticDir, 'assets', 'img-notaversion'));
+  fs.writeFileSync(path.join(staticDir, 'assets', 'img-notaversion', 'logo.svg'), '<svg/>');
   server = await startServer({ staticDir });
 });
 afterAll(async () => {
@@ -73,6 +79,13 @@ describe('the built app on the same origin', () => {
     ['the worker that takes an old one away', '/safety-worker.js', 'no-store'],
     ["the worker's list of files", '/ngsw.json', 'no-cache'],
     ['the web app manifest', '/manifest.webmanifest', 'no-cache'],
+    ['a picture under its version', '/assets/img-0a1b2c3d4e/house-ad.svg', 'public, max-age=31536000, immutable'],
+    [
+      'a picture under its version, its name escaped',
+      '/assets/img-0a1b2c3d4e/blood%20donation.png',
+      'public, max-age=31536000, immutable',
+    ],
+    ['a picture in a folder that only looks versioned', '/assets/img-notaversion/logo.svg', 'no-cache'],
   ])('caches %s as it must be', async (_what, url, cacheControl) => {
     const res = await get(url, '*/*');
     expect(res.statusCode).toBe(200);

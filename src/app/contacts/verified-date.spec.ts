@@ -42,6 +42,8 @@ describe('the contact card', () => {
     await fixture.whenStable();
     const content = (fixture.nativeElement as HTMLElement).querySelector('.contact-card-content')!;
     const order = [...content.children].map((child) => child.tagName.toLowerCase() + '.' + child.className);
-    expect(order.indexOf('p.contact-verified')).toBeGreaterThan(order.findIndex((o) => o.startsWith('app-call-row')));
+    const row = order.findIndex((o) => o.startsWith('div.call-row'));
+    expect(row).toBeGreaterThanOrEqual(0);
+    expect(order.indexOf('p.contact-verified')).toBeGreaterThan(row);
   });
 });
