@@ -1,6 +1,6 @@
 import { APIRequestContext, Page, expect, test } from '@playwright/test';
 import { requestsTo } from './location-pick';
-import { RETURNING_USER, everyRequestSeen, heldRequests, seedStore, storedValue } from './support';
+import { KEPT_SUBIL, RETURNING_USER, everyRequestSeen, heldRequests, seedStore, storedValue } from './support';
 
 const PASSWORD = 'pass1234';
 const REFUSAL = 'ইউজারনেম অথবা পাসওয়ার্ড সঠিক নয়';
@@ -102,14 +102,7 @@ test.describe('account deletion', () => {
   }) => {
     const email = await newAccount(request);
     const deletions = requestsTo(page, DELETION);
-    const union = JSON.stringify({
-      dis_id: '1',
-      dis_name_bn: 'কুমিল্লা',
-      upa_id: '1',
-      upa_name_bn: 'দেবিদ্বার',
-      unp_id: '1',
-      unp_name_bn: 'সুবিল',
-    });
+    const union = JSON.stringify(KEPT_SUBIL);
     await openProfile(page, email, { myunion: union });
     await askToDelete(page, PASSWORD);
     await box(page).locator('input').press('Enter');

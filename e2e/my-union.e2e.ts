@@ -1,19 +1,14 @@
 import { Page, Request, expect, test } from '@playwright/test';
 import { SEEDED_PLACE, expectShown, locationSelects, pick, requestsTo, walkCascade } from './location-pick';
-import { RETURNING_USER, everyRequestSeen, keptAnswers, seedStore, storedValue } from './support';
-
-/** The seeded কুমিল্লা → দেবিদ্বার → সুবিল, as the app keeps it: ids as the directory sends them. */
-const SUBIL = {
-  dis_id: '1',
-  dis_name_bn: 'কুমিল্লা',
-  upa_id: '1',
-  upa_name_bn: 'দেবিদ্বার',
-  unp_id: '1',
-  unp_name_bn: 'সুবিল',
-};
-
-/** The store's values with `union` kept, as the app writes it (JSON text). */
-const keeping = (union: object) => ({ ...RETURNING_USER, myunion: JSON.stringify(union) });
+import {
+  KEPT_SUBIL,
+  RETURNING_USER,
+  everyRequestSeen,
+  keepingUnion,
+  keptAnswers,
+  seedStore,
+  storedValue,
+} from './support';
 
 const DIRECTORY = /\/api\/(dis-api|thana-api|union-api|up-call-api|uno-call-api|dis-call-api)\.php$/;
 
@@ -37,7 +32,7 @@ function pushStreams(page: Page): string[] {
   return seen;
 }
 
-/** The answers a start with SUBIL kept refreshes, as the copy store keys them. */
+/** The answers a start with KEPT_SUBIL kept refreshes, as the copy store keys them. */
 const REFRESHED = [
   'directory /api/dis-api.php {"x":"ok"}',
   'directory /api/thana-api.php {"x":"1"}',
@@ -80,7 +75,7 @@ test.describe('my union', () => {
     await keep.click();
     await expect(screen.locator('.my-union-chosen')).toHaveText('আমার ইউনিয়ন');
     await expect(keep).toHaveCount(0);
-    expect(JSON.parse((await storedValue(page, 'myunion')) as string)).toEqual(SUBIL);
+    expect(JSON.parse((await storedValue(page, 'myunion')) as string)).toEqual(KEPT_SUBIL);
     await expect.poll(() => streams).toEqual(['/push/stream', '/push/stream?union=1']);
 
     // Another union of the upazila is not the kept one, until it is kept itself.
@@ -123,9 +118,9 @@ test.describe('my union', () => {
 
     const page = await browser.newPage();
     const streams = pushStreams(page);
-    await seedStore(page, keeping(SUBIL));
+    await seedStore(page, keepingUnion(KEPT_SUBIL));
     await page.goto('/home');
-    await expect(page.locator('app-home .feature-row').first()).toHaveText(`আমার ইউনিয়ন: ${SUBIL.unp_name_bn}`);
+    await expect(page.locator('app-home .feature-row').first()).toHaveText(`আমার ইউনিয়ন: ${KEPT_SUBIL.unp_name_bn}`);
     // What the start refreshes for use without a network comes first; the row's requests after.
     expect(await refreshKept(page)).toEqual([...REFRESHED].sort());
     const fromRow = directoryRequests(page);
@@ -134,9 +129,9 @@ test.describe('my union', () => {
     const screen = upCall(page);
     await expect(screen.locator('app-contact-card').first()).toBeVisible();
     const selects = locationSelects(screen);
-    await expectShown(selects.district, SUBIL.dis_name_bn);
-    await expectShown(selects.upazila, SUBIL.upa_name_bn);
-    await expectShown(selects.union, SUBIL.unp_name_bn);
+    await expectShown(selects.district, KEPT_SUBIL.dis_name_bn);
+    await expectShown(selects.upazila, KEPT_SUBIL.upa_name_bn);
+    await expectShown(selects.union, KEPT_SUBIL.unp_name_bn);
     await expect(screen.locator('.my-union-chosen')).toBeVisible();
     expect(fromRow).toEqual(byHand);
     expect(fromRow).toHaveLength(4);
@@ -148,13 +143,13 @@ test.describe('my union', () => {
 
   test.describe('a kept union the service no longer knows', () => {
     for (const [name, union, shown] of [
-      ['an unknown district', { ...SUBIL, dis_id: '99999', upa_id: '99999', unp_id: '99999' }, ['', '', '']],
-      ['an unknown union of a known upazila', { ...SUBIL, unp_id: '99999' }, ['কুমিল্লা', 'দেবিদ্বার', '']],
+      ['an unknown district', { ...KEPT_SUBIL, dis_id: '99999', upa_id: '99999', unp_id: '99999' }, ['', '', '']],
+      ['an unknown union of a known upazila', { ...KEPT_SUBIL, unp_id: '99999' }, ['কুমিল্লা', 'দেবিদ্বার', '']],
     ] as const) {
       test(`is an empty pick: ${name}`, async ({ page }) => {
-        await seedStore(page, keeping(union));
+        await seedStore(page, keepingUnion(union));
         await page.goto('/home');
-        await expect(myUnionRow(page)).toHaveText(`আমার ইউনিয়ন: ${SUBIL.unp_name_bn}`);
+        await expect(myUnionRow(page)).toHaveText(`আমার ইউনিয়ন: ${KEPT_SUBIL.unp_name_bn}`);
         // The start's refresh asks for its members too; the screen must not.
         await refreshKept(page);
         const members = requestsTo(page, '/api/up-call-api.php');
@@ -180,20 +175,20 @@ test.describe('my union', () => {
   });
 
   test('logout leaves it', async ({ page }) => {
-    await seedStore(page, { ...keeping(SUBIL), hasLoggedIn: true, username: 'demo@nabrolo.test' });
+    await seedStore(page, { ...keepingUnion(KEPT_SUBIL), hasLoggedIn: true, username: 'demo@nabrolo.test' });
     await page.goto('/home');
     await page.locator('app-home app-menu-button').click();
     await page.locator('ion-menu .menu-entry', { hasText: 'Logout' }).click();
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
     await expect.poll(() => storedValue(page, 'hasLoggedIn')).toBeUndefined();
-    await expect(myUnionRow(page)).toHaveText(`আমার ইউনিয়ন: ${SUBIL.unp_name_bn}`);
+    await expect(myUnionRow(page)).toHaveText(`আমার ইউনিয়ন: ${KEPT_SUBIL.unp_name_bn}`);
     await page.reload();
     await expect(myUnionRow(page)).toBeVisible();
-    expect(JSON.parse((await storedValue(page, 'myunion')) as string)).toEqual(SUBIL);
+    expect(JSON.parse((await storedValue(page, 'myunion')) as string)).toEqual(KEPT_SUBIL);
   });
 
   test('a start online refreshes its answers, so the row opens its members offline', async ({ page, context }) => {
-    await seedStore(page, keeping(SUBIL));
+    await seedStore(page, keepingUnion(KEPT_SUBIL));
     await page.goto('/');
     await expect(myUnionRow(page)).toBeVisible();
     expect(await refreshKept(page)).toEqual([...REFRESHED].sort());
@@ -207,6 +202,6 @@ test.describe('my union', () => {
     await myUnionRow(page).click();
     const screen = upCall(page);
     await expect(screen.locator('app-contact-card')).toHaveCount(13);
-    await expectShown(locationSelects(screen).union, SUBIL.unp_name_bn);
+    await expectShown(locationSelects(screen).union, KEPT_SUBIL.unp_name_bn);
   });
 });

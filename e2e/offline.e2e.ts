@@ -18,6 +18,17 @@ const FIXED_SCREENS: Array<[string, string, string]> = [
 
 const selects = (page: Page, screen: string) => locationSelects(page.locator(screen));
 
+/** The map screen with the seeded union picked, its point answered and every tile refused. */
+async function mapWithoutTiles(page: Page, point: object) {
+  await page.route(/tile\.openstreetmap\.org/, (route) => route.fulfill({ status: 503, body: '' }));
+  await answer(page, '/api/union-details-api.php', JSON.stringify([point]));
+  await seedStore(page, RETURNING_USER);
+  await page.goto('/maps-view');
+  const screen = page.locator('app-maps-view');
+  await walkCascade(page, screen);
+  return screen;
+}
+
 /** The line a screen shows over an earlier answer, for an answer that came between `from` and `to`. */
 async function offlineLines(page: Page, from: number, to: number): Promise<string[]> {
   return page.evaluate(
@@ -214,12 +225,7 @@ test.describe('map without tiles', () => {
     test(`shows the union, its coordinates and a way into the map app (${phone})`, async ({ browser }) => {
       const context = await browser.newContext(phone === 'Android' ? { userAgent: ANDROID_UA } : {});
       const page = await context.newPage();
-      await page.route(/tile\.openstreetmap\.org/, (route) => route.fulfill({ status: 503, body: '' }));
-      await answer(page, '/api/union-details-api.php', JSON.stringify([POINT]));
-      await seedStore(page, RETURNING_USER);
-      await page.goto('/maps-view');
-      const screen = page.locator('app-maps-view');
-      await walkCascade(page, screen);
+      const screen = await mapWithoutTiles(page, POINT);
       await expect(screen.locator('app-map-fallback')).toHaveCount(0);
       await screen.locator('.load-map').click();
       const fallback = screen.locator('app-map-fallback');
@@ -258,12 +264,7 @@ test.describe('map card beside the map', () => {
       await page.addInitScript((text) => {
         document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = text));
       }, rootText);
-      await page.route(/tile\.openstreetmap\.org/, (route) => route.fulfill({ status: 503, body: '' }));
-      await answer(page, '/api/union-details-api.php', JSON.stringify([POINT]));
-      await seedStore(page, RETURNING_USER);
-      await page.goto('/maps-view');
-      const screen = page.locator('app-maps-view');
-      await walkCascade(page, screen);
+      const screen = await mapWithoutTiles(page, POINT);
       const button = screen.locator('.load-map');
       await button.click();
       const card = screen.locator('app-map-fallback');

@@ -4,7 +4,7 @@ import { promisify } from 'node:util';
 import { Page, expect, test } from '@playwright/test';
 import { freePort } from '../scripts/support/free-port';
 import { e2eDataDir } from './data-dir';
-import { RETURNING_USER, seedStore } from './support';
+import { KEPT_SUBIL, RETURNING_USER, keepingUnion, seedStore } from './support';
 
 const root = join(import.meta.dirname, '..');
 // Run directly, not through npx, so that stopping it stops the services too.
@@ -246,16 +246,7 @@ test.describe('push notifications from the services', () => {
     page.on('request', (request) => {
       if (new URL(request.url()).pathname === '/push/stream') streams.push(request.url());
     });
-    // সুবিল of দেবিদ্বার, কুমিল্লা, as the app keeps it.
-    const subil = {
-      dis_id: '1',
-      dis_name_bn: 'কুমিল্লা',
-      upa_id: '1',
-      upa_name_bn: 'দেবিদ্বার',
-      unp_id: '1',
-      unp_name_bn: 'সুবিল',
-    };
-    await seedStore(page, { ...RETURNING_USER, myunion: JSON.stringify(subil) });
+    await seedStore(page, keepingUnion(KEPT_SUBIL));
     const stream = `http://127.0.0.1:${port}/push/stream?union=1`;
     const listening = page.waitForResponse(stream);
     await page.goto(`http://127.0.0.1:${port}/home`);

@@ -14,6 +14,19 @@ export const ADS_SEEN = { adsdate: SEEDED_AD_DATE, adsdatevideo: SEEDED_AD_DATE 
 /** A returning user: the tutorial done and the full-screen advertisements of the service's date already seen. */
 export const RETURNING_USER = { ion_did_tutorial: true, ...ADS_SEEN } as const;
 
+/** The seeded কুমিল্লা → দেবিদ্বার → সুবিল as the app keeps "my union": ids as the directory sends them. */
+export const KEPT_SUBIL = {
+  dis_id: '1',
+  dis_name_bn: 'কুমিল্লা',
+  upa_id: '1',
+  upa_name_bn: 'দেবিদ্বার',
+  unp_id: '1',
+  unp_name_bn: 'সুবিল',
+};
+
+/** A returning user's store with `union` kept as "my union", as the app writes it (JSON text). */
+export const keepingUnion = (union: object) => ({ ...RETURNING_USER, myunion: JSON.stringify(union) });
+
 /** The localStorage key under which the app's store keeps `key`. */
 export function storageKey(key: string): string {
   return `CapacitorStorage.${key}`;

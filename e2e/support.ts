@@ -1,7 +1,7 @@
 import { Page, Request, Route, expect } from '@playwright/test';
 import { storageKey } from './store-state';
 
-export { RETURNING_USER, SEEDED_AD_DATE, seedStore } from './store-state';
+export { KEPT_SUBIL, RETURNING_USER, SEEDED_AD_DATE, keepingUnion, seedStore } from './store-state';
 
 /** Home's feature rows, top to bottom, as the screen and the first picture show them. */
 export const HOME_FEATURES = [

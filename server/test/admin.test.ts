@@ -2,9 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runAdmin } from '../admin/cli';
 import { fakeOneSignal, type FakeOneSignal } from './fake-onesignal';
-import { call, eventually, startServer, type TestServer } from './helpers';
+import { adminCommand, call, eventually, startServer, type TestServer } from './helpers';
 
 const TOKEN = 'test-admin-token-5f2c-0b9e-41d7-a3c8';
 
@@ -12,11 +11,7 @@ const TOKEN = 'test-admin-token-5f2c-0b9e-41d7-a3c8';
 async function cli(server: TestServer, ...argv: string[]) {
   const out: string[] = [];
   const err: string[] = [];
-  const code = await runAdmin(argv, {
-    env: { ...server.database.env, NABROLO_SCRYPT_COST: '1024' },
-    out: (l) => out.push(l),
-    err: (l) => err.push(l),
-  });
+  const code = await adminCommand(server.database, argv, { out, err });
   return { code, out: out.join('\n'), err: err.join('\n') };
 }
 
@@ -136,11 +131,7 @@ describe('admin command', () => {
       call(server.app, '/user/user-login-api.php', { user_id: 'demo@nabrolo.test', password });
     const run = async (env: Record<string, string | undefined>) => {
       const out: string[] = [];
-      const code = await runAdmin(['demo-password', 'set'], {
-        env: { ...server.database.env, NABROLO_SCRYPT_COST: '1024', ...env },
-        out: (l) => out.push(l),
-        err: (l) => out.push(l),
-      });
+      const code = await adminCommand(server.database, ['demo-password', 'set'], { out, env });
       return { code, out: out.join('\n') };
     };
     expect(await run({ NABROLO_DEMO_PASSWORD: 'later-demo-pw' })).toEqual({ code: 0, out: 'demo password set' });

@@ -1,9 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runAdmin } from '../admin/cli';
 import { operatorClient, testPlaces, type ConsoleClient, type TestPlaces } from './console-client';
-import { startServer, tempDir, type TestServer } from './helpers';
+import { adminCommand, startServer, tempDir, type TestServer } from './helpers';
 
 const TOKEN = 'test-admin-token-5f2c-0b9e-41d7-a3c8';
 let server: TestServer;
@@ -33,11 +32,7 @@ afterAll(() => server.close());
 
 async function cli(...argv: string[]) {
   const out: string[] = [];
-  const code = await runAdmin(argv, {
-    env: { ...server.database.env, NABROLO_SCRYPT_COST: '1024' },
-    out: (l) => out.push(l),
-    err: (l) => out.push(l),
-  });
+  const code = await adminCommand(server.database, argv, { out });
   return { code, out: out.join('\n') };
 }
 const adminHttp = (verb: string, body: unknown) =>

@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runAdmin } from '../admin/cli';
 import { ChangeFeed } from '../db/changes';
 import { DonorRemovals, UNDO_MS, type DonorRecord, type RemovalRequest } from '../console/donors';
 import { operatorClient, testPlaces, type ConsoleClient, type TestPlaces } from './console-client';
-import { call, count, post, startServer, type TestServer } from './helpers';
+import { adminCommand, call, count, post, startServer, type TestServer } from './helpers';
 
 const ANSWER = 'আপনার অনুরোধ পাওয়া গেছে। যাচাই করে নাম মুছে ফেলা হবে।';
 const DAY = 24 * 60 * 60_000;
@@ -163,12 +162,7 @@ describe('taking a listing down', () => {
   it('is done by the admin command too', async () => {
     const donor = await firstDonor('A-');
     const out: string[] = [];
-    const run = (...argv: string[]) =>
-      runAdmin(argv, {
-        env: { ...server.database.env, NABROLO_SCRYPT_COST: '1024' },
-        out: (l) => out.push(l),
-        err: (l) => out.push(l),
-      });
+    const run = (...argv: string[]) => adminCommand(server.database, argv, { out });
     expect(await run('donor', 'remove', '--id', String(donor.id))).toBe(0);
     expect((await search('A-')).map((d) => d.Mobile)).not.toContain(donor.mobile);
     expect(await run('donor', 'restore', '--id', String(donor.id))).toBe(0);

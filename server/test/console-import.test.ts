@@ -1,10 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runAdmin } from '../admin/cli';
 import type { MemberRecord } from '../console/records';
 import { operatorClient, type ConsoleClient } from './console-client';
-import { call, count, startServer, tempDir, type TestServer } from './helpers';
+import { adminCommand, call, count, startServer, tempDir, type TestServer } from './helpers';
 
 let server: TestServer;
 let client: ConsoleClient;
@@ -172,11 +171,7 @@ describe('member import', () => {
     };
     const out: string[] = [];
     const run = (...argv: string[]) =>
-      runAdmin(['members', 'import', '--union', String(union), ...argv], {
-        env: { ...server.database.env, NABROLO_SCRYPT_COST: '1024' },
-        out: (l) => out.push(l),
-        err: (l) => out.push(l),
-      });
+      adminCommand(server.database, ['members', 'import', '--union', String(union), ...argv], { out });
     const good = file('good.csv', `${HEADER}\nডেমো কমান্ড,চেয়ারম্যান,01000000021,AB-\n`);
     const before = await members();
     expect(await run('--file', good, '--dry-run')).toBe(0);

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runAdmin } from '../admin/cli';
 import { addOperator } from '../console/operators';
-import { count, startServer, type TestServer } from './helpers';
+import { adminCommand, count, startServer, type TestServer } from './helpers';
 
 const TOKEN = 'console-pushes-admin-token-7c1d-4e2a';
 
@@ -165,11 +164,8 @@ describe('console pushes', () => {
       payload: JSON.stringify({ title: 'by token', body: 'b', district: String(p.d1) }),
     });
     expect(viaHttp.statusCode).toBe(200);
-    const code = await runAdmin(['push', '--title', 'by command', '--body', 'b', '--upazila', String(p.z1)], {
-      env: { ...server.database.env, NABROLO_SCRYPT_COST: '1024' },
-      out: () => undefined,
-      err: () => undefined,
-    });
+    const argv = ['push', '--title', 'by command', '--body', 'b', '--upazila', String(p.z1)];
+    const code = await adminCommand(server.database, argv);
     expect(code).toBe(0);
     const log = await consoleGet<{ operator: string; action: string; after: { title: string } }[]>(
       'district',

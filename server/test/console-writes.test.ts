@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runAdmin } from '../admin/cli';
 import { OWN_ORIGIN, operatorClient, testPlaces, type ConsoleClient, type TestPlaces } from './console-client';
-import { call, count, eventually, startServer, type TestServer } from './helpers';
+import { adminCommand, call, count, eventually, startServer, type TestServer } from './helpers';
 
 let server: TestServer;
 let places: TestPlaces;
@@ -230,11 +229,7 @@ describe('operators made by the admin command', () => {
   const cli = async (...argv: string[]) => {
     const out: string[] = [];
     const err: string[] = [];
-    const code = await runAdmin(argv, {
-      env: { ...server.database.env, NABROLO_SCRYPT_COST: '1024' },
-      out: (l) => out.push(l),
-      err: (l) => err.push(l),
-    });
+    const code = await adminCommand(server.database, argv, { out, err });
     return { code, out, err: err.join('\n') };
   };
 

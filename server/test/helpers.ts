@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { inject } from 'vitest';
+import { runAdmin } from '../admin/cli';
 import { buildServer, type BuildOptions } from '../app';
 import { DB_FILE_NAME, openDatabase, type Database, type Engine } from '../db/database';
 import { TEMPLATE_DATABASE, TEST_SETTINGS } from './settings';
@@ -147,4 +148,21 @@ export async function eventually(assertion: () => Promise<void>, timeoutMs = 300
       await new Promise((r) => setTimeout(r, 25));
     }
   }
+}
+
+/**
+ * The admin command over a test database, as from another process on the same settings; a
+ * cheap password hash keeps it quick. Its lines go into `out` and `err` (both into `out`
+ * when there is no `err`).
+ */
+export function adminCommand(
+  database: Pick<TestDatabase, 'env'>,
+  argv: string[],
+  io: { out?: string[]; err?: string[]; env?: NodeJS.ProcessEnv } = {},
+): Promise<number> {
+  return runAdmin(argv, {
+    env: { ...database.env, NABROLO_SCRYPT_COST: '1024', ...io.env },
+    out: (line) => void io.out?.push(line),
+    err: (line) => void (io.err ?? io.out)?.push(line),
+  });
 }

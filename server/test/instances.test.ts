@@ -1,7 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runAdmin } from '../admin/cli';
-import { call, eventually, startServer, type TestServer } from './helpers';
+import { adminCommand, call, eventually, startServer, type TestServer } from './helpers';
 import { openStream, type Stream } from './push-stream';
 
 const TOKEN = 'instances-test-admin-token-61f0-4d3a-b7c2';
@@ -38,11 +37,7 @@ describe('several instances over one database', () => {
       await Promise.all(streams.map((s) => s.waitFor(1)));
       expect((await admin(b, 'push', { title: 'ডেমো দুই', body: 'through b', task: '5' })).statusCode).toBe(200);
       await Promise.all(streams.map((s) => s.waitFor(2)));
-      const cli = await runAdmin(['push', '--title', 'ডেমো তিন', '--body', 'by the command'], {
-        env: { ...a.database.env, NABROLO_SCRYPT_COST: '1024' },
-        out: () => undefined,
-        err: () => undefined,
-      });
+      const cli = await adminCommand(a.database, ['push', '--title', 'ডেমো তিন', '--body', 'by the command']);
       expect(cli).toBe(0);
       await Promise.all(streams.map((s) => s.waitFor(3)));
       for (const s of streams) {

@@ -2,7 +2,7 @@ import { Injector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { MessageBox, MessageButton } from '../remote/message-box';
-import { ScriptedService, fakeDirectoryProviders, settle } from '../testing/fake-directory';
+import { ScriptedService, fakeDirectoryProviders, pickUnion, settle } from '../testing/fake-directory';
 import { AddBloodBankPage } from './add-blood-bank.page';
 import {
   CONSENT_MISSING,
@@ -82,13 +82,7 @@ describe('AddBloodBankPage', () => {
   });
 
   async function fillIn(): Promise<void> {
-    page.cascade.onChangethana('1');
-    service.reply([]);
-    await settle();
-    page.cascade.onChangeup('4');
-    service.reply([]);
-    await settle();
-    page.cascade.onChangeupId('7');
+    await pickUnion(page.cascade, service);
     page.bloodgroup.set('AB-');
     page.name.set('ডেমো রহিমা');
     page.mobile.set('01000000009');

@@ -1,7 +1,7 @@
 import { Injector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MessageBox } from '../remote/message-box';
-import { ScriptedService, fakeDirectoryProviders, settle } from '../testing/fake-directory';
+import { ScriptedService, fakeDirectoryProviders, pickUnion, settle } from '../testing/fake-directory';
 import { DonorRemovalPage } from './donor-removal.page';
 import { RemovalForm, removalProblem } from './removal-form';
 
@@ -46,13 +46,7 @@ describe('DonorRemovalPage', () => {
   });
 
   it('sends the union and the number as typed under "Loading", and shows the answer in "Alart"', async () => {
-    page.cascade.onChangethana('1');
-    service.reply([]);
-    await settle();
-    page.cascade.onChangeup('4');
-    service.reply([]);
-    await settle();
-    page.cascade.onChangeupId('7');
+    await pickUnion(page.cascade, service);
     page.mobile.set(' 010-0000 0001');
     const sent = service.log.length;
     const done = page.sendRequest();

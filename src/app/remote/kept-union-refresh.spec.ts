@@ -6,17 +6,9 @@ import { Dialer } from '../platform/dialer';
 import { KeptUnion, MyUnion } from '../store/my-union';
 import { FakeDialer } from '../testing/fake-dialer';
 import { ScriptedService, fakeDirectoryProviders, settle } from '../testing/fake-directory';
+import { SUBIL } from '../testing/kept-union';
 import { UpCallPage } from '../up-call/up-call.page';
 import { KeptUnionRefresh } from './kept-union-refresh';
-
-const SUBIL: KeptUnion = {
-  dis_id: '1',
-  dis_name_bn: 'কুমিল্লা',
-  upa_id: 4,
-  upa_name_bn: 'দেবিদ্বার',
-  unp_id: '7',
-  unp_name_bn: 'সুবিল',
-};
 
 describe('KeptUnionRefresh', () => {
   let service: ScriptedService;

@@ -1,18 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { PushClient } from '../platform/push-client';
 import { FakePushClient } from '../testing/fake-push-client';
+import { SUBIL } from '../testing/kept-union';
 import { KeyValueStore } from './key-value-store';
 import { KeptUnion, MY_UNION_KEY, MyUnion, keptUnionOf } from './my-union';
 import { UserLoginInfoService } from './user-login-info.service';
-
-const SUBIL: KeptUnion = {
-  dis_id: '1',
-  dis_name_bn: 'কুমিল্লা',
-  upa_id: 4,
-  upa_name_bn: 'দেবিদ্বার',
-  unp_id: '7',
-  unp_name_bn: 'সুবিল',
-};
 
 describe('MyUnion', () => {
   let push: FakePushClient;

@@ -1,5 +1,6 @@
 import { DebugLog } from '../shell/debug-log';
 import { LoadingOverlay, OverlayHandle, OverlayText } from '../remote/loading-overlay';
+import { LocationCascade } from '../remote/location-cascade';
 import { Answer, RequestFields, ServiceName, ServiceRequest } from '../remote/service-request';
 
 interface Pending {
@@ -86,6 +87,17 @@ export class RecordingDebugLog implements DebugLog {
 /** Lets answers already given, and what follows them, run (also under fake timers). */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+/** Picks district 1, upazila 4 and union 7 on a form's cascade, the upazila and union lists answered empty. */
+export async function pickUnion(cascade: LocationCascade, service: ScriptedService): Promise<void> {
+  cascade.onChangethana('1');
+  service.reply([]);
+  await settle();
+  cascade.onChangeup('4');
+  service.reply([]);
+  await settle();
+  cascade.onChangeupId('7');
 }
 
 /** Providers for a screen or cascade under test; the overlay shares the service's log. */

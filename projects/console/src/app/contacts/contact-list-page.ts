@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, effect, inject, input, si
 import { RouterLink } from '@angular/router';
 import { bengaliDigits, verifiedDate } from '../../../../../src/app/contacts/verified-date';
 import { ConsoleApi } from '../api/console-api';
+import { ConsoleAction } from '../api/console-action';
 import { messageOf } from '../api/console-error';
 import { PlaceChoice } from '../places/place-choice';
 import { isStale, staleFirst } from './checked-order';
@@ -214,9 +215,10 @@ export class ContactListPage {
     const list = this.list();
     return list && staleFirst(list, new Date());
   });
-  protected readonly error = signal('');
-  protected readonly status = signal('');
-  protected readonly busy = signal(false);
+  private readonly action = new ConsoleAction();
+  protected readonly error = this.action.error;
+  protected readonly status = this.action.status;
+  protected readonly busy = this.action.busy;
   protected readonly adding = signal(false);
   protected readonly draft = signal<Record<string, string>>({});
   protected readonly editing = signal<ContactRecord['id'] | undefined>(undefined);
@@ -287,7 +289,7 @@ export class ContactListPage {
       const value = (typed[field.key] ?? '').trim();
       if (value !== '' || field.required) body[field.key] = value;
     }
-    await this.act(async () => {
+    await this.action.run(async () => {
       const record = await this.api.send<ContactRecord>('POST', this.settings().list(this.id()), body);
       this.list.update((list) => [...(list ?? []), record]);
       this.adding.set(false);
@@ -306,7 +308,7 @@ export class ContactListPage {
       this.status.set('কিছু বদলানো হয়নি।');
       return;
     }
-    await this.act(async () => {
+    await this.action.run(async () => {
       const saved = await this.api.send<ContactRecord>('PATCH', this.settings().record(record.id), changes);
       this.replace(saved);
       this.editing.set(undefined);
@@ -315,7 +317,7 @@ export class ContactListPage {
   }
 
   protected async verify(record: ContactRecord): Promise<void> {
-    await this.act(async () => {
+    await this.action.run(async () => {
       const saved = await this.api.send<ContactRecord>('POST', `${this.settings().record(record.id)}/verified`, {});
       this.replace(saved);
       return `“${this.text(saved, 'name')}” যাচাই করা হয়েছে বলে রাখা হলো।`;
@@ -325,7 +327,7 @@ export class ContactListPage {
   protected async remove(record: ContactRecord): Promise<void> {
     const name = this.text(record, 'name');
     if (!window.confirm(`“${name}” কে তালিকা থেকে মুছে ফেলবেন?`)) return;
-    await this.act(async () => {
+    await this.action.run(async () => {
       await this.api.send('DELETE', this.settings().record(record.id));
       this.list.update((list) => list?.filter((r) => r.id !== record.id));
       return `“${name}” মুছে ফেলা হয়েছে।`;
@@ -339,19 +341,5 @@ export class ContactListPage {
   private fail(message: string): void {
     this.status.set('');
     this.error.set(message);
-  }
-
-  private async act(work: () => Promise<string>): Promise<void> {
-    if (this.busy()) return;
-    this.busy.set(true);
-    this.error.set('');
-    this.status.set('');
-    try {
-      this.status.set(await work());
-    } catch (error) {
-      this.error.set(messageOf(error));
-    } finally {
-      this.busy.set(false);
-    }
   }
 }

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal, untracked } from '@angular/core';
 import { ConsoleApi } from '../api/console-api';
+import { ConsoleAction } from '../api/console-action';
 import { messageOf } from '../api/console-error';
 import { PlaceChoice } from '../places/place-choice';
 import { DonorListing, RemovalRequest, restorable, shownDay } from './donor-records';
@@ -88,9 +89,10 @@ export class DonorsPage {
   protected readonly requested = computed(
     () => new Set(this.requests().flatMap((r) => r.donor_ids.map((id) => String(id)))),
   );
-  protected readonly error = signal('');
-  protected readonly status = signal('');
-  protected readonly busy = signal(false);
+  private readonly action = new ConsoleAction();
+  protected readonly error = this.action.error;
+  protected readonly status = this.action.status;
+  protected readonly busy = this.action.busy;
   protected readonly day = shownDay;
 
   constructor() {
@@ -126,21 +128,14 @@ export class DonorsPage {
     if (this.busy()) return;
     if (action === 'remove' && !window.confirm(`“${donor.name}” (${donor.mobile}) কে রক্তদাতার তালিকা থেকে মুছে ফেলবেন?`))
       return;
-    this.busy.set(true);
-    this.error.set('');
-    this.status.set('');
-    try {
+    await this.action.run(async () => {
       const saved = await this.api.send<DonorListing>('POST', `donors/${encodeURIComponent(donor.id)}/${action}`, {});
       this.donors.update((list) => list?.map((d) => (String(d.id) === String(saved.id) ? saved : d)));
       if (action === 'remove') {
         // The services close the open requests for that number.
         this.requests.update((list) => list.filter((r) => !r.donor_ids.some((id) => String(id) === String(donor.id))));
       }
-      this.status.set(action === 'remove' ? `“${donor.name}” মুছে ফেলা হয়েছে।` : `“${donor.name}” ফিরিয়ে আনা হয়েছে।`);
-    } catch (error) {
-      this.error.set(messageOf(error));
-    } finally {
-      this.busy.set(false);
-    }
+      return action === 'remove' ? `“${donor.name}” মুছে ফেলা হয়েছে।` : `“${donor.name}” ফিরিয়ে আনা হয়েছে।`;
+    });
   }
 }

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { ConsoleApi } from '../api/console-api';
+import { ConsoleAction } from '../api/console-action';
 import { messageOf } from '../api/console-error';
 import { RemovalRequest, shownDay } from './donor-records';
 
@@ -59,9 +60,10 @@ import { RemovalRequest, shownDay } from './donor-records';
 export class RemovalRequestsPage implements OnInit {
   private readonly api = inject(ConsoleApi);
   protected readonly requests = signal<readonly RemovalRequest[] | undefined>(undefined);
-  protected readonly error = signal('');
-  protected readonly status = signal('');
-  protected readonly busy = signal(false);
+  private readonly action = new ConsoleAction();
+  protected readonly error = this.action.error;
+  protected readonly status = this.action.status;
+  protected readonly busy = this.action.busy;
   protected readonly day = shownDay;
 
   ngOnInit(): void {
@@ -78,17 +80,10 @@ export class RemovalRequestsPage implements OnInit {
   }
 
   protected async close(request: RemovalRequest): Promise<void> {
-    if (this.busy()) return;
-    this.busy.set(true);
-    this.error.set('');
-    try {
+    await this.action.run(async () => {
       await this.api.send('POST', `removal-requests/${encodeURIComponent(request.id)}/close`, {});
       this.requests.update((list) => list?.filter((r) => r.id !== request.id));
-      this.status.set('অনুরোধ বন্ধ করা হয়েছে।');
-    } catch (error) {
-      this.error.set(messageOf(error));
-    } finally {
-      this.busy.set(false);
-    }
+      return 'অনুরোধ বন্ধ করা হয়েছে।';
+    });
   }
 }

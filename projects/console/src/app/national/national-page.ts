@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } 
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 import { sanitiseNoticeDescription } from '../../../../../src/app/notice-details/notice-description';
 import { ConsoleApi } from '../api/console-api';
+import { ConsoleAction } from '../api/console-action';
 import { messageOf } from '../api/console-error';
 
 interface Notice {
@@ -133,9 +134,10 @@ export class NationalPage implements OnInit {
   protected readonly version = signal('');
   protected readonly android = signal('');
   protected readonly ios = signal('');
-  protected readonly error = signal('');
-  protected readonly status = signal('');
-  protected readonly busy = signal(false);
+  private readonly action = new ConsoleAction();
+  protected readonly error = this.action.error;
+  protected readonly status = this.action.status;
+  protected readonly busy = this.action.busy;
 
   /** Exactly what the app will show: the same sanitiser, so the preview hides nothing it keeps. */
   protected readonly preview = computed<SafeHtml | undefined>(() => {
@@ -176,7 +178,7 @@ export class NationalPage implements OnInit {
     const notice: Record<string, string> = { title, description };
     if (this.date()) notice['date'] = this.date();
     if (this.source().trim()) notice['source'] = this.source().trim();
-    await this.act(async () => {
+    await this.action.run(async () => {
       await this.api.send('POST', 'notices', notice);
       this.title.set('');
       this.description.set('');
@@ -190,7 +192,7 @@ export class NationalPage implements OnInit {
   protected async saveAdsDate(event: Event): Promise<void> {
     event.preventDefault();
     if (!/^\d{4}-\d{2}-\d{2}$/.test(this.adsDate())) return this.error.set('একটি তারিখ দিন।');
-    await this.act(async () => {
+    await this.action.run(async () => {
       const saved = await this.api.send<{ date: string }>('PUT', 'ads-date', { date: this.adsDate() });
       this.adsDate.set(saved?.date ?? this.adsDate());
       return 'বিজ্ঞাপনের তারিখ রাখা হয়েছে।';
@@ -204,23 +206,9 @@ export class NationalPage implements OnInit {
     const body: Record<string, string> = { version };
     if (this.android().trim()) body['android'] = this.android().trim();
     if (this.ios().trim()) body['ios'] = this.ios().trim();
-    await this.act(async () => {
+    await this.action.run(async () => {
       await this.api.send('PUT', 'version', body);
       return 'প্রকাশিত সংস্করণ রাখা হয়েছে।';
     });
-  }
-
-  private async act(work: () => Promise<string>): Promise<void> {
-    if (this.busy()) return;
-    this.busy.set(true);
-    this.error.set('');
-    this.status.set('');
-    try {
-      this.status.set(await work());
-    } catch (error) {
-      this.error.set(messageOf(error));
-    } finally {
-      this.busy.set(false);
-    }
   }
 }

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ConsoleAction } from '../api/console-action';
 import { ConsoleApi } from '../api/console-api';
 import { ConsoleError, messageOf } from '../api/console-error';
 
@@ -56,9 +57,10 @@ export class PasswordPage {
   protected readonly current = signal('');
   protected readonly password = signal('');
   protected readonly repeat = signal('');
-  protected readonly error = signal('');
+  private readonly action = new ConsoleAction();
+  protected readonly error = this.action.error;
   protected readonly done = signal(false);
-  protected readonly busy = signal(false);
+  protected readonly busy = this.action.busy;
 
   protected text(event: Event): string {
     return (event.target as HTMLInputElement).value;
@@ -71,22 +73,18 @@ export class PasswordPage {
     if (!this.current()) return this.error.set('বর্তমান পাসওয়ার্ড দিন।');
     if ([...this.password()].length < SHORTEST) return this.error.set('নতুন পাসওয়ার্ড অন্তত ১২ অক্ষরের হতে হবে।');
     if (this.password() !== this.repeat()) return this.error.set('নতুন পাসওয়ার্ড দুবার একই লিখুন।');
-    this.busy.set(true);
-    this.error.set('');
-    try {
-      await this.api.send('POST', 'password', { current: this.current(), password: this.password() });
-      this.current.set('');
-      this.password.set('');
-      this.repeat.set('');
-      this.done.set(true);
-    } catch (error) {
-      this.error.set(
+    await this.action.run(
+      async () => {
+        await this.api.send('POST', 'password', { current: this.current(), password: this.password() });
+        this.current.set('');
+        this.password.set('');
+        this.repeat.set('');
+        this.done.set(true);
+      },
+      (error) =>
         error instanceof ConsoleError && error.status === 400
           ? `পাসওয়ার্ড বদলানো যায়নি: বর্তমান পাসওয়ার্ড ভুল বা নতুনটি গ্রহণযোগ্য নয়।`
           : messageOf(error),
-      );
-    } finally {
-      this.busy.set(false);
-    }
+    );
   }
 }

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { ConsoleAction } from '../api/console-action';
 import { ConsoleApi } from '../api/console-api';
 import { messageOf } from '../api/console-error';
 import { OperatorSession } from '../api/operator-session';
@@ -117,10 +118,11 @@ export class PushesPage implements OnInit {
   protected readonly task = signal('');
   protected readonly target = signal('');
   protected readonly pushes = signal<readonly PushRecord[] | undefined>(undefined);
-  protected readonly formError = signal('');
+  private readonly action = new ConsoleAction();
+  protected readonly formError = this.action.error;
   protected readonly listError = signal('');
-  protected readonly status = signal('');
-  protected readonly busy = signal(false);
+  protected readonly status = this.action.status;
+  protected readonly busy = this.action.busy;
 
   /** The places picked above that the operator may send to. */
   protected readonly options = computed<TargetOption[]>(() => {
@@ -178,19 +180,14 @@ export class PushesPage implements OnInit {
     const push: Record<string, unknown> = { title, body };
     if (this.task().trim()) push['task'] = this.task().trim();
     if (target.kind !== 'all' && target.place) push[target.kind] = target.place.id;
-    this.busy.set(true);
-    this.formError.set('');
-    try {
+    await this.action.run(async () => {
       await this.api.send('POST', 'pushes', push, { notFound: NO_PUSH });
       this.title.set('');
       this.body.set('');
       this.task.set('');
+      // Said at once; the list below catches up after.
       this.status.set('পুশটি পাঠানোর জন্য নেওয়া হয়েছে।');
       await this.loadList();
-    } catch (error) {
-      this.formError.set(messageOf(error));
-    } finally {
-      this.busy.set(false);
-    }
+    });
   }
 }

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { Router } from '@angular/router';
+import { ConsoleAction } from '../api/console-action';
 import { ConsoleApi } from '../api/console-api';
 import { ConsoleError, messageOf } from '../api/console-error';
 import { Operator, OperatorSession } from '../api/operator-session';
@@ -70,8 +71,9 @@ export class SignInPage {
   private readonly places = inject(PlaceChoice);
   protected readonly email = signal('');
   protected readonly password = signal('');
-  protected readonly error = signal('');
-  protected readonly busy = signal(false);
+  private readonly action = new ConsoleAction();
+  protected readonly error = this.action.error;
+  protected readonly busy = this.action.busy;
 
   protected async submit(event: Event): Promise<void> {
     event.preventDefault();
@@ -81,21 +83,16 @@ export class SignInPage {
       this.error.set('ই-মেইল ও পাসওয়ার্ড দিন।');
       return;
     }
-    this.busy.set(true);
-    this.error.set('');
-    try {
-      await this.api.send('POST', 'session', { email, password: this.password() }, { signIn: true });
-      // The session's own answer names the area too.
-      this.session.signedIn(await this.api.get<Operator>('session', { signIn: true }));
-      this.password.set('');
-      this.places.forget();
-      await this.router.navigate(['/places']);
-    } catch (error) {
-      this.error.set(
-        error instanceof ConsoleError && error.status === 401 ? 'ই-মেইল বা পাসওয়ার্ড ভুল।' : messageOf(error),
-      );
-    } finally {
-      this.busy.set(false);
-    }
+    await this.action.run(
+      async () => {
+        await this.api.send('POST', 'session', { email, password: this.password() }, { signIn: true });
+        // The session's own answer names the area too.
+        this.session.signedIn(await this.api.get<Operator>('session', { signIn: true }));
+        this.password.set('');
+        this.places.forget();
+        await this.router.navigate(['/places']);
+      },
+      (error) => (error instanceof ConsoleError && error.status === 401 ? 'ই-মেইল বা পাসওয়ার্ড ভুল।' : messageOf(error)),
+    );
   }
 }
