@@ -303,6 +303,8 @@ test.describe('the browser history on the web', () => {
     await district.click();
     await page.locator('dialog.choice-dialog[open] .choice-option').first().click();
     await expect(page.locator('dialog.choice-dialog[open]')).toHaveCount(0);
+    // the pick's answer is in (the next selector filled), as a person would see before going back
+    await expect(screen.locator('.upazila-select .choice-trigger')).toBeEnabled();
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await page.goBack();
     await expect(page).toHaveURL(/\/home$/);
