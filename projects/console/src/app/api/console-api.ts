@@ -24,6 +24,12 @@ export class ConsoleApi {
     return this.request<T>('GET', path, undefined, options);
   }
 
+  /** A list answer; anything else the services might send reads as an empty list. */
+  async list<T>(path: string, options: RequestOptions = {}): Promise<T[]> {
+    const answer = await this.get<unknown>(path, options);
+    return Array.isArray(answer) ? (answer as T[]) : [];
+  }
+
   send<T>(method: Exclude<Method, 'GET'>, path: string, body: unknown = {}, options: RequestOptions = {}): Promise<T> {
     return this.request<T>(method, path, body, options);
   }

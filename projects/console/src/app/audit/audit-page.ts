@@ -76,8 +76,7 @@ export class AuditPage implements OnInit {
     this.error.set('');
     const query = `limit=${PAGE_SIZE}${before === undefined ? '' : `&before=${encodeURIComponent(before)}`}`;
     try {
-      const page = await this.api.get<AuditEntry[]>(`audit?${query}`);
-      const list = Array.isArray(page) ? page : [];
+      const list = await this.api.list<AuditEntry>(`audit?${query}`);
       this.entries.update((shown) => [...(before === undefined ? [] : (shown ?? [])), ...list]);
       this.more.set(list.length === PAGE_SIZE);
     } catch (error) {

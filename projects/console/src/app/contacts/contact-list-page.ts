@@ -235,8 +235,8 @@ export class ContactListPage {
     this.list.set(undefined);
     this.error.set('');
     try {
-      const list = await this.api.get<ContactRecord[]>(path);
-      this.list.set(Array.isArray(list) ? list : []);
+      const list = await this.api.list<ContactRecord>(path);
+      this.list.set(list);
     } catch (error) {
       this.error.set(messageOf(error));
     }

@@ -114,11 +114,11 @@ export class DonorsPage {
     this.error.set('');
     try {
       const [donors, requests] = await Promise.all([
-        this.api.get<DonorListing[]>(`unions/${encodeURIComponent(id)}/donors`),
-        this.api.get<RemovalRequest[]>('removal-requests').catch(() => []),
+        this.api.list<DonorListing>(`unions/${encodeURIComponent(id)}/donors`),
+        this.api.list<RemovalRequest>('removal-requests').catch(() => []),
       ]);
-      this.donors.set(Array.isArray(donors) ? donors : []);
-      this.requests.set(Array.isArray(requests) ? requests : []);
+      this.donors.set(donors);
+      this.requests.set(requests);
     } catch (error) {
       this.error.set(messageOf(error));
     }

@@ -72,8 +72,8 @@ export class RemovalRequestsPage implements OnInit {
 
   private async load(): Promise<void> {
     try {
-      const list = await this.api.get<RemovalRequest[]>('removal-requests');
-      this.requests.set(Array.isArray(list) ? list : []);
+      const list = await this.api.list<RemovalRequest>('removal-requests');
+      this.requests.set(list);
     } catch (error) {
       this.error.set(messageOf(error));
     }

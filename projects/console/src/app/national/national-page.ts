@@ -152,11 +152,11 @@ export class NationalPage implements OnInit {
   private async load(): Promise<void> {
     try {
       const [notices, ads, version] = await Promise.all([
-        this.api.get<Notice[]>('notices'),
+        this.api.list<Notice>('notices'),
         this.api.get<{ date: string | null }>('ads-date'),
         this.api.get<Version>('version'),
       ]);
-      this.notices.set(Array.isArray(notices) ? notices : []);
+      this.notices.set(notices);
       this.adsDate.set(ads?.date ?? '');
       this.version.set(version?.version ?? '');
       this.android.set(version?.android ?? '');

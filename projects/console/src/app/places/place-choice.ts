@@ -91,8 +91,7 @@ export class PlaceChoice {
     this.loading.set(true);
     this.error.set('');
     try {
-      const list = await this.api.get<Place[]>(path);
-      const places = Array.isArray(list) ? list : [];
+      const places = await this.api.list<Place>(path);
       use(places);
       return places;
     } catch (error) {

@@ -161,8 +161,8 @@ export class PushesPage implements OnInit {
   private async loadList(): Promise<void> {
     this.listError.set('');
     try {
-      const list = await this.api.get<PushRecord[]>('pushes', { notFound: NO_PUSH });
-      this.pushes.set(Array.isArray(list) ? list : []);
+      const list = await this.api.list<PushRecord>('pushes', { notFound: NO_PUSH });
+      this.pushes.set(list);
     } catch (error) {
       this.listError.set(messageOf(error));
     }
