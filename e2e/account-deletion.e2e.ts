@@ -1,6 +1,14 @@
 import { APIRequestContext, Page, expect, test } from '@playwright/test';
 import { requestsTo } from './location-pick';
-import { KEPT_SUBIL, RETURNING_USER, everyRequestSeen, heldRequests, seedStore, storedValue } from './support';
+import {
+  KEPT_SUBIL,
+  RETURNING_USER,
+  everyRequestSeen,
+  heldRequests,
+  offlineReady,
+  seedStore,
+  storedValue,
+} from './support';
 
 const PASSWORD = 'pass1234';
 const REFUSAL = 'ইউজারনেম অথবা পাসওয়ার্ড সঠিক নয়';
@@ -149,5 +157,20 @@ test.describe('account deletion', () => {
     expect(await storedValue(page, 'username')).toBeUndefined();
     await expect(page.locator('ion-loading')).toHaveCount(0);
     expect(await loginAnswer(request, email)).toBe(REFUSAL);
+  });
+});
+
+test.describe('the web page beside the installed app', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test("the app's service worker leaves /account/delete to the services", async ({ page }) => {
+    await seedStore(page, RETURNING_USER);
+    await page.goto('/');
+    await expect(page.locator('app-home')).toBeVisible();
+    await offlineReady(page);
+
+    await page.goto('/account/delete');
+    await expect(page.getByRole('heading', { name: /অ্যাকাউন্ট মুছে ফেলুন/ })).toBeVisible();
+    await expect(page.locator('app-home')).toHaveCount(0);
   });
 });
