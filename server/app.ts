@@ -80,6 +80,32 @@ function trustProxy(
 }
 
 /**
+ * The configured database, migrated and seeded. A database this process has just created
+ * and filled is closed and opened again for serving: a process that went on with the
+ * handle that seeded answered every request some 5 µs slower (a tenth of a cached list's
+ * answer), on SQLite and PostgreSQL alike, for as long as it ran.
+ */
+async function openSeededDatabase(config: ServerConfig, announce: (line: string) => void): Promise<Database> {
+  const db = await openDatabase(config);
+  let seeded: boolean;
+  try {
+    const seed = await seedDatabase(db, {
+      demoPassword: config.demoPassword,
+      scryptCost: config.scryptCost,
+      mode: config.seed,
+    });
+    if (seed.generatedPassword !== undefined) announce(`demo password: ${seed.generatedPassword}`);
+    seeded = seed.seeded;
+  } catch (err) {
+    await db.close();
+    throw err;
+  }
+  if (!seeded) return db;
+  await db.close();
+  return openDatabase(config);
+}
+
+/**
  * One Fastify instance with the chosen services over the configured database
  * (created, migrated and seeded on first use) and, when staticDir holds a build,
  * the app itself. close() also closes the database.
@@ -91,18 +117,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   checkServiceConfig(config);
   setHashThreads(config.hashThreads);
 
-  const db: Database = await openDatabase(config);
+  const db: Database = await openSeededDatabase(config, announce ?? console.log);
   let app: FastifyInstance;
   let requestLog: RequestLog;
   let connections: Connections;
   let fast: ((req: http.IncomingMessage, res: http.ServerResponse) => boolean) | undefined;
   try {
-    const seed = await seedDatabase(db, {
-      demoPassword: config.demoPassword,
-      scryptCost: config.scryptCost,
-      mode: config.seed,
-    });
-    if (seed.generatedPassword !== undefined) (announce ?? console.log)(`demo password: ${seed.generatedPassword}`);
     const level: LogLevel = log === false ? 'silent' : log.level;
     const toStdout = log !== false && level !== 'silent' && log.stream === undefined;
     const stream = log === false || level === 'silent' ? undefined : (log.stream ?? stdoutDestination());

@@ -12,7 +12,7 @@ function loggedPath(url: string): string {
   return path.length > 200 ? `${path.slice(0, 200)}…` : path;
 }
 
-interface LineShape {
+export interface LineShape {
   /** From the pid to the duration's name. */
   readonly head: string;
   /** The message, open before its duration. */
@@ -58,7 +58,7 @@ export class RequestLog {
    * What a line holds besides its time and duration, for one method, address and status:
    * the same few come again and again, and escaping them anew cost a third of a line.
    */
-  private shapeOf(method: string, url: string, status: number): LineShape {
+  shapeOf(method: string, url: string, status: number): LineShape {
     const key = `${status} ${method} ${url}`;
     let shape = this.shapes.get(key);
     if (shape === undefined) {
@@ -81,13 +81,18 @@ export class RequestLog {
 
   write(method: string, url: string, status: number, elapsedMs: number): void {
     if (this.stream === undefined) return;
+    this.writeShaped(this.shapeOf(method, url, status), elapsedMs);
+  }
+
+  /** write() with a shape from shapeOf, kept by a caller that answers one address again and again. */
+  writeShaped(shape: LineShape, elapsedMs: number): void {
+    if (this.stream === undefined) return;
     const now = Date.now();
     if (now !== this.lastMs) {
       this.lastMs = now;
       this.lastTime = new Date(now).toISOString();
     }
-    const ms = Math.round(elapsedMs * 100) / 100;
-    const shape = this.shapeOf(method, url, status);
+    const ms = String(Math.round(elapsedMs * 100) / 100);
     const line = `{"level":30,"time":"${this.lastTime}"${shape.head}${ms}${shape.msg}${ms} ms"}\n`;
     if (!this.batch) {
       this.stream.write(line);

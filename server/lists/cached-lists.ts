@@ -60,18 +60,32 @@ export function cachedLists(db: Database): CachedList[] {
   ];
 }
 
+/** Where a list's answer to one body is kept: its cache key and the id it is for. */
+export interface ListEntry {
+  key: string;
+  id: number;
+}
+
+/**
+ * Which answer a request body asks for: null for the empty list (an id nothing can have).
+ * Throws RequestError for a body without the field or with one of the wrong kind.
+ */
+export function listEntry(list: CachedList, body: Body): ListEntry | null {
+  if (list.field === undefined) return { key: list.path, id: 0 };
+  const id = idField(body, list.field);
+  return id === null ? null : { key: `${list.path}:${id}`, id };
+}
+
+/** The answer for an entry: bytes at once on a hit, a promise on a miss. */
+export function entryAnswer(cache: AnswerCache, list: CachedList, entry: ListEntry | null): Buffer | Promise<Buffer> {
+  if (entry === null) return EMPTY_LIST;
+  return cache.peek(entry.key) ?? cache.fill(entry.key, () => list.rows(entry.id));
+}
+
 /**
  * The answer to a cached list's request body: bytes at once on a hit, a promise on a
  * miss. Throws RequestError for a body without the field or with one of the wrong kind.
  */
 export function listAnswer(cache: AnswerCache, list: CachedList, body: Body): Buffer | Promise<Buffer> {
-  let key = list.path;
-  let id = 0;
-  if (list.field !== undefined) {
-    const given = idField(body, list.field);
-    if (given === null) return EMPTY_LIST;
-    id = given;
-    key = `${list.path}:${id}`;
-  }
-  return cache.peek(key) ?? cache.fill(key, () => list.rows(id));
+  return entryAnswer(cache, list, listEntry(list, body));
 }

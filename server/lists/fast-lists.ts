@@ -3,11 +3,45 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { AnswerCache } from '../db/answer-cache';
 import { JSON_TYPE, parseBody, RequestError } from '../http/body';
 import { answerHeaders } from '../http/headers';
-import type { RequestLog } from '../http/request-log';
-import { listAnswer, type CachedList } from './cached-lists';
+import type { LineShape, RequestLog } from '../http/request-log';
+import { entryAnswer, listEntry, type CachedList, type ListEntry } from './cached-lists';
 
 /** Bodies up to this size are read here; a larger one (never the app's) goes the usual way. */
 const MAX_BODY = 4096;
+/** Bodies up to this length have their entry remembered (the app sends a dozen characters). */
+const MAX_KEPT_BODY = 64;
+/** Remembered bodies of one list; all are forgotten when there are more. */
+const MAX_KEPT_BODIES = 1000;
+
+/** One list as the fast path answers it. */
+class FastList {
+  /** The log line's fixed part for a 200 answer, the usual one. */
+  readonly ok: LineShape;
+  /**
+   * The entry each body text asks for: the same few bodies come again and again, and
+   * parsing one and building its cache key cost a tenth of the answer.
+   */
+  private readonly entries = new Map<string, ListEntry | null>();
+
+  constructor(
+    readonly list: CachedList,
+    requestLog: RequestLog,
+  ) {
+    this.ok = requestLog.shapeOf('POST', list.path, 200);
+  }
+
+  /** Throws RequestError as parseBody and listEntry do; a refused body is not remembered. */
+  entryOf(text: string): ListEntry | null {
+    const kept = this.entries.get(text);
+    if (kept !== undefined) return kept;
+    const entry = listEntry(this.list, parseBody(text));
+    if (text.length <= MAX_KEPT_BODY) {
+      if (this.entries.size >= MAX_KEPT_BODIES) this.entries.clear();
+      this.entries.set(text, entry);
+    }
+    return entry;
+  }
+}
 
 interface FastListsOptions {
   lists: readonly CachedList[];
@@ -26,7 +60,7 @@ interface FastListsOptions {
  * test compares the two. Gives false for a request it leaves to Fastify.
  */
 export function fastLists(options: FastListsOptions): (req: IncomingMessage, res: ServerResponse) => boolean {
-  const byPath = new Map(options.lists.map((l) => [l.path, l]));
+  const byPath = new Map(options.lists.map((l) => [l.path, new FastList(l, options.requestLog)]));
   const { cache, requestLog, log } = options;
   const headerLists = new HeaderLists(options.allowedOrigins);
 
@@ -101,7 +135,7 @@ class Pending {
   private size = 0;
 
   constructor(
-    private readonly list: CachedList,
+    private readonly fast: FastList,
     private readonly res: ServerResponse,
     private readonly headers: readonly string[],
     private readonly cache: AnswerCache,
@@ -121,7 +155,7 @@ class Pending {
     try {
       const chunks = this.chunks ?? Buffer.alloc(0);
       const bytes = Buffer.isBuffer(chunks) ? chunks : Buffer.concat(chunks);
-      const answer = listAnswer(this.cache, this.list, parseBody(bytes.toString('utf8')));
+      const answer = entryAnswer(this.cache, this.fast.list, this.fast.entryOf(bytes.toString('utf8')));
       if (Buffer.isBuffer(answer)) this.send(200, answer);
       else
         answer.then(
@@ -137,7 +171,9 @@ class Pending {
     const headers = [...this.headers, String(Buffer.byteLength(body))];
     this.res.writeHead(status, headers);
     this.res.end(body);
-    this.requestLog.write('POST', this.list.path, status, performance.now() - this.started);
+    const elapsed = performance.now() - this.started;
+    if (status === 200) this.requestLog.writeShaped(this.fast.ok, elapsed);
+    else this.requestLog.write('POST', this.fast.list.path, status, elapsed);
   }
 
   private fail(err: unknown): void {

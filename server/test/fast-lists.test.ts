@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FORM, startServer, type TestServer } from './helpers';
+import { eventually, FORM, startServer, type TestServer } from './helpers';
 
 // The cached lists are answered ahead of Fastify when they come over HTTP, and by
 // Fastify's routes otherwise (app.inject, unusual requests): both must give the same.
@@ -112,6 +112,33 @@ describe('the cached lists over HTTP and through Fastify', () => {
     const body = '{"upid":"1"}';
     const fastAnswer = await overHttp('/api/up-call-api.php', body, { origin });
     expect(fastAnswer).toEqual(await throughFastify('/api/up-call-api.php', body, { origin }));
+  });
+
+  // the fast path remembers what each body text asked for, not the answer
+  it.each([
+    ['a good body', '{"upid":"4"}', 200],
+    ['a refused body', '{"upid":{"id":4}}', 400],
+    ['cut-off JSON', '{"upid":"4"', 400],
+  ])('answers %s that comes again the same', async (_what, body, status) => {
+    const first = await overHttp('/api/up-call-api.php', body);
+    expect(first.status).toBe(status);
+    for (let i = 0; i < 3; i++) expect(await overHttp('/api/up-call-api.php', body)).toEqual(first);
+  });
+
+  it('answers a body it has seen from the list as it is now, after a change', async () => {
+    const body = '{"upid":"4"}';
+    const names = async () =>
+      (JSON.parse((await overHttp('/api/up-call-api.php', body)).body) as { upmem_name: string }[]).map(
+        (m) => m.upmem_name,
+      );
+    const before = await names();
+    expect(await names()).toEqual(before);
+    await server.db.run(
+      'UPDATE union_members SET name = ? WHERE id = (SELECT MIN(id) FROM union_members WHERE union_id = 4)',
+      ['ডেমো নতুন নাম'],
+    );
+    await server.db.notify('lists');
+    await eventually(async () => expect(await names()).toEqual(['ডেমো নতুন নাম', ...before.slice(1)]));
   });
 
   it('answers a chunked body (Fastify reads that one) the same', async () => {
