@@ -22,6 +22,20 @@ export interface LineShape {
 const MAX_SHAPES = 1000;
 
 /**
+ * n / 100 as String(n / 100) writes it (12.3, 0.05, 2), from the whole number: a
+ * fraction's digits cost several times those of a whole number.
+ */
+export function hundredths(n: number): string {
+  // beyond some 15 digits a double holds no exact hundredths: JavaScript's own digits then
+  if (!Number.isInteger(n) || n < 0 || n >= 1e12) return String(n / 100);
+  const whole = Math.floor(n / 100);
+  const part = n % 100;
+  if (part === 0) return String(whole);
+  if (part % 10 === 0) return `${whole}.${part / 10}`;
+  return `${whole}.${part < 10 ? '0' : ''}${part}`;
+}
+
+/**
  * One line per request, written once the answer has gone out: method, path, status
  * and time taken, as a JSON line in the shape of the other log lines (pino's). Never
  * a body, a header or a query, so no password or token. Built by hand (some 0.3 µs):
@@ -92,7 +106,7 @@ export class RequestLog {
       this.lastMs = now;
       this.lastTime = new Date(now).toISOString();
     }
-    const ms = String(Math.round(elapsedMs * 100) / 100);
+    const ms = hundredths(Math.round(elapsedMs * 100));
     const line = `{"level":30,"time":"${this.lastTime}"${shape.head}${ms}${shape.msg}${ms} ms"}\n`;
     if (!this.batch) {
       this.stream.write(line);

@@ -74,9 +74,9 @@ export function fastLists(options: FastListsOptions): (req: IncomingMessage, res
     let origin: string | undefined;
     for (let i = 0; i < raw.length; i += 2) {
       const name = raw[i]!;
-      if (name.length === 14 && name.toLowerCase() === 'content-length') length = Number(raw[i + 1]);
-      else if (name.length === 17 && name.toLowerCase() === 'transfer-encoding') return false;
-      else if (name.length === 6 && origin === undefined && name.toLowerCase() === 'origin') origin = raw[i + 1];
+      if (named(name, 'content-length', 'Content-Length')) length = Number(raw[i + 1]);
+      else if (named(name, 'transfer-encoding', 'Transfer-Encoding')) return false;
+      else if (origin === undefined && named(name, 'origin', 'Origin')) origin = raw[i + 1];
     }
     if (!(length > 0 && length <= MAX_BODY)) return false;
     const pending = new Pending(list, res, headerLists.of(origin), cache, requestLog, log);
@@ -87,6 +87,10 @@ export function fastLists(options: FastListsOptions): (req: IncomingMessage, res
     return true;
   };
 }
+
+/** A header's name, in any case; the usual spellings are told without a lower-cased copy. */
+const named = (name: string, lower: string, usual: string): boolean =>
+  name.length === lower.length && (name === usual || name === lower || name.toLowerCase() === lower);
 
 const PENDING = Symbol('nabrolo.fastList');
 type FastRequest = IncomingMessage & { [PENDING]?: Pending };
@@ -103,18 +107,18 @@ function onEnd(this: FastRequest): void {
 }
 
 /**
- * The answer's header lines but its length, as a flat list (what writeHead takes with the
- * least work), one for each origin seen: the allowed ones and the rest.
+ * The answer's header lines, as a flat list (what writeHead takes with the least work) whose
+ * last item, the length, each answer sets; one for each origin seen: the allowed ones and the rest.
  */
 class HeaderLists {
-  private readonly byOrigin = new Map<string, readonly string[]>();
-  private readonly other: readonly string[];
+  private readonly byOrigin = new Map<string, string[]>();
+  private readonly other: string[];
 
   constructor(private readonly allowed: ReadonlySet<string>) {
     this.other = HeaderLists.flat(answerHeaders(allowed, undefined));
   }
 
-  of(origin: string | undefined): readonly string[] {
+  of(origin: string | undefined): string[] {
     if (origin === undefined || !this.allowed.has(origin)) return this.other;
     let list = this.byOrigin.get(origin);
     if (list === undefined) {
@@ -124,8 +128,8 @@ class HeaderLists {
     return list;
   }
 
-  private static flat(headers: Record<string, string>): readonly string[] {
-    return [...Object.entries({ ...headers, 'content-type': JSON_TYPE }).flat(), 'content-length'];
+  private static flat(headers: Record<string, string>): string[] {
+    return [...Object.entries({ ...headers, 'content-type': JSON_TYPE }).flat(), 'content-length', '0'];
   }
 }
 
@@ -137,7 +141,7 @@ class Pending {
   constructor(
     private readonly fast: FastList,
     private readonly res: ServerResponse,
-    private readonly headers: readonly string[],
+    private readonly headers: string[],
     private readonly cache: AnswerCache,
     private readonly requestLog: RequestLog,
     private readonly log: FastifyBaseLogger,
@@ -168,7 +172,9 @@ class Pending {
   }
 
   private send(status: number, body: Buffer | string): void {
-    const headers = [...this.headers, String(Buffer.byteLength(body))];
+    // writeHead reads the list at once and keeps none of it: one list serves every answer
+    const headers = this.headers;
+    headers[headers.length - 1] = String(Buffer.byteLength(body));
     this.res.writeHead(status, headers);
     this.res.end(body);
     const elapsed = performance.now() - this.started;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RequestLog } from '../http/request-log';
+import { hundredths, RequestLog } from '../http/request-log';
 
 /** A log whose lines are kept, parsed, as they were written. */
 function keptLog() {
@@ -45,5 +45,13 @@ describe('the request log line', () => {
     const all = lines();
     expect(all).toHaveLength(2500);
     all.forEach((line, i) => expect(line['msg']).toBe(`GET /p${i % 1200} ${200 + (i % 2)} 1 ms`));
+  });
+});
+
+describe('the time in hundredths of a millisecond', () => {
+  it('is written as JavaScript writes the number itself', () => {
+    const values = [0, 1, 5, 10, 50, 99, 100, 101, 110, 1234, 100000, 123456789, 1e12 - 1, 1e12, 2 ** 53 - 1, 0.5];
+    for (let n = 0; n < 3000; n += 7) values.push(n);
+    for (const n of values) expect(hundredths(n)).toBe(String(n / 100));
   });
 });
