@@ -38,8 +38,8 @@ export function joinCluster(changes: ChangeFeed): void {
   });
 }
 
-export async function runPrimary(config: ServerConfig, services: ServiceName[], workerScript: string): Promise<void> {
-  // migrations and the seed once, here, so that the demo password is printed once
+/** Migrations and the seed, printing the demo password when the seed made one up. */
+export async function prepareDatabase(config: ServerConfig): Promise<void> {
   const db = await openDatabase(config);
   try {
     const seed = await seedDatabase(db, {
@@ -51,6 +51,11 @@ export async function runPrimary(config: ServerConfig, services: ServiceName[], 
   } finally {
     await db.close();
   }
+}
+
+export async function runPrimary(config: ServerConfig, services: ServiceName[], workerScript: string): Promise<void> {
+  // migrations and the seed once, here, so that the demo password is printed once
+  await prepareDatabase(config);
 
   // the caps are for the machine: each worker holds its share, and closes what is beyond it
   const share = (cap: number) => Math.max(1, Math.ceil(cap / config.workers));

@@ -1,11 +1,12 @@
 // `npm run serve:api` (and, after the build, `npm start`): the services on one port,
 // in this process or, with NABROLO_WORKERS=N, in N worker processes (see cluster.ts).
+import { spawn } from 'node:child_process';
 import cluster from 'node:cluster';
 import { parseArgs } from 'node:util';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, SERVICE_NAMES, type ServiceName } from './app';
 import { checkServiceConfig, ConfigError, loadConfig, type ServerConfig } from './settings/config';
-import { joinCluster, runPrimary, WORKER_SETTINGS } from './cluster';
+import { joinCluster, prepareDatabase, runPrimary, WORKER_SETTINGS } from './cluster';
 import { DatabaseError } from './db/database';
 
 const USAGE = `usage: npm run serve:api -- [--service directory|app|order]... [--port N]
@@ -109,6 +110,28 @@ async function serve(config: ServerConfig, services: ServiceName[], worker: bool
   if (!worker) console.log(`Nabrolo services at http://${config.host}:${port}`);
 }
 
+/** Set for the process that only prepares the database (see prepareApart). */
+const PREPARE_ONLY = 'NABROLO_PREPARE_ONLY';
+
+/**
+ * Migrations and the seed in a short-lived process of its own, as the primary does for
+ * workers: a process that had filled a new database (a few thousand statements) went on
+ * answering every cached list some 15 % slower for as long as it ran. Its own exit code
+ * when it fails (its message is out already).
+ */
+function prepareApart(): Promise<void> {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, [...process.execArgv, import.meta.filename, ...process.argv.slice(2)], {
+      env: { ...process.env, [PREPARE_ONLY]: '1' },
+      stdio: 'inherit',
+    });
+    child.once('exit', (code) => {
+      if (code === 0) resolve();
+      else process.exit(code ?? 1);
+    });
+  });
+}
+
 async function main(): Promise<void> {
   if (cluster.isWorker) {
     const settings = JSON.parse(process.env[WORKER_SETTINGS] ?? '{}') as {
@@ -119,9 +142,14 @@ async function main(): Promise<void> {
     return;
   }
   const { config, services } = readSettings();
+  if (process.env[PREPARE_ONLY] === '1') {
+    await prepareDatabase(config);
+    process.exit(0);
+  }
   if (config.workers > 1) {
     await runPrimary(config, services, import.meta.filename);
   } else {
+    await prepareApart();
     await serve(config, services, false);
   }
 }

@@ -3,11 +3,12 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
 import net from 'node:net';
+import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { REPO_ROOT } from '../settings/config';
 import { openDatabase } from '../db/database';
-import { ENGINE, eventually, testDatabase, type TestDatabase } from './helpers';
+import { ENGINE, eventually, tempDir, testDatabase, type TestDatabase } from './helpers';
 import { openStream, type Stream } from './push-stream';
 import { fakeOneSignal } from './fake-onesignal';
 
@@ -142,6 +143,31 @@ describe.skipIf(ENGINE !== 'sqlite')('starting the services', () => {
       holder.close();
       await database.drop();
     }
+  });
+
+  // in one process the database is prepared by a short-lived process of its own first
+  it('in one process on a new database, prints the made-up demo password once and serves what it seeded', async () => {
+    const dataDir = tempDir();
+    try {
+      const s = services(undefined, { NABROLO_DATA_DIR: dataDir, NABROLO_DEMO_PASSWORD: '' });
+      const port = await listening(s);
+      const password = (await s.line(/^demo password: (\S+)$/m))[1]!;
+      expect(s.output().match(/demo password/g)).toHaveLength(1);
+      const login = await request(port, '/user/user-login-api.php', { user_id: 'demo@nabrolo.test', password });
+      expect(login.text).toBe('"sucessfull"');
+      expect((await request(port, '/api/union-api.php', { x: '1' })).text).toMatch(/^\[\{"unp_id":/);
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('in one process, with a database that cannot be opened, says why once and exits 1', async () => {
+    const file = path.join(tempDir(), 'a-file');
+    fs.writeFileSync(file, '');
+    const s = services(undefined, { NABROLO_DATA_DIR: path.join(file, 'data') });
+    expect(await s.exited).toBe(1);
+    expect(s.output().trim()).toMatch(/^cannot open the database, SQLite in .*a-file\/data: ENOTDIR[^\n]*$/);
+    fs.rmSync(path.dirname(file), { recursive: true, force: true });
   });
 
   it('with an admin token shorter than 32 characters, stops with a message that says why', async () => {
