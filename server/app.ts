@@ -81,9 +81,9 @@ function trustProxy(
 
 /**
  * The configured database, migrated and seeded. A database this process has just created
- * and filled is closed and opened again for serving: a process that went on with the
- * handle that seeded answered every request some 5 µs slower (a tenth of a cached list's
- * answer), on SQLite and PostgreSQL alike, for as long as it ran.
+ * and filled is closed and opened again for serving: on SQLite, a process that went on with
+ * the handle that seeded answered every cached list some 5 µs slower (a tenth of the
+ * answer) for as long as it ran. (main.ts has the seed done by a process of its own.)
  */
 async function openSeededDatabase(config: ServerConfig, announce: (line: string) => void): Promise<Database> {
   const db = await openDatabase(config);
