@@ -74,9 +74,9 @@ export function buildApp(env: NodeJS.ProcessEnv = process.env, outputPath?: stri
   });
   if (result.status !== 0) throw new Error(`ng build failed (exit ${result.status ?? result.signal})`);
   const output = outputPath ?? join(root, 'dist/nabrolo');
-  writeFirstPicture(join(output, 'browser'));
+  const besideIndex = writeFirstPicture(join(output, 'browser'));
   versionPictures(join(output, 'browser'));
-  finishWebBuild(join(output, 'browser'));
+  finishWebBuild(join(output, 'browser'), besideIndex);
   writeWebPolicy(output, serviceUrls(used));
   buildConsole(env, output);
   compressBuild(join(output, 'browser'));
