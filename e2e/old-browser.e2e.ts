@@ -1,4 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
+import { offlineReady } from './support';
 
 /** An engine without `feature`, as an old WebView is: taken away before any of the page's scripts run. */
 async function without(page: Page, feature: string): Promise<void> {
@@ -49,6 +50,24 @@ test.describe('a browser too old for the app', () => {
     expect(box.x + box.width).toBeLessThanOrEqual(360);
     await page.evaluate(() => document.fonts.ready);
     await page.screenshot({ path: 'e2e/.screens/old-webview.png' });
+  });
+
+  test.describe('with the worker', () => {
+    test.use({ serviceWorkers: 'allow' });
+
+    test("with no network, once the app's worker holds the app: the notice comes from the phone too", async ({
+      page,
+      context,
+    }) => {
+      await page.goto('/');
+      await offlineReady(page);
+      await context.setOffline(true);
+      await without(page, 'Object.hasOwn');
+      await page.reload();
+      await expect(page.locator('#browser-too-old')).toHaveText(
+        'এই ব্রাউজারটি পুরোনো, তাই অ্যাপটি এতে চলবে না। ব্রাউজারটি হালনাগাদ করে আবার খুলুন।',
+      );
+    });
   });
 
   test('a browser that has all it needs shows no notice and starts the app', async ({ page }) => {

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { contentSecurityPolicy } from './content-security-policy';
 import { finishWebBuild } from './offline-build';
 import { writeFirstPicture } from './first-picture';
+import { compactIndex } from './compact-index';
 import { versionPictures } from './picture-version';
 import { environment } from '../src/environments/environment';
 import { CONSOLE_POLICY_FILE, WEB_POLICY_FILE } from '../server/http/policy-files';
@@ -74,13 +75,19 @@ export function buildApp(env: NodeJS.ProcessEnv = process.env, outputPath?: stri
   });
   if (result.status !== 0) throw new Error(`ng build failed (exit ${result.status ?? result.signal})`);
   const output = outputPath ?? join(root, 'dist/nabrolo');
-  writeFirstPicture(join(output, 'browser'));
+  const besideIndex = writeFirstPicture(join(output, 'browser'));
+  writeCompactIndex(join(output, 'browser'));
   versionPictures(join(output, 'browser'));
-  finishWebBuild(join(output, 'browser'));
+  finishWebBuild(join(output, 'browser'), besideIndex);
   writeWebPolicy(output, serviceUrls(used));
   buildConsole(env, output);
   compressBuild(join(output, 'browser'));
   if (!outputPath) writeFileSync(stampFile, JSON.stringify({ defines: used, builtAt: startedAt }));
+}
+
+function writeCompactIndex(browserDir: string): void {
+  const index = join(browserDir, 'index.html');
+  writeFileSync(index, compactIndex(readFileSync(index, 'utf8')));
 }
 
 function writeWebPolicy(output: string, serviceUrls: string[]): void {
@@ -166,6 +173,7 @@ export function buildPhoneApp(
   const result = spawnSync('npx', args, { cwd: root, stdio: 'inherit', env: { ...env, NG_CLI_ANALYTICS: 'false' } });
   if (result.status !== 0) throw new Error(`ng build failed (exit ${result.status ?? result.signal})`);
   writeFirstPicture(join(PHONE_OUTPUT, 'browser'));
+  writeCompactIndex(join(PHONE_OUTPUT, 'browser'));
   const index = join(PHONE_OUTPUT, 'browser', 'index.html');
   const html = readFileSync(index, 'utf8');
   const policy = contentSecurityPolicy('phone', {

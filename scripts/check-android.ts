@@ -227,6 +227,10 @@ function androidProblems(root: string): string[] {
   );
   need(index.includes('browser-too-old'), 'the phone index.html does not check that the WebView can run the app');
   const publicDir = join(android, 'app/src/main/assets/public');
+  need(
+    existsSync(join(publicDir, 'browser-too-old.js')),
+    'the phone build lacks the notice of a WebView too old for the app',
+  );
   if (existsSync(publicDir)) {
     const worker = readdirSync(publicDir).filter((file) => /^ngsw|^safety-worker|^app-worker/.test(file));
     need(worker.length === 0, `the phone build carries a service worker: ${worker.join(', ')}`);

@@ -22,9 +22,13 @@ const SCRIPTS = {
 
 export type FirstPictureScript = keyof typeof SCRIPTS;
 
-/** The compiled text of one of the first picture's scripts, safe inside a `<script>` element. */
-export function firstPictureScript(name: FirstPictureScript): string {
-  const { target, minify } = SCRIPTS[name];
+/**
+ * Scripts beside index.html that it loads only when needed: the notice of a browser too old
+ * for the app, plain old JavaScript like the check that loads it.
+ */
+const FILES = ['browser-too-old'] as const;
+
+function compiled(name: string, target: string, minify: boolean, charset?: 'utf8'): string {
   const result = buildSync({
     entryPoints: [join(sources, `${name}.ts`)],
     bundle: true,
@@ -34,10 +38,18 @@ export function firstPictureScript(name: FirstPictureScript): string {
     minify,
     legalComments: 'none',
     logLevel: 'silent',
+    charset,
   });
   const code = result.outputFiles[0]?.text;
   if (code === undefined) throw new Error(`no code built for ${name}`);
-  return code.trim().replace(/<\/(script)/gi, '<\\/$1');
+  return code.trim();
+}
+
+/** The compiled text of one of the first picture's scripts, safe inside a `<script>` element. */
+export function firstPictureScript(name: FirstPictureScript): string {
+  const { target, minify } = SCRIPTS[name];
+  // index.html is UTF-8: Bengali text as it is, not escaped at six bytes a letter.
+  return compiled(name, target, minify, 'utf8').replace(/<\/(script)/gi, '<\\/$1');
 }
 
 function escapeHtml(text: string): string {
@@ -75,8 +87,15 @@ export function withFirstPicture(html: string): string {
   );
 }
 
-/** Puts the first picture into the built index.html in `browserDir`. */
-export function writeFirstPicture(browserDir: string): void {
+/**
+ * Puts the first picture into the built index.html in `browserDir`, and the files it loads
+ * beside it; gives those files' names.
+ */
+export function writeFirstPicture(browserDir: string): string[] {
   const file = join(browserDir, 'index.html');
   writeFileSync(file, withFirstPicture(readFileSync(file, 'utf8')));
+  return FILES.map((name) => {
+    writeFileSync(join(browserDir, `${name}.js`), compiled(name, 'es5', true) + '\n');
+    return `${name}.js`;
+  });
 }

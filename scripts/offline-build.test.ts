@@ -86,8 +86,10 @@ describe('finishWebBuild', () => {
     expect(listed.sort()).toEqual(['chunk-slides.js', 'chunk-tutorial.js']);
   });
 
-  it("has the worker fetch every script at once, each screen's included, and the launcher icons once used", () => {
-    finishWebBuild(dir);
+  it("has the worker fetch every script at once, each screen's and those put in after Angular's included, and the launcher icons once used", () => {
+    // written by the build after Angular listed its files: unknown to the worker until added
+    writeFileSync(join(dir, 'notice.js'), 'var n=1;');
+    finishWebBuild(dir, ['notice.js']);
     const manifest = JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8'));
     const [atOnce, later] = manifest.assetGroups;
     expect(atOnce).toMatchObject({ name: 'app', installMode: 'prefetch' });
@@ -97,11 +99,13 @@ describe('finishWebBuild', () => {
         '/index.html',
         '/manifest.webmanifest',
         ...Object.keys(FILES).map((f) => `/${f}`),
+        '/notice.js',
         '/media/noto-sans-bengali-bengali-400-normal-BENG0001.woff2',
         '/assets/img/download.png',
         '/assets/img-0a1b2c3d4e/logo.png',
       ].sort(),
     );
+    expect(manifest.hashTable['/notice.js']).toBe(createHash('sha1').update('var n=1;').digest('hex'));
     expect(later.urls).toEqual(['/assets/img/app-icon-512.png', '/assets/img-0a1b2c3d4e/app-icon-192.png']);
     // The page was changed after Angular listed it: the worker must find the new one.
     expect(manifest.hashTable['/index.html']).toBe(

@@ -64,7 +64,8 @@ function fontPreloads(html: string): string {
     .join('');
 }
 
-export function finishWebBuild(browserDir: string): void {
+/** `besideIndex`: files the build put beside index.html after Angular's, for the worker's list too. */
+export function finishWebBuild(browserDir: string, besideIndex: readonly string[] = []): void {
   const app = new BuiltApp(browserDir);
   const tutorial = app.lazyRoutes.get('tutorial');
   if (!tutorial) throw new Error('route tutorial not found in the built route table');
@@ -90,6 +91,12 @@ export function finishWebBuild(browserDir: string): void {
   if (!group) throw new Error('ngsw.json has no asset group "app"');
   // Every script, each screen's included: after one visit every screen opens with no network.
   const atOnce = (url: string) => !LAUNCHER_ICONS.test(url);
+  for (const file of besideIndex) {
+    group.urls.push(`/${file}`);
+    manifest.hashTable[`/${file}`] = createHash('sha1')
+      .update(readFileSync(join(browserDir, file)))
+      .digest('hex');
+  }
   manifest.assetGroups = [
     { ...group, urls: group.urls.filter(atOnce) },
     // Kept once used, and fetched anew with each version once kept.

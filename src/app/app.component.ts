@@ -12,13 +12,14 @@ import { PhonePlatform } from './platform/phone-platform';
 import { AppEvents } from './store/app-events';
 import { UserLoginInfoService } from './store/user-login-info.service';
 import { ScreenNavigation } from './shell/screen-navigation';
-import { ShellIcon, ShellIconName } from './ui/shell-icon';
+import { MenuIcon } from './ui/menu-icon';
+import type { MenuIconName } from './ui/menu-icon';
 import { ExitBox } from './start-up/exit-box';
 
 interface AppPage {
   readonly title: string;
   readonly url: string;
-  readonly icon: ShellIconName;
+  readonly icon: MenuIconName;
 }
 
 /**
@@ -39,7 +40,7 @@ interface AppPage {
     IonContent,
     IonMenuToggle,
     IonRouterOutlet,
-    ShellIcon,
+    MenuIcon,
     ConnectionStateLine,
   ],
 })

@@ -1,62 +1,21 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 
-interface IconPath {
+export interface IconPath {
   readonly d: readonly string[];
   /** Drawn as a line rather than filled. */
   readonly line?: boolean;
 }
 
 // Path data of the ionicons set (MIT), drawn here without its icon runtime: the side
-// menu and the home screen must not wait for it on the first start.
-const ICONS = {
+// menu and the home screen must not wait for it on the first start. The side menu's own
+// symbols are in menu-icon.ts, which loads with the menu's entries after home has painted.
+export const SHELL_ICONS = {
   menu: { d: ['M88 152h336M88 256h336M88 360h336'], line: true },
   'chevron-forward': { d: ['m184 112 144 144-144 144'], line: true },
-  home: {
-    d: [
-      'M261.56 101.28a8 8 0 0 0-11.06 0L66.4 277.15a8 8 0 0 0-2.47 5.79L63.9 448a32 32 0 0 0 32 32H192a16 16 0 0 0 16-16V328a8 8 0 0 1 8-8h80a8 8 0 0 1 8 8v136a16 16 0 0 0 16 16h96.06a32 32 0 0 0 32-32V282.94a8 8 0 0 0-2.47-5.79Z',
-      'm490.91 244.15-74.8-71.56V64a16 16 0 0 0-16-16h-48a16 16 0 0 0-16 16v32l-57.92-55.38C272.77 35.14 264.71 32 256 32c-8.68 0-16.72 3.14-22.14 8.63l-212.7 203.5c-6.22 6-7 15.87-1.34 22.37A16 16 0 0 0 43 267.56L250.5 69.28a8 8 0 0 1 11.06 0l207.52 198.28a16 16 0 0 0 22.59-.44c6.14-6.36 5.63-16.86-.76-22.97',
-    ],
-  },
-  people: {
-    d: [
-      'M336 256c-20.56 0-40.44-9.18-56-25.84-15.13-16.25-24.37-37.92-26-61-1.74-24.62 5.77-47.26 21.14-63.76S312 80 336 80c23.83 0 45.38 9.06 60.7 25.52 15.47 16.62 23 39.22 21.26 63.63-1.67 23.11-10.9 44.77-26 61C376.44 246.82 356.57 256 336 256M467.83 432H204.18a27.71 27.71 0 0 1-22-10.67 30.22 30.22 0 0 1-5.26-25.79c8.42-33.81 29.28-61.85 60.32-81.08C264.79 297.4 299.86 288 336 288c36.85 0 71 9 98.71 26.05 31.11 19.13 52 47.33 60.38 81.55a30.27 30.27 0 0 1-5.32 25.78A27.68 27.68 0 0 1 467.83 432M147 260c-35.19 0-66.13-32.72-69-72.93-1.42-20.6 5-39.65 18-53.62 12.86-13.83 31-21.45 51-21.45s38 7.66 50.93 21.57c13.1 14.08 19.5 33.09 18 53.52-2.87 40.2-33.8 72.91-68.93 72.91M212.66 291.45c-17.59-8.6-40.42-12.9-65.65-12.9-29.46 0-58.07 7.68-80.57 21.62-25.51 15.83-42.67 38.88-49.6 66.71a27.39 27.39 0 0 0 4.79 23.36A25.32 25.32 0 0 0 41.72 400h111a8 8 0 0 0 7.87-6.57c.11-.63.25-1.26.41-1.88 8.48-34.06 28.35-62.84 57.71-83.82a8 8 0 0 0-.63-13.39c-1.57-.92-3.37-1.89-5.42-2.89',
-    ],
-  },
-  'add-circle': {
-    d: [
-      'M256 48C141.31 48 48 141.31 48 256s93.31 208 208 208 208-93.31 208-208S370.69 48 256 48m80 224h-64v64a16 16 0 0 1-32 0v-64h-64a16 16 0 0 1 0-32h64v-64a16 16 0 0 1 32 0v64h64a16 16 0 0 1 0 32',
-    ],
-  },
-  'log-out': {
-    d: [
-      'M160 256a16 16 0 0 1 16-16h144V136c0-32-33.79-56-64-56H104a56.06 56.06 0 0 0-56 56v240a56.06 56.06 0 0 0 56 56h160a56.06 56.06 0 0 0 56-56V272H176a16 16 0 0 1-16-16M459.31 244.69l-80-80a16 16 0 0 0-22.62 22.62L409.37 240H320v32h89.37l-52.68 52.69a16 16 0 1 0 22.62 22.62l80-80a16 16 0 0 0 0-22.62',
-    ],
-  },
-  'log-in': {
-    d: [
-      'M392 80H232a56.06 56.06 0 0 0-56 56v104h153.37l-52.68-52.69a16 16 0 0 1 22.62-22.62l80 80a16 16 0 0 1 0 22.62l-80 80a16 16 0 0 1-22.62-22.62L329.37 272H176v104c0 32.05 33.79 56 64 56h152a56.06 56.06 0 0 0 56-56V136a56.06 56.06 0 0 0-56-56M80 240a16 16 0 0 0 0 32h96v-32Z',
-    ],
-  },
-  'person-add': {
-    d: [
-      'M288 256c52.79 0 99.43-49.71 104-110.82 2.27-30.7-7.36-59.33-27.12-80.6C345.33 43.57 318 32 288 32c-30.24 0-57.59 11.5-77 32.38-19.63 21.11-29.2 49.8-27 80.78C188.49 206.28 235.12 256 288 256M495.38 439.76c-8.44-46.82-34.79-86.15-76.19-113.75C382.42 301.5 335.83 288 288 288s-94.42 13.5-131.19 38c-41.4 27.6-67.75 66.93-76.19 113.75-1.93 10.73.69 21.34 7.19 29.11A30.94 30.94 0 0 0 112 480h352a30.94 30.94 0 0 0 24.21-11.13c6.48-7.77 9.1-18.38 7.17-29.11M104 288v-40h40a16 16 0 0 0 0-32h-40v-40a16 16 0 0 0-32 0v40H32a16 16 0 0 0 0 32h40v40a16 16 0 0 0 32 0',
-    ],
-  },
-  // Leaving the app is the power symbol, so that it never looks like Logout's door.
-  power: {
-    d: [
-      'M256 464c-114.69 0-208-93.47-208-208.35 0-62.45 27.25-121 74.76-160.55a22 22 0 1 1 28.17 33.8C113.48 160.1 92 206.3 92 255.65 92 346.27 165.57 420 256 420s164-73.73 164-164.35A164 164 0 0 0 360.17 129a22 22 0 1 1 28-33.92A207.88 207.88 0 0 1 464 255.65C464 370.53 370.69 464 256 464',
-      'M256 272a22 22 0 0 1-22-22V70a22 22 0 0 1 44 0v180a22 22 0 0 1-22 22',
-    ],
-  },
 } as const satisfies Record<string, IconPath>;
 
-export type ShellIconName = keyof typeof ICONS;
-
-/** A symbol of the side menu and the home screen. */
-@Component({
-  selector: 'app-shell-icon',
-  template: `<svg viewBox="0 0 512 512" aria-hidden="true" focusable="false">
+/** How a symbol is drawn, the same for every set of them. */
+export const ICON_TEMPLATE = `<svg viewBox="0 0 512 512" aria-hidden="true" focusable="false">
     @for (d of icon().d; track $index) {
       @if (icon().line) {
         <path
@@ -71,11 +30,21 @@ export type ShellIconName = keyof typeof ICONS;
         <path [attr.d]="d" fill="currentColor" />
       }
     }
-  </svg>`,
-  styles: ':host { display: inline-flex; width: 24px; height: 24px; flex: none; } svg { width: 100%; height: 100%; }',
+  </svg>`;
+
+export const ICON_STYLE =
+  ':host { display: inline-flex; width: 24px; height: 24px; flex: none; } svg { width: 100%; height: 100%; }';
+
+export type ShellIconName = keyof typeof SHELL_ICONS;
+
+/** A symbol of the home screen's title bar and rows. */
+@Component({
+  selector: 'app-shell-icon',
+  template: ICON_TEMPLATE,
+  styles: ICON_STYLE,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ShellIcon {
   readonly name = input.required<ShellIconName>();
-  protected readonly icon = computed<IconPath>(() => ICONS[this.name()]);
+  protected readonly icon = computed<IconPath>(() => SHELL_ICONS[this.name()]);
 }
