@@ -74,7 +74,7 @@ export function buildApp(env: NodeJS.ProcessEnv = process.env, outputPath?: stri
   });
   if (result.status !== 0) throw new Error(`ng build failed (exit ${result.status ?? result.signal})`);
   const output = outputPath ?? join(root, 'dist/nabrolo');
-  writeFirstPicture(join(output, 'browser'));
+  writeFirstPicture(join(output, 'browser'), used);
   versionPictures(join(output, 'browser'));
   finishWebBuild(join(output, 'browser'));
   writeWebPolicy(output, serviceUrls(used));

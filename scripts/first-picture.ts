@@ -22,8 +22,11 @@ const SCRIPTS = {
 
 export type FirstPictureScript = keyof typeof SCRIPTS;
 
+/** The build's settings (scripts/build.ts), as the app's code is given them. */
+export type BuildDefines = Readonly<Record<string, string>>;
+
 /** The compiled text of one of the first picture's scripts, safe inside a `<script>` element. */
-export function firstPictureScript(name: FirstPictureScript): string {
+export function firstPictureScript(name: FirstPictureScript, defines: BuildDefines = {}): string {
   const { target, minify } = SCRIPTS[name];
   const result = buildSync({
     entryPoints: [join(sources, `${name}.ts`)],
@@ -33,6 +36,7 @@ export function firstPictureScript(name: FirstPictureScript): string {
     target,
     minify,
     legalComments: 'none',
+    define: Object.fromEntries(Object.entries(defines).map(([key, value]) => [key, JSON.stringify(value)])),
     logLevel: 'silent',
   });
   const code = result.outputFiles[0]?.text;
@@ -54,7 +58,7 @@ export function featureRows(): string {
 }
 
 /** Fills in the placeholders of index.html: `<script data-first-picture="…"></script>` and the feature rows. */
-export function withFirstPicture(html: string): string {
+export function withFirstPicture(html: string, defines: BuildDefines = {}): string {
   const placeholders = /<script data-first-picture="([a-z-]+)"><\/script>/g;
   const names = [...html.matchAll(placeholders)].map((match) => match[1]);
   for (const name of Object.keys(SCRIPTS)) {
@@ -62,7 +66,7 @@ export function withFirstPicture(html: string): string {
   }
   let result = html.replace(placeholders, (_, name: string) => {
     if (!(name in SCRIPTS)) throw new Error(`index.html asks for an unknown script ${name}`);
-    return `<script>${firstPictureScript(name as FirstPictureScript)}</script>`;
+    return `<script>${firstPictureScript(name as FirstPictureScript, defines)}</script>`;
   });
   const features = '<div data-first-picture="features"></div>';
   if (!result.includes(features)) throw new Error("index.html has no place for home's features");
@@ -76,7 +80,7 @@ export function withFirstPicture(html: string): string {
 }
 
 /** Puts the first picture into the built index.html in `browserDir`. */
-export function writeFirstPicture(browserDir: string): void {
+export function writeFirstPicture(browserDir: string, defines: BuildDefines = {}): void {
   const file = join(browserDir, 'index.html');
-  writeFileSync(file, withFirstPicture(readFileSync(file, 'utf8')));
+  writeFileSync(file, withFirstPicture(readFileSync(file, 'utf8'), defines));
 }
