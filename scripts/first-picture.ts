@@ -36,7 +36,10 @@ export function firstPictureScript(name: FirstPictureScript, defines: BuildDefin
     target,
     minify,
     legalComments: 'none',
-    define: Object.fromEntries(Object.entries(defines).map(([key, value]) => [key, JSON.stringify(value)])),
+    // The service addresses as environment.ts reads them: without a trailing slash.
+    define: Object.fromEntries(
+      Object.entries(defines).map(([key, value]) => [key, JSON.stringify(value.replace(/\/+$/, ''))]),
+    ),
     logLevel: 'silent',
   });
   const code = result.outputFiles[0]?.text;

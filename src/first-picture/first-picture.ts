@@ -5,7 +5,7 @@ import { ADVERTISING_DATE_PATH } from '../app/remote/service-paths';
 import { StoreKeys } from '../app/store/store-keys';
 import { FIRST_SLIDE } from '../app/tutorial/first-slide';
 
-// The app service's base address, as the build sets it (empty: this page's origin).
+// The app service's base address as the build sets it, without a trailing slash (empty: this page's origin).
 declare const NABROLO_APP_URL: string | undefined;
 
 /** The web store keeps each key under this prefix in the page's local storage. */
@@ -85,8 +85,7 @@ function firstPicture(): void {
   }
   // Home's first entry asks for the advertising date: asked now, its answer is there when
   // the app starts instead of a round trip after (the app takes it, see early-requests.ts).
-  const appService = (typeof NABROLO_APP_URL === 'string' ? NABROLO_APP_URL : '').replace(/\/+$/, '');
-  sendEarly(appService + ADVERTISING_DATE_PATH, '{"x":"x"}');
+  sendEarly((typeof NABROLO_APP_URL === 'string' ? NABROLO_APP_URL : '') + ADVERTISING_DATE_PATH, '{"x":"x"}');
   const returning = stored(StoreKeys.tutorialDone) === 'true';
   const myUnion = document.getElementById('shell-my-union');
   const unionName = keptUnionName();

@@ -25,9 +25,9 @@ export function serviceRequestInit(body: string, signal?: AbortSignal): RequestI
 }
 
 /** Sends a request now, for the app to take later. */
-export function sendEarly(url: string, body: string, send: typeof fetch = fetch): void {
+export function sendEarly(url: string, body: string): void {
   const controller = new AbortController();
-  const sent = send(url, serviceRequestInit(body, controller.signal));
+  const sent = fetch(url, serviceRequestInit(body, controller.signal));
   // Taken or not, a failure is the taker's to handle, never an unhandled rejection.
   sent.catch(() => undefined);
   (holder[EARLY] ??= {})[`${url} ${body}`] = { sent, controller };
@@ -41,8 +41,8 @@ export function takeEarly(url: string, body: string, signal: AbortSignal): Promi
   const early = holder[EARLY];
   const key = `${url} ${body}`;
   const request = early?.[key];
-  if (!early || !request) return undefined;
-  delete early[key];
-  signal.addEventListener('abort', () => request.controller.abort(), { once: true });
+  if (!request) return undefined;
+  delete early![key];
+  signal.addEventListener('abort', () => request.controller.abort());
   return request.sent;
 }
