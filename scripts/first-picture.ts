@@ -36,9 +36,13 @@ export function firstPictureScript(name: FirstPictureScript, defines: BuildDefin
     target,
     minify,
     legalComments: 'none',
-    // The service addresses as environment.ts reads them: without a trailing slash.
+    // The service addresses as environment.ts reads them: without a trailing slash, and an
+    // unset app service address the page's own origin.
     define: Object.fromEntries(
-      Object.entries(defines).map(([key, value]) => [key, JSON.stringify(value.replace(/\/+$/, ''))]),
+      Object.entries({ NABROLO_APP_URL: '', ...defines }).map(([key, value]) => [
+        key,
+        JSON.stringify(value.replace(/\/+$/, '')),
+      ]),
     ),
     logLevel: 'silent',
   });
