@@ -83,10 +83,13 @@ function firstPicture(): void {
     shell.remove();
     return;
   }
-  // Home's first entry asks for the advertising date: asked now, its answer is there when
-  // the app starts instead of a round trip after (the app takes it, see early-requests.ts).
-  sendEarly((typeof NABROLO_APP_URL === 'string' ? NABROLO_APP_URL : '') + ADVERTISING_DATE_PATH, '{"x":"x"}');
   const returning = stored(StoreKeys.tutorialDone) === 'true';
+  // A first run's entry into home asks for the advertising date, whose full-screen
+  // advertisements are the first run's largest paint: asked now, the answer is there when the
+  // app starts instead of a round trip after (the app takes it, see early-requests.ts). A
+  // returning user's home has its pictures to fetch first, and asks once the app is up.
+  if (!returning)
+    sendEarly((typeof NABROLO_APP_URL === 'string' ? NABROLO_APP_URL : '') + ADVERTISING_DATE_PATH, '{"x":"x"}');
   const myUnion = document.getElementById('shell-my-union');
   const unionName = keptUnionName();
   const unionText = myUnion?.querySelector('span');
