@@ -296,6 +296,41 @@ test.describe('advertisements', () => {
     await expect(page).toHaveURL(/\/home$/);
   });
 
+  test("a first run's date is asked for before the app's script has come, and that one answer shows both", async ({
+    page,
+  }) => {
+    const lines = debugLog(page);
+    const asked = await answer(page, DATE_PATH, '"2026-12-22"');
+    // The app's script is held back until the date request has gone out (or for 5 s).
+    let askedBeforeScript = false;
+    await page.route('**/main-*.js', async (route) => {
+      const until = Date.now() + 5000;
+      while (asked.length === 0 && Date.now() < until) await new Promise((wait) => setTimeout(wait, 20));
+      askedBeforeScript = asked.length === 1;
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/tutorial$/);
+    expect(await closeFullScreens(page, 2, lines)).toEqual(['interstitial', 'rewardedVideo']);
+    expect(askedBeforeScript).toBe(true);
+    expect(asked.map((r) => r.postData())).toEqual(['{"x":"x"}']);
+    expect(await storedValue(page, 'adsdate')).toBe('2026-12-22');
+  });
+
+  test("when index.html's date request finds no network, home's entry asks again and shows both", async ({ page }) => {
+    const lines = debugLog(page);
+    const asked: string[] = [];
+    await page.route(`**${DATE_PATH}`, async (route) => {
+      asked.push(route.request().postData() ?? '');
+      if (asked.length === 1) await route.abort('internetdisconnected');
+      else await route.fulfill({ status: 200, body: '"2026-12-22"', contentType: 'application/json; charset=utf-8' });
+    });
+    await page.goto('/');
+    expect(await closeFullScreens(page, 2, lines)).toEqual(['interstitial', 'rewardedVideo']);
+    expect(asked).toEqual(['{"x":"x"}', '{"x":"x"}']);
+    expect(adLines(lines)).toEqual(['Added', 'Added']);
+  });
+
   const dates: Array<[string, Record<string, string>, string, string[], Record<string, string | undefined>, string[]]> =
     [
       [

@@ -75,7 +75,7 @@ export function buildApp(env: NodeJS.ProcessEnv = process.env, outputPath?: stri
   });
   if (result.status !== 0) throw new Error(`ng build failed (exit ${result.status ?? result.signal})`);
   const output = outputPath ?? join(root, 'dist/nabrolo');
-  const besideIndex = writeFirstPicture(join(output, 'browser'));
+  const besideIndex = writeFirstPicture(join(output, 'browser'), used);
   writeCompactIndex(join(output, 'browser'));
   versionPictures(join(output, 'browser'));
   finishWebBuild(join(output, 'browser'), besideIndex);

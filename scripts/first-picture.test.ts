@@ -22,6 +22,16 @@ describe("index.html's first picture", () => {
   });
 
   it.each([
+    ['set', { NABROLO_APP_URL: 'https://app.example/' }, /\("https:\/\/app\.example"\+\w+,'\{"x":"x"\}'\)/],
+    ['unset (the page’s origin)', {}, /\(""\+\w+,'\{"x":"x"\}'\)/],
+  ])("sends the early advertising-date request to the app service's address, %s", (_, defines, call) => {
+    const script = withFirstPicture(source, defines);
+    expect(script).toContain('"/api/appinfo/dateget.php"');
+    expect(script).toMatch(call);
+    expect(script).not.toContain('NABROLO_APP_URL');
+  });
+
+  it.each([
     ['a script', '<script data-first-picture="browser-check"></script>', /script browser-check/],
     ["home's rows", '<div data-first-picture="features"></div>', /home's features/],
     ["the tutorial's heading", '<h2 data-first-picture="first-slide"></h2>', /first heading/],

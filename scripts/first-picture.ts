@@ -28,7 +28,10 @@ export type FirstPictureScript = keyof typeof SCRIPTS;
  */
 const FILES = ['browser-too-old'] as const;
 
-function compiled(name: string, target: string, minify: boolean, charset?: 'utf8'): string {
+/** The build's settings (scripts/build.ts), as the app's code is given them. */
+export type BuildDefines = Readonly<Record<string, string>>;
+
+function compiled(name: string, target: string, minify: boolean, charset?: 'utf8', defines: BuildDefines = {}): string {
   const result = buildSync({
     entryPoints: [join(sources, `${name}.ts`)],
     bundle: true,
@@ -37,6 +40,14 @@ function compiled(name: string, target: string, minify: boolean, charset?: 'utf8
     target,
     minify,
     legalComments: 'none',
+    // The service addresses as environment.ts reads them: without a trailing slash, and an
+    // unset app service address the page's own origin.
+    define: Object.fromEntries(
+      Object.entries({ NABROLO_APP_URL: '', ...defines }).map(([key, value]) => [
+        key,
+        JSON.stringify(value.replace(/\/+$/, '')),
+      ]),
+    ),
     logLevel: 'silent',
     charset,
   });
@@ -46,10 +57,10 @@ function compiled(name: string, target: string, minify: boolean, charset?: 'utf8
 }
 
 /** The compiled text of one of the first picture's scripts, safe inside a `<script>` element. */
-export function firstPictureScript(name: FirstPictureScript): string {
+export function firstPictureScript(name: FirstPictureScript, defines: BuildDefines = {}): string {
   const { target, minify } = SCRIPTS[name];
   // index.html is UTF-8: Bengali text as it is, not escaped at six bytes a letter.
-  return compiled(name, target, minify, 'utf8').replace(/<\/(script)/gi, '<\\/$1');
+  return compiled(name, target, minify, 'utf8', defines).replace(/<\/(script)/gi, '<\\/$1');
 }
 
 function escapeHtml(text: string): string {
@@ -66,7 +77,7 @@ export function featureRows(): string {
 }
 
 /** Fills in the placeholders of index.html: `<script data-first-picture="…"></script>` and the feature rows. */
-export function withFirstPicture(html: string): string {
+export function withFirstPicture(html: string, defines: BuildDefines = {}): string {
   const placeholders = /<script data-first-picture="([a-z-]+)"><\/script>/g;
   const names = [...html.matchAll(placeholders)].map((match) => match[1]);
   for (const name of Object.keys(SCRIPTS)) {
@@ -74,7 +85,7 @@ export function withFirstPicture(html: string): string {
   }
   let result = html.replace(placeholders, (_, name: string) => {
     if (!(name in SCRIPTS)) throw new Error(`index.html asks for an unknown script ${name}`);
-    return `<script>${firstPictureScript(name as FirstPictureScript)}</script>`;
+    return `<script>${firstPictureScript(name as FirstPictureScript, defines)}</script>`;
   });
   const features = '<div data-first-picture="features"></div>';
   if (!result.includes(features)) throw new Error("index.html has no place for home's features");
@@ -91,9 +102,9 @@ export function withFirstPicture(html: string): string {
  * Puts the first picture into the built index.html in `browserDir`, and the files it loads
  * beside it; gives those files' names.
  */
-export function writeFirstPicture(browserDir: string): string[] {
+export function writeFirstPicture(browserDir: string, defines: BuildDefines = {}): string[] {
   const file = join(browserDir, 'index.html');
-  writeFileSync(file, withFirstPicture(readFileSync(file, 'utf8')));
+  writeFileSync(file, withFirstPicture(readFileSync(file, 'utf8'), defines));
   return FILES.map((name) => {
     writeFileSync(join(browserDir, `${name}.js`), compiled(name, 'es5', true) + '\n');
     return `${name}.js`;

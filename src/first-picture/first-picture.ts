@@ -1,7 +1,12 @@
 // Which picture to paint first, decided before anything else loads. The phone build shows
 // its splash screen instead, and a deep link shows no picture of home.
+import { sendEarly } from '../app/remote/early-requests';
+import { ADVERTISING_DATE_PATH } from '../app/remote/service-paths';
 import { StoreKeys } from '../app/store/store-keys';
 import { FIRST_SLIDE } from '../app/tutorial/first-slide';
+
+// The app service's base address as the build sets it, without a trailing slash (empty: this page's origin).
+declare const NABROLO_APP_URL: string | undefined;
 
 /** The web store keeps each key under this prefix in the page's local storage. */
 const STORE_PREFIX = 'CapacitorStorage.';
@@ -79,6 +84,12 @@ function firstPicture(): void {
     return;
   }
   const returning = stored(StoreKeys.tutorialDone) === 'true';
+  // A first run's entry into home asks for the advertising date, whose full-screen
+  // advertisements are the first run's largest paint: asked now, the answer is there when the
+  // app starts instead of a round trip after (the app takes it, see early-requests.ts). A
+  // returning user's home has its pictures to fetch first, and asks once the app is up.
+  if (!returning)
+    sendEarly((typeof NABROLO_APP_URL === 'string' ? NABROLO_APP_URL : '') + ADVERTISING_DATE_PATH, '{"x":"x"}');
   const myUnion = document.getElementById('shell-my-union');
   const unionName = keptUnionName();
   const unionText = myUnion?.querySelector('span');

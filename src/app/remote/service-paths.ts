@@ -12,6 +12,9 @@ export const DirectoryPaths = {
   donorRemoval: '/api/donor-removal-request.php',
 } as const;
 
+/** Also asked for by index.html's first script, which takes no more of this table than this. */
+export const ADVERTISING_DATE_PATH = '/api/appinfo/dateget.php';
+
 export const AppPaths = {
   login: '/user/user-login-api.php',
   signup: '/user/sing-up-api.php',
@@ -23,7 +26,7 @@ export const AppPaths = {
   notices: '/api/news-api.php',
   noticeDetails: '/api/news-details.php',
   appUpdate: '/api/appinfo/app-update-api.php',
-  advertisingDate: '/api/appinfo/dateget.php',
+  advertisingDate: ADVERTISING_DATE_PATH,
   deleteAccount: '/user/delete-account-api.php',
 } as const;
 

@@ -3,6 +3,7 @@ import { environment } from '../../environments/environment';
 import { SETTINGS } from '../shell/settings';
 import { CountingOverlay } from '../testing/counting-overlay';
 import { MemoryAnswerCopies } from '../testing/memory-answer-copies';
+import { sendEarly } from './early-requests';
 import { LoadingOverlay } from './loading-overlay';
 import { ANSWER_COPIES, Answer, FETCH, RequestFields, ServiceName, ServiceRequest } from './service-request';
 
@@ -243,6 +244,79 @@ describe('ServiceRequest', () => {
         reason: 'Failed to fetch',
         unanswered: true,
       });
+    });
+  });
+
+  describe("a request index.html sent before the app's script had come", () => {
+    const DATE = 'https://app.example/api/appinfo/dateget.php';
+    let early: { init: RequestInit; reply: Reply };
+
+    /** Sends the advertising-date request as index.html does, answered with `reply`. */
+    function sentEarly(reply: Reply, url = DATE, body = '{"x":"x"}'): void {
+      early = { init: {}, reply };
+      vi.stubGlobal('fetch', (_: string, init: RequestInit) => {
+        early.init = init;
+        if (reply === 'network down') return Promise.reject(new TypeError('Failed to fetch'));
+        if (reply === 'hang' || reply === 'error status, body hangs') {
+          return new Promise((_, reject) =>
+            init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+          );
+        }
+        return Promise.resolve(new Response(reply.body, { status: reply.status }));
+      });
+      sendEarly(url, body);
+      vi.unstubAllGlobals();
+    }
+
+    it('stands in for the first request to the same address and body, once', async () => {
+      sentEarly({ status: 200, body: '"2026-12-22"' });
+      reply = { status: 200, body: '"2026-12-23"' };
+      expect(await remote.post('app', '/api/appinfo/dateget.php', { x: 'x' })).toEqual({
+        ok: true,
+        value: '2026-12-22',
+      });
+      expect(sent).toHaveLength(0);
+      // Sent as the app sends every request.
+      expect(early.init).toMatchObject({
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: '{"x":"x"}',
+        credentials: 'omit',
+      });
+      expect(await remote.post('app', '/api/appinfo/dateget.php', { x: 'x' })).toEqual({
+        ok: true,
+        value: '2026-12-23',
+      });
+      expect(sent).toHaveLength(1);
+    });
+
+    it.each<[string, Reply, string?, string?]>([
+      ['it found no network', 'network down'],
+      ['the service answered it with an error', { status: 500, body: '' }],
+      [
+        'it went to another address',
+        { status: 200, body: '"2026-12-22"' },
+        'https://other.example/api/appinfo/dateget.php',
+      ],
+      ['it had another body', { status: 200, body: '"2026-12-22"' }, DATE, '{"x":"y"}'],
+    ])('when %s the app sends its own, and that answer counts', async (_, given, url, body) => {
+      sentEarly(given, url, body);
+      reply = { status: 200, body: '"2026-12-23"' };
+      expect(await remote.post('app', '/api/appinfo/dateget.php', { x: 'x' })).toEqual({
+        ok: true,
+        value: '2026-12-23',
+      });
+      expect(sent.map((request) => request.url)).toEqual([DATE]);
+    });
+
+    it("runs into the app's time limit as its own request would, and is stopped there", async () => {
+      sentEarly('hang');
+      vi.useFakeTimers();
+      const pending = remote.post('app', '/api/appinfo/dateget.php', { x: 'x' });
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(await pending).toEqual({ ok: false, reason: 'time limit', unanswered: true });
+      expect(early.init.signal?.aborted).toBe(true);
+      expect(sent).toHaveLength(0);
     });
   });
 });

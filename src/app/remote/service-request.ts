@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { SETTINGS } from '../shell/settings';
 import { AnswerCopyStore } from './answer-copies';
+import { serviceRequestInit, takeEarly } from './early-requests';
 import { IndexedDbAnswerCopies } from './indexed-db-answer-copies';
 import { LoadingOverlay, OverlayText } from './loading-overlay';
 import { recordsOf } from './records';
@@ -77,13 +78,7 @@ export class ServiceRequest {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), this.settings.requestTimeoutMs);
     try {
-      const response = await this.fetch(this.baseAddress(service) + path, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body,
-        signal: controller.signal,
-        credentials: 'omit',
-      });
+      const response = await this.send(this.baseAddress(service) + path, body, controller.signal);
       // Told before the body is read: an error whose body is cut off by the time limit is
       // still an answer of the service, never one to stand in for with an earlier answer.
       if (response.status < 200 || response.status > 299) {
@@ -113,6 +108,23 @@ export class ServiceRequest {
     } finally {
       overlay.dismiss();
     }
+  }
+
+  /**
+   * The answer of the same request sent early by index.html, taken once; when that one
+   * brought no answer to use, the app's own request, as it would have sent it anyway.
+   */
+  private async send(url: string, body: string, signal: AbortSignal): Promise<Response> {
+    const early = takeEarly(url, body, signal);
+    if (early) {
+      const response = await early.catch((error: unknown) => {
+        // The time limit ends the early request as it would end our own.
+        if (signal.aborted) throw error;
+        return undefined;
+      });
+      if (response?.ok) return response;
+    }
+    return this.fetch(url, serviceRequestInit(body, signal));
   }
 
   private keepCopy(key: string, text: string): void {

@@ -86,5 +86,8 @@ export function provideStartUp(): EnvironmentProviders[] {
     provideAppInitializer(recoverFailedPaths),
     provideAppInitializer(startPlatform),
     provideAppInitializer(startAfterFirstScreen),
+    // The root screen is made in a task of its own: on a slow phone one long task of the
+    // start would keep the page from answering a tap for longer.
+    provideAppInitializer(() => new Promise<void>((made) => setTimeout(made, 0))),
   ];
 }
