@@ -103,6 +103,8 @@ test.describe('open selectors', () => {
     await visit(page, '/up-call', (p) => p.locator('app-up-call .district-select'));
     const district = page.locator('app-up-call .district-select');
     await pick(page, district, SEEDED_PLACE.district);
+    // the pick's answer is in (the next selector filled): its loading box would take the key
+    await expect(trigger(page.locator('app-up-call .upazila-select'))).toBeEnabled();
 
     await trigger(district).focus();
     await page.keyboard.press('Enter');
