@@ -23,10 +23,11 @@ const routes = [
   `{path:\`up-call\`,loadComponent:()=>import(\`./chunk-up-call.js\`).then(e=>e.P)}`,
 ];
 const FILES: Record<string, string> = {
-  'main-MAIN0001.js': `import{a}from"./chunk-shared.js";var r=[{path:\`home\`,component:a},${routes.join(',')}];var l=()=>import(\`./chunk-loading.js\`),m=()=>import(\`./chunk-map.js\`);`,
+  'main-MAIN0001.js': `import{a}from"./chunk-shared.js";var r=[{path:\`home\`,component:a},${routes.join(',')}];var l=()=>import(\`./chunk-loading.js\`),m=()=>import(\`./chunk-map.js\`),p=()=>import(\`./chunk-store.js\`);`,
   'chunk-shared.js': 'export var a=1;',
   'chunk-loading.js': 'import"./chunk-shared.js";export var spinner=1;',
   'chunk-map.js': 'var s=`nabrolo-leaflet`;export{s};',
+  'chunk-store.js': 'import"./main-MAIN0001.js";var a=class{};export{a as PreferencesWeb};',
   'chunk-up-call.js': 'import"./chunk-select.js";export var P=1;',
   'chunk-select.js': 'export var s=1;',
   'chunk-swiper.js': 'export var sw=1;',
@@ -79,11 +80,12 @@ describe('finishWebBuild', () => {
     ]);
     const shellFaces = [...html.matchAll(/@font-face\{font-family:"Nabrolo Shell";[^}]*font-display:block;[^}]*\}/g)];
     expect(shellFaces.map((m) => m[0].match(/unicode-range:([^}]+)/)![1])).toEqual(['U+0980-09FE', 'U+0000-00FF']);
-    // The first-run list: the tutorial's own scripts, not what the first download has already.
+    // The first-run list: the tutorial's own scripts, not what the first download has already,
+    // and the store's, which the first run waits on.
     const listed = JSON.parse(
       html.match(/<script type="application\/json" id="tutorial-preloads">([^<]*)<\/script>/)?.[1] ?? '',
     );
-    expect(listed.sort()).toEqual(['chunk-slides.js', 'chunk-tutorial.js']);
+    expect(listed.sort()).toEqual(['chunk-slides.js', 'chunk-store.js', 'chunk-tutorial.js']);
   });
 
   it("has the worker fetch every script at once, each screen's and those put in after Angular's included, and the launcher icons once used", () => {

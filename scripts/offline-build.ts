@@ -71,13 +71,17 @@ export function finishWebBuild(browserDir: string, besideIndex: readonly string[
   if (!tutorial) throw new Error('route tutorial not found in the built route table');
   const first = app.staticClosure(app.entryScripts);
   const tutorialScripts = [...app.staticClosure([tutorial])].filter((file) => !first.has(file));
+  // The store's web code comes with its first use; a first run's check for the tutorial and
+  // its full-screen advertisements wait on it, so it comes with the tutorial's.
+  const store = [...app.dynamicImports(first)].filter((file) => /\bas PreferencesWeb\}/.test(app.code(file)));
+  if (store.length !== 1) throw new Error("the store's web code was not found among the first download's imports");
 
   // The shell's own script reads the tutorial's scripts from here for a first-run user.
   const head =
     stylePreload(app.html) +
     fontPreloads(app.html) +
     shellFaces(app.html) +
-    `<script type="application/json" id="tutorial-preloads">${JSON.stringify(tutorialScripts)}</script>`;
+    `<script type="application/json" id="tutorial-preloads">${JSON.stringify([...tutorialScripts, ...store])}</script>`;
   const html = app.html.replace(/<style\b/, (tag) => head + tag);
   if (html === app.html) throw new Error('index.html has no style element to put the preloads before');
   writeFileSync(join(browserDir, 'index.html'), html);

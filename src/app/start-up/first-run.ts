@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { KeyValueStore } from '../store/key-value-store';
 import { StoreKeys } from '../store/store-keys';
@@ -17,16 +17,33 @@ export type FirstRunScreen = 'home' | 'tutorial';
 export class FirstRun {
   private readonly store = inject(KeyValueStore);
   private readonly nav = inject(NavController);
+  private readonly view = inject(DOCUMENT).defaultView;
 
   /** On entering `screen`: once the store answers, the other screen replaces it if it is not the one for this run. */
   enter(screen: FirstRunScreen, life: ScreenLife): void {
+    const read = this.store.get(StoreKeys.tutorialDone);
+    // Home hands over to the tutorial after the next painted frame: a first run's
+    // advertisement, drawn over both, is painted first instead of after the tutorial's making.
+    const known =
+      screen === 'home'
+        ? read.then(async (value) => {
+            if (value !== true) await this.painted();
+            return value;
+          })
+        : read;
     void life
-      .whileShown(this.store.get(StoreKeys.tutorialDone), (value) => {
+      .whileShown(known, (value) => {
         const done = value === true;
         if (screen === 'home' && !done) void this.nav.navigateForward('tutorial', { replaceUrl: true });
         if (screen === 'tutorial' && done) void this.nav.navigateForward('home', { replaceUrl: true });
       })
       .catch(() => undefined);
+  }
+
+  private painted(): Promise<void> {
+    const view = this.view;
+    if (!view) return Promise.resolve();
+    return new Promise((resolve) => view.requestAnimationFrame(() => view.setTimeout(resolve, 0)));
   }
 
   /**
