@@ -15,10 +15,24 @@ export async function pick(page: Page, select: Locator, name?: string): Promise<
   const entries = dialog.locator('.choice-option');
   const entry =
     name === undefined ? entries.first() : entries.filter({ hasText: new RegExp(`^\\s*${escape(name)}\\s*$`) }).first();
+  await page.evaluate(ARM_HISTORY_STEP);
   await entry.click();
   await expect(dialog).toHaveCount(0);
+  // On the web the closed list gives back its entry of the browser's history a moment later;
+  // a navigation the test starts before that step would be cut short by it.
+  await page.evaluate(HISTORY_STEP_TAKEN);
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
+
+// Page scripts as text (see settled.ts). Where no step comes (the phone's back key), the wait
+// ends when the app itself would stop waiting for one.
+const ARM_HISTORY_STEP = `(() => {
+  window.__historyStep = new Promise((resolve) => {
+    addEventListener('popstate', () => resolve(undefined), { once: true });
+    setTimeout(() => resolve(undefined), 500);
+  });
+})()`;
+const HISTORY_STEP_TAKEN = 'window.__historyStep';
 
 /** Waits until a selector shows `name` as its held entry ('' for none). */
 export async function expectShown(select: Locator, name: string): Promise<void> {
