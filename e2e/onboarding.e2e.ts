@@ -86,7 +86,10 @@ test.describe('tutorial', () => {
       'Nabrolo অ্যাপ্স এর মাধ্যমে আপনি দিনে একটির বেশি অ্যাড দেখতে পাবেন না । আমাদের এই অ্যাড ব্যাবহারের উদ্দেশ্য হচ্ছে , এখান থেকে যে আয় হবে তার একটা অংশ গরীবদের অথবা দেশের কোন ভালো কাজে ব্যায় করা হবে ।',
     );
     await expect(slides.nth(3).locator('ion-button')).toHaveText('Continue');
-    await expect(slides.nth(3).locator('ion-button ion-icon')).toHaveAttribute('name', 'arrow-forward');
+    // The forward arrow follows the word.
+    const arrow = slides.nth(3).locator('ion-button svg.continue-arrow');
+    await expect(arrow).toHaveAttribute('slot', 'end');
+    await expect(arrow).toBeVisible();
 
     // In a text the name is heavier and darker than what follows; in a heading heavier.
     const looks = await slides.evaluateAll((all) =>
@@ -207,6 +210,26 @@ test.describe('tutorial', () => {
       expect((await recorded(page)).screens).toEqual(['app-home']);
     });
   }
+
+  test("a first run whose tutorial's code cannot be had keeps home, drawn and usable", async ({ page }) => {
+    await recordScreens(page);
+    // The tutorial's own files, as index.html names them for a first run.
+    const index = await (await page.request.get('/')).text();
+    const files = JSON.parse(
+      /<script type="application\/json" id="tutorial-preloads">([^<]*)<\/script>/.exec(index)?.[1] ?? '[]',
+    ) as string[];
+    expect(files.length).toBeGreaterThan(0);
+    const tutorialFile = (url: URL) => files.some((file) => url.pathname === '/' + file.replace(/^\//, ''));
+    await page.route(tutorialFile, (route) => route.abort());
+    await page.goto('/');
+
+    await expect(page.locator('app-home ion-title')).toHaveText('Nabrolo হোম');
+    await expect(page.locator('app-home .feature-row').first()).toBeVisible();
+    await expect(page).toHaveURL(/\/home$/);
+    expect((await recorded(page)).screens).toEqual(['app-home']);
+    await homeMenuButton(page).click();
+    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  });
 
   test('the side menu cannot be opened while the tutorial shows, and can once home shows', async ({ page }) => {
     await openTutorial(page);

@@ -50,12 +50,19 @@ export class HomePage {
   );
 
   protected readonly features = HOME_FEATURES;
+  /**
+   * A first run's home hands over to the tutorial unseen, under index.html's picture of the
+   * tutorial: it is drawn only should it stay, and the first run's start is shorter by its making.
+   */
+  protected readonly drawn = signal(!this.firstRun.handsOverAtOnce('home'));
 
   ionViewWillEnter(): void {
     this.ads.showBanner();
     this.ads.checkAdvertisingDate();
     this.checkForUpdate();
-    this.firstRun.enter('home', this.life);
+    void this.firstRun.enter('home', this.life).then((stays) => {
+      if (stays) this.drawn.set(true);
+    });
     void this.menu.enable(true);
   }
 

@@ -61,13 +61,15 @@ export class HouseAdsComponent implements HouseAds {
     effect(() =>
       this.document.querySelector('ion-app')?.classList.toggle('house-banner-shown', this.banner() !== null),
     );
-    // The screens end where the strip begins, whatever height the text size gives it.
+    // The screens end where the strip begins, whatever height the text size gives it. The
+    // observer's first report comes after the next layout, before that frame is painted:
+    // measuring here instead would force a layout of the whole page in the middle of the start.
     const sizes = typeof ResizeObserver === 'function' ? new ResizeObserver(() => this.measureBanner()) : undefined;
     afterRenderEffect(() => {
       const strip = this.bannerStrip()?.nativeElement;
       sizes?.disconnect();
-      if (strip) sizes?.observe(strip);
-      this.measureBanner();
+      if (strip && sizes) sizes.observe(strip);
+      else this.measureBanner();
     });
     afterRenderEffect(() => {
       this.screen();
@@ -127,8 +129,7 @@ export class HouseAdsComponent implements HouseAds {
         for (const element of elements) element.setAttribute('inert', '');
         this.covered = { elements, focus: this.document.activeElement };
       }
-      const close = screen.querySelector<HTMLElement>('.house-screen-close');
-      if (close && !screen.contains(this.document.activeElement)) close.focus();
+      this.focusClose(screen);
       return;
     }
     if (!this.covered) return;
@@ -136,6 +137,20 @@ export class HouseAdsComponent implements HouseAds {
     this.covered = undefined;
     for (const element of elements) element.removeAttribute('inert');
     if (focus instanceof HTMLElement && focus.isConnected) focus.focus();
+  }
+
+  /**
+   * Focusing needs the page's layout: done in the frame after the advertisement is painted,
+   * the layout is made once, by that paint, instead of in the task that drew it.
+   */
+  private focusClose(screen: HTMLElement): void {
+    const view = this.document.defaultView;
+    const focus = () => {
+      const close = screen.querySelector<HTMLElement>('.house-screen-close');
+      if (close && screen.isConnected && !screen.contains(this.document.activeElement)) close.focus();
+    };
+    if (view) view.requestAnimationFrame(() => view.requestAnimationFrame(focus));
+    else focus();
   }
 }
 

@@ -18,9 +18,15 @@ export class FirstRun {
   private readonly store = inject(KeyValueStore);
   private readonly nav = inject(NavController);
   private readonly view = inject(DOCUMENT).defaultView;
+  /** From the tutorial's leaving on: the key is about to be true. */
+  private finishing = false;
 
-  /** On entering `screen`: once the store answers, the other screen replaces it if it is not the one for this run. */
-  enter(screen: FirstRunScreen, life: ScreenLife): void {
+  /**
+   * On entering `screen`: once the store answers, the other screen replaces it if it is not
+   * the one for this run. Answers whether `screen` stays: also when the key could not be read
+   * or the replacing navigation failed.
+   */
+  enter(screen: FirstRunScreen, life: ScreenLife): Promise<boolean> {
     const read = this.store.get(StoreKeys.tutorialDone);
     // Home hands over to the tutorial after the next painted frame: a first run's
     // advertisement, drawn over both, is painted first instead of after the tutorial's making.
@@ -31,13 +37,29 @@ export class FirstRun {
             return value;
           })
         : read;
-    void life
-      .whileShown(known, (value) => {
+    return life
+      .whileShown(known, async (value) => {
         const done = value === true;
-        if (screen === 'home' && !done) void this.nav.navigateForward('tutorial', { replaceUrl: true });
-        if (screen === 'tutorial' && done) void this.nav.navigateForward('home', { replaceUrl: true });
+        if (screen === 'home' && !done) return !(await this.nav.navigateForward('tutorial', { replaceUrl: true }));
+        if (screen === 'tutorial' && done) return !(await this.nav.navigateForward('home', { replaceUrl: true }));
+        return true;
       })
-      .catch(() => undefined);
+      .then(
+        (stays) => stays ?? false,
+        () => true,
+      );
+  }
+
+  /**
+   * Whether `screen` is known at once to hand over on its entry: on the web the key can be
+   * read without waiting (the phone's store answers only later, and then this says no).
+   */
+  handsOverAtOnce(screen: FirstRunScreen): boolean {
+    // The home that the tutorial opens on leaving comes before the key is written.
+    if (this.finishing) return false;
+    const now = this.store.readNow(StoreKeys.tutorialDone);
+    if (!now) return false;
+    return screen === 'home' ? now.value !== true : now.value === true;
   }
 
   private painted(): Promise<void> {
@@ -53,8 +75,10 @@ export class FirstRun {
    * Answers whether home was opened.
    */
   async finish(): Promise<boolean> {
+    this.finishing = true;
     const done = await this.nav.navigateForward('home', { replaceUrl: true });
     if (done) void this.store.set(StoreKeys.tutorialDone, true).catch(() => undefined);
+    else this.finishing = false;
     return done;
   }
 }

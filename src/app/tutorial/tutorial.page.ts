@@ -14,11 +14,8 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { addIcons } from 'ionicons';
-import { arrowForward } from 'ionicons/icons';
 import type { Swiper } from 'swiper';
 import { DebugLog } from '../shell/debug-log';
 import { ScreenLife } from '../shell/screen-life';
@@ -31,7 +28,7 @@ import { FIRST_SLIDE } from './first-slide';
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './tutorial.page.html',
   styleUrl: './tutorial.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonContent, IonIcon],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonContent],
 })
 export class TutorialPage implements OnInit, OnDestroy {
   private readonly firstRun = inject(FirstRun);
@@ -47,17 +44,13 @@ export class TutorialPage implements OnInit, OnDestroy {
   readonly showSkip = signal(true);
   protected readonly firstSlide = FIRST_SLIDE;
 
-  constructor() {
-    addIcons({ arrowForward });
-  }
-
   ngOnInit(): void {
     // The slider's code comes with this screen only, and only once the slides are drawn.
     afterNextRender(() => void this.startSlides(), { injector: this.injector });
   }
 
   ionViewWillEnter(): void {
-    this.firstRun.enter('tutorial', this.life);
+    void this.firstRun.enter('tutorial', this.life);
     void this.menu.enable(false);
   }
 
