@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, AfterViewInit, Component, OnInit, inject, signal, viewChild } from '@angular/core';
+import {
+  ApplicationRef,
+  ChangeDetectionStrategy,
+  AfterViewInit,
+  Component,
+  OnInit,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -54,6 +63,14 @@ export class AppComponent implements OnInit, AfterViewInit {
   private readonly outlet = viewChild.required(IonRouterOutlet);
   private loginEventSeen = false;
 
+  private readonly appRef = inject(ApplicationRef);
+  /**
+   * The side menu is made in a task of its own, after the root screen's: one long task of the
+   * start would keep a slow phone from answering for longer. Its timer is set before the first
+   * navigation's, so the menu is there before any screen enters and enables or disables it.
+   */
+  protected readonly menuMade = signal(false);
+
   readonly loggedIn = signal(false);
   readonly appPages: readonly AppPage[] = [{ title: 'হোম', url: '/home', icon: 'home' }];
   /** Who is logged in, at the top of the menu. */
@@ -65,6 +82,10 @@ export class AppComponent implements OnInit, AfterViewInit {
   }
 
   ngOnInit(): void {
+    setTimeout(() => {
+      this.menuMade.set(true);
+      this.appRef.tick();
+    }, 0);
     this.checkLoginStatus();
     this.listenForLoginEvents();
   }
