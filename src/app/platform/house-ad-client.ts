@@ -1,4 +1,12 @@
-import { ApplicationRef, DOCUMENT, EnvironmentInjector, Injectable, createComponent, inject } from '@angular/core';
+import {
+  ApplicationRef,
+  ComponentRef,
+  DOCUMENT,
+  EnvironmentInjector,
+  Injectable,
+  createComponent,
+  inject,
+} from '@angular/core';
 import { AdClient, AdConfig, AdKind } from './ad-client';
 import { loadHouseAdPicture } from './house-ad-pictures';
 import type { HouseAds } from './house-ads.component';
@@ -17,6 +25,7 @@ export class HouseAdClient extends AdClient {
   private readonly prepared = new Set<AdKind>();
   private layer?: Promise<HouseAds>;
   private shownLayer?: HouseAds;
+  private layerRef?: ComponentRef<HouseAds>;
   /** Counts banner requests, so that a banner taken away while it was prepared never appears. */
   private bannerTurn = 0;
 
@@ -42,6 +51,9 @@ export class HouseAdClient extends AdClient {
     // A full-screen advertisement is used up by its showing; the banner stays until taken away.
     if (kind !== 'banner') this.prepared.delete(kind);
     layer.show(kind, this.configs.get(kind)!.adId);
+    // Drawn now rather than in the next frame's callbacks: the frame then only lays it out and
+    // paints it, instead of doing all three in one long task.
+    this.layerRef?.changeDetectorRef.detectChanges();
   }
 
   hideBanner(): void {
@@ -59,6 +71,7 @@ export class HouseAdClient extends AdClient {
         (this.document.querySelector('ion-app') ?? this.document.body).appendChild(ref.location.nativeElement);
         ref.changeDetectorRef.detectChanges();
         this.shownLayer = ref.instance;
+        this.layerRef = ref;
         return ref.instance;
       });
       // A failed download is tried again with the next preparation.
