@@ -116,7 +116,8 @@ describe('console sign-in', () => {
 
   it('is the same session for another instance over the database', async () => {
     const { client } = await operatorClient(server.app, server.db, 'national');
-    const other = await startServer({ shared: server.database });
+    // On the same clock: the session was made at this file's fixed time, not at the real one.
+    const other = await startServer({ shared: server.database, now: () => clock });
     try {
       const there = new ConsoleClient(other.app);
       there.cookie = client.cookie;
