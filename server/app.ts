@@ -7,7 +7,7 @@ import { AnswerCache } from './db/answer-cache';
 import { ChangeFeed } from './db/changes';
 import { openDatabase, type Database } from './db/database';
 import { rateLimitStore } from './db/rate-limits';
-import { seedDatabase } from './db/seed';
+import { seedAsConfigured } from './db/seed';
 import { setHashThreads } from './passwords/hash-pool';
 import { openFileWarning } from './open-files';
 import { registerJsonBodies, RequestError } from './http/body';
@@ -89,13 +89,7 @@ async function openSeededDatabase(config: ServerConfig, announce: (line: string)
   const db = await openDatabase(config);
   let seeded: boolean;
   try {
-    const seed = await seedDatabase(db, {
-      demoPassword: config.demoPassword,
-      scryptCost: config.scryptCost,
-      mode: config.seed,
-    });
-    if (seed.generatedPassword !== undefined) announce(`demo password: ${seed.generatedPassword}`);
-    seeded = seed.seeded;
+    seeded = (await seedAsConfigured(db, config, announce)).seeded;
   } catch (err) {
     await db.close();
     throw err;

@@ -4,7 +4,7 @@
 // to cached lists) to the others, and replaces a worker that dies.
 import cluster, { type Worker } from 'node:cluster';
 import { CHANGES, openDatabase, type Change } from './db/database';
-import { seedDatabase } from './db/seed';
+import { seedAsConfigured } from './db/seed';
 import type { ChangeFeed } from './db/changes';
 import type { ServerConfig } from './settings/config';
 import type { ServiceName } from './app';
@@ -42,12 +42,7 @@ export function joinCluster(changes: ChangeFeed): void {
 export async function prepareDatabase(config: ServerConfig): Promise<void> {
   const db = await openDatabase(config);
   try {
-    const seed = await seedDatabase(db, {
-      demoPassword: config.demoPassword,
-      scryptCost: config.scryptCost,
-      mode: config.seed,
-    });
-    if (seed.generatedPassword !== undefined) console.log(`demo password: ${seed.generatedPassword}`);
+    await seedAsConfigured(db, config, console.log);
   } finally {
     await db.close();
   }

@@ -8,7 +8,7 @@ import type { ImportReport } from '../console/records';
 import { ConfigError, loadConfig, type ServerConfig } from '../settings/config';
 import { ChangeFeed } from '../db/changes';
 import { openDatabase, type Database } from '../db/database';
-import { seedDatabase, setDemoPassword } from '../db/seed';
+import { seedAsConfigured, setDemoPassword } from '../db/seed';
 
 const USAGE = `usage: npm run admin -- <verb> [--flags]
 
@@ -341,12 +341,7 @@ export async function runAdmin(argv: string[], io: CliIo): Promise<number> {
   }
   try {
     // the services seed on start too; whichever process comes first does it once
-    const seed = await seedDatabase(db, {
-      demoPassword: config.demoPassword,
-      scryptCost: config.scryptCost,
-      mode: config.seed,
-    });
-    if (seed.generatedPassword !== undefined) io.out(`demo password: ${seed.generatedPassword}`);
+    const seed = await seedAsConfigured(db, config, (line) => io.out(line));
     const context = { db, config, seededPassword: seed.generatedPassword };
     io.out(await command.run(new AdminActions(db, new ChangeFeed(db), config), flags, positionals, context));
     return 0;

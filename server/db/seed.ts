@@ -4,7 +4,7 @@ import { BLOOD_GROUPS } from './blood-groups';
 import { DEMO_ADS_DATE } from './demo-values';
 import { readGeography, type Geography } from './geo';
 import { DEFAULT_SCRYPT_COST, hashPassword } from '../passwords/password';
-import type { SeedMode } from '../settings/config';
+import type { SeedMode, ServerConfig } from '../settings/config';
 
 const DEMO_USER_ID = 'demo@nabrolo.test';
 const PUBLISHED_VERSION = {
@@ -187,6 +187,24 @@ interface SeedResult {
   seeded: boolean;
   /** The password made up for the demo account, when none was given. */
   generatedPassword?: string;
+}
+
+/**
+ * The seed as the settings ask for it, the made-up demo password told once through `announce`:
+ * what every process that may come first to a new database does.
+ */
+export async function seedAsConfigured(
+  db: Database,
+  config: Pick<ServerConfig, 'demoPassword' | 'scryptCost' | 'seed'>,
+  announce: (line: string) => void,
+): Promise<SeedResult> {
+  const seed = await seedDatabase(db, {
+    demoPassword: config.demoPassword,
+    scryptCost: config.scryptCost,
+    mode: config.seed,
+  });
+  if (seed.generatedPassword !== undefined) announce(`demo password: ${seed.generatedPassword}`);
+  return seed;
 }
 
 /** A password to type: 12 letters and digits. */
