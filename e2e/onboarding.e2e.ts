@@ -213,12 +213,17 @@ test.describe('tutorial', () => {
 
   test("a first run whose tutorial's code cannot be had keeps home, drawn and usable", async ({ page }) => {
     await recordScreens(page);
-    // The tutorial's own files, as index.html names them for a first run.
+    // The tutorial's own files, as index.html names them for a first run; the store's code,
+    // listed there too, still comes (without it the key could not be read, another case).
     const index = await (await page.request.get('/')).text();
-    const files = JSON.parse(
+    const listed = JSON.parse(
       /<script type="application\/json" id="tutorial-preloads">([^<]*)<\/script>/.exec(index)?.[1] ?? '[]',
     ) as string[];
+    const files: string[] = [];
+    for (const file of listed)
+      if (!(await (await page.request.get('/' + file)).text()).includes('PreferencesWeb')) files.push(file);
     expect(files.length).toBeGreaterThan(0);
+    expect(files.length).toBeLessThan(listed.length);
     const tutorialFile = (url: URL) => files.some((file) => url.pathname === '/' + file.replace(/^\//, ''));
     await page.route(tutorialFile, (route) => route.abort());
     await page.goto('/');
