@@ -14,6 +14,7 @@ import {
 } from '@angular/core';
 import type { AdKind } from './ad-client';
 import { HOUSE_AD_PICTURES } from './house-ad-pictures';
+import { afterNextPaint } from '../shell/first-screen';
 
 /** What the house ad client asks of the layer it draws in. */
 export interface HouseAds {
@@ -149,7 +150,7 @@ export class HouseAdsComponent implements HouseAds {
       const close = screen.querySelector<HTMLElement>('.house-screen-close');
       if (close && screen.isConnected && !screen.contains(this.document.activeElement)) close.focus();
     };
-    if (view) view.requestAnimationFrame(() => view.requestAnimationFrame(focus));
+    if (view) afterNextPaint(view, focus);
     else focus();
   }
 }

@@ -1,3 +1,8 @@
+/** Runs `then` once the next frame has been painted: a task after that frame's callbacks. */
+export function afterNextPaint(view: Window, then: () => void): void {
+  view.requestAnimationFrame(() => view.setTimeout(then, 0));
+}
+
 /**
  * Runs `work` once the first screen has been shown and painted, so that nothing it fetches
  * competes with that screen's own download. Should no screen ever come, it runs anyway
@@ -18,7 +23,7 @@ export function afterFirstScreen(document: Document, work: () => void, latestMs 
   document.addEventListener(
     'ionViewDidEnter',
     // The next frame is painted with the screen; the work goes after it.
-    () => view.requestAnimationFrame(() => view.setTimeout(run, 0)),
+    () => afterNextPaint(view, run),
     { capture: true, once: true },
   );
 }

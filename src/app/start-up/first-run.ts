@@ -3,6 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { KeyValueStore } from '../store/key-value-store';
 import { StoreKeys } from '../store/store-keys';
 import { ScreenLife } from '../shell/screen-life';
+import { afterNextPaint } from '../shell/first-screen';
 
 /** The two screens that hand over to each other by whether the tutorial was finished. */
 export type FirstRunScreen = 'home' | 'tutorial';
@@ -65,7 +66,7 @@ export class FirstRun {
   private painted(): Promise<void> {
     const view = this.view;
     if (!view) return Promise.resolve();
-    return new Promise((resolve) => view.requestAnimationFrame(() => view.setTimeout(resolve, 0)));
+    return new Promise((resolve) => afterNextPaint(view, resolve));
   }
 
   /**
