@@ -61,9 +61,9 @@ export class AppComponent implements OnInit, AfterViewInit {
   private readonly screens = inject(ScreenNavigation);
   private readonly router = inject(Router);
   private readonly outlet = viewChild.required(IonRouterOutlet);
+  private readonly appRef = inject(ApplicationRef);
   private loginEventSeen = false;
 
-  private readonly appRef = inject(ApplicationRef);
   /**
    * The side menu is made in a task of its own, after the root screen's: one long task of the
    * start would keep a slow phone from answering for longer. Its timer is set before the first

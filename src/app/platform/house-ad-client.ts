@@ -24,8 +24,7 @@ export class HouseAdClient extends AdClient {
   private readonly configs = new Map<AdKind, AdConfig>();
   private readonly prepared = new Set<AdKind>();
   private layer?: Promise<HouseAds>;
-  private shownLayer?: HouseAds;
-  private layerRef?: ComponentRef<HouseAds>;
+  private shownLayer?: ComponentRef<HouseAds>;
   /** Counts banner requests, so that a banner taken away while it was prepared never appears. */
   private bannerTurn = 0;
 
@@ -45,21 +44,21 @@ export class HouseAdClient extends AdClient {
   }
 
   async show(kind: AdKind): Promise<void> {
-    const layer = this.shownLayer;
-    if (layer?.isShowing(kind)) return;
-    if (!layer || !this.prepared.has(kind)) throw new Error(`${kind}: not prepared`);
+    const shown = this.shownLayer;
+    if (shown?.instance.isShowing(kind)) return;
+    if (!shown || !this.prepared.has(kind)) throw new Error(`${kind}: not prepared`);
     // A full-screen advertisement is used up by its showing; the banner stays until taken away.
     if (kind !== 'banner') this.prepared.delete(kind);
-    layer.show(kind, this.configs.get(kind)!.adId);
+    shown.instance.show(kind, this.configs.get(kind)!.adId);
     // Drawn now rather than in the next frame's callbacks: the frame then only lays it out and
     // paints it, instead of doing all three in one long task.
-    this.layerRef?.changeDetectorRef.detectChanges();
+    shown.changeDetectorRef.detectChanges();
   }
 
   hideBanner(): void {
     this.bannerTurn++;
     this.prepared.delete('banner');
-    this.shownLayer?.hideBanner();
+    this.shownLayer?.instance.hideBanner();
   }
 
   private loadLayer(): Promise<HouseAds> {
@@ -70,8 +69,7 @@ export class HouseAdClient extends AdClient {
         // Inside ion-app, so that the menu and message boxes stay above the advertisements.
         (this.document.querySelector('ion-app') ?? this.document.body).appendChild(ref.location.nativeElement);
         ref.changeDetectorRef.detectChanges();
-        this.shownLayer = ref.instance;
-        this.layerRef = ref;
+        this.shownLayer = ref;
         return ref.instance;
       });
       // A failed download is tried again with the next preparation.
